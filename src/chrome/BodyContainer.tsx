@@ -1,0 +1,77 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette, softShadow } from './palette';
+
+/** The page frame: a rounded card with an optional title row and back chevron over the content. */
+export function BodyContainer({
+  height,
+  backgroundColor,
+  content,
+  title,
+  showBack,
+}: {
+  height?: number;
+  backgroundColor?: string;
+  content: ReactNode;
+  title: string;
+  showBack: boolean;
+}) {
+  const navigation = useNavigation();
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: backgroundColor ?? palette.white },
+        height === undefined ? styles.fill : { height },
+      ]}
+    >
+      {title !== '' && (
+        <View style={styles.titleRow}>
+          {showBack && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              hitSlop={8}
+              onPress={() => {
+                if (navigation.canGoBack()) navigation.goBack();
+              }}
+            >
+              <Ionicons name="chevron-back" size={24} color={palette.textGrey} />
+            </Pressable>
+          )}
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+      )}
+      <View style={styles.content}>{content}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 20,
+    padding: 10,
+    borderRadius: 20,
+    borderWidth: 0.3,
+    borderColor: palette.hairline,
+    alignItems: 'stretch',
+    ...softShadow,
+    elevation: 3,
+  },
+  fill: { flex: 1 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+    paddingTop: 10,
+    paddingRight: 10,
+    paddingBottom: 15,
+  },
+  title: { color: palette.brandGreen, fontSize: 20, fontWeight: '400' },
+  content: { flex: 1 },
+});

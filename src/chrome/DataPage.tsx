@@ -1,0 +1,107 @@
+import { createContext, useContext } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+
+import { Status } from '../service/Status';
+import { GifLoader } from './GifLoader';
+import { RefreshButton, refreshControlFor } from './PageRefresh';
+import { ShowError } from './ShowError';
+import type { DataPageRoad } from './useDataPage';
+
+type PageFrame = { refresh: () => void; header?: ReactNode };
+
+const PageFrameContext = createContext<PageFrame>({ refresh: () => undefined });
+
+function PageHeader() {
+  const { refresh, header } = useContext(PageFrameContext);
+  return (
+    <View>
+      <RefreshButton onRefresh={refresh} />
+      {header}
+    </View>
+  );
+}
+
+/** The page's scrolling list, with the page's header above it and its refresh gesture. */
+export function PageList<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  empty,
+}: {
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  empty?: ReactElement;
+}) {
+  const { refresh } = useContext(PageFrameContext);
+  return (
+    <FlatList
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      ListHeaderComponent={PageHeader}
+      ListEmptyComponent={empty ? <View style={styles.centred}>{empty}</View> : undefined}
+      contentContainerStyle={styles.grow}
+      refreshControl={refreshControlFor(refresh)}
+    />
+  );
+}
+
+/** The page's scrolling area for content that is not a list. */
+export function PageScroll({ children }: { children: ReactNode }) {
+  const { refresh } = useContext(PageFrameContext);
+  return (
+    <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControlFor(refresh)}>
+      <PageHeader />
+      <View style={styles.grow}>{children}</View>
+    </ScrollView>
+  );
+}
+
+/**
+ * The road of every data page: the loading animation until the pending result completes, then
+ * the content (drawn by the page from its state holder) or the error panel with Retry.
+ */
+export function DataPage<M>({
+  page,
+  header,
+  children,
+}: {
+  page: DataPageRoad<M>;
+  header?: ReactNode;
+  children: () => ReactNode;
+}) {
+  const { result, refresh } = page;
+  let body: ReactNode;
+  if (result.kind === 'failed') {
+    body = (
+      <View style={styles.grow}>
+        <ShowError retry={refresh} />
+      </View>
+    );
+  } else if (result.kind === 'pending' || result.response.status === Status.LOADING) {
+    body = (
+      <PageScroll>
+        <View style={styles.centred}>
+          <GifLoader />
+        </View>
+      </PageScroll>
+    );
+  } else if (result.response.status === Status.ERROR) {
+    body = (
+      <PageScroll>
+        <ShowError retry={refresh} />
+      </PageScroll>
+    );
+  } else {
+    body = children();
+  }
+  return <PageFrameContext.Provider value={{ refresh, header }}>{body}</PageFrameContext.Provider>;
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 120 },
+});

@@ -1,0 +1,43 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { palette } from './palette';
+
+// Browsers have no pull-down gesture for a page inside the app, so a data page offers a
+// refresh button in its top corner instead.
+export function refreshControlFor(_onRefresh: () => void) {
+  return undefined;
+}
+
+export function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      onPress={onRefresh}
+      style={(state) => [
+        styles.button,
+        (state as { hovered?: boolean }).hovered && styles.hovered,
+      ]}
+    >
+      <Ionicons name="refresh" size={20} color={palette.brandGreen} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    top: 8,
+    right: 12,
+    zIndex: 1,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.2)',
+  },
+  hovered: { backgroundColor: palette.pageGrey },
+});

@@ -1,0 +1,46 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+// Every tab stack has one kind of screen, a page named by its route name; the stack's table
+// decides at build time which page that name opens, and unknown names open the error page.
+export const PAGE = 'page';
+
+export type PageParams = { routeName: string; argument?: unknown };
+
+export type TabNavigation = {
+  push(routeName: string, argument?: unknown): void;
+  replace(routeName: string, argument?: unknown): void;
+  pop(): void;
+  popToTop(): void;
+  canGoBack(): boolean;
+};
+
+type StackActions = NavigationProp<ParamListBase> & {
+  push?: (name: typeof PAGE, params: PageParams) => void;
+  replace?: (name: typeof PAGE, params: PageParams) => void;
+  pop?: () => void;
+  popToTop?: () => void;
+};
+
+export function tabNavigationOf(navigation: unknown): TabNavigation {
+  return stackNavigation(navigation as StackActions);
+}
+
+function stackNavigation(navigation: StackActions): TabNavigation {
+  return {
+    push: (routeName, argument) => navigation.push?.(PAGE, { routeName, argument }),
+    replace: (routeName, argument) => navigation.replace?.(PAGE, { routeName, argument }),
+    pop: () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    popToTop: () => {
+      if (navigation.canGoBack()) navigation.popToTop?.();
+    },
+    canGoBack: () => navigation.canGoBack(),
+  };
+}
+
+/** The navigation stack of the tab that holds the calling page. */
+export function useTabNavigation(): TabNavigation {
+  return tabNavigationOf(useNavigation<StackActions>());
+}

@@ -1,0 +1,67 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { palette } from '../chrome/palette';
+import { useTabNavigation } from '../chrome/tabNavigation';
+import { EventLogoWidget } from './EventLogoWidget';
+import { EventMenuCard } from './EventMenuCard';
+import {
+  ABOUT_FORUM,
+  AGENDA,
+  CONNECTION_REQUESTS_WRAPPER,
+  MY_CONNECTIONS_WRAPPER,
+  NETWORK_WITH_ATTENDEES_WRAPPER,
+  SPEAKERS,
+} from './routes';
+
+const background = require('../../assets/images/event_menu_background_image.png');
+
+export const MENU_ENTRIES = [
+  { label: 'ABOUT THE FORUM', route: ABOUT_FORUM },
+  { label: 'AGENDA', route: AGENDA },
+  { label: 'SPEAKERS', route: SPEAKERS },
+  { label: 'NETWORK WITH ATTENDEES', route: NETWORK_WITH_ATTENDEES_WRAPPER },
+  { label: 'MY CONNECTIONS', route: MY_CONNECTIONS_WRAPPER },
+  { label: 'CONNECTIONS REQUEST', route: CONNECTION_REQUESTS_WRAPPER },
+] as const;
+
+function eventIdOf(argument: unknown): string | undefined {
+  if (typeof argument !== 'object' || argument === null) return undefined;
+  const id = (argument as { event_id?: unknown }).event_id;
+  return typeof id === 'string' ? id : undefined;
+}
+
+/** The menu of one event. Without an event id there is nothing to open, so it says so instead. */
+export function EventMenuUI({ argument }: { argument?: unknown }) {
+  const [eventId] = useState(() => eventIdOf(argument));
+  const navigation = useTabNavigation();
+  return (
+    <View style={styles.page}>
+      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <SafeAreaView style={styles.column}>
+        <EventLogoWidget eventId={eventId} />
+        {eventId === undefined ? (
+          <Text style={styles.missing}>This event could not be found.</Text>
+        ) : (
+          MENU_ENTRIES.map((entry) => (
+            <EventMenuCard
+              key={entry.route}
+              label={entry.label}
+              onTap={() => navigation.push(entry.route, eventId)}
+            />
+          ))
+        )}
+        <View style={styles.flex} />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageGrey },
+  column: { flex: 1, alignItems: 'center' },
+  flex: { flex: 1 },
+  missing: { color: palette.white, fontSize: 16, marginTop: 40, fontWeight: '700' },
+});

@@ -1,0 +1,132 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, sizes } from '../chrome/palette';
+import { showSnackBar } from '../chrome/showSnackBar';
+import { BottomNavigationBarProvider, HOME_TAB_INDEX } from '../state/BottomNavigationBarProvider';
+import { useRead, useWatch } from '../state/RegistryContext';
+import { TabController } from '../state/TabController';
+import { BackKeyRule } from './BackKeyRule';
+import { ContactUsNavigator } from './ContactUsNavigator';
+import { HomeNavigator } from './HomeNavigator';
+import { LoginNavigator } from './LoginNavigator';
+import { MediaNavigator } from './MediaNavigator';
+import { PresentationNavigator } from './PresentationNavigator';
+import type { StackHandle } from './TabStack';
+
+type Tab = {
+  label: string;
+  icon: string;
+  Navigator: ComponentType<{ handle: StackHandle }>;
+};
+
+const icons: { [file: string]: number } = {
+  'presentation.png': require('../../assets/images/presentation.png'),
+  'media.png': require('../../assets/images/media.png'),
+  'home.png': require('../../assets/images/home.png'),
+  'contact_us.png': require('../../assets/images/contact_us.png'),
+  'login.png': require('../../assets/images/login.png'),
+};
+
+export const TABS: readonly Tab[] = [
+  { label: 'Presentation', icon: 'presentation.png', Navigator: PresentationNavigator },
+  { label: 'Media', icon: 'media.png', Navigator: MediaNavigator },
+  { label: 'Home', icon: 'home.png', Navigator: HomeNavigator },
+  { label: 'Contact Us', icon: 'contact_us.png', Navigator: ContactUsNavigator },
+  { label: 'Login', icon: 'login.png', Navigator: LoginNavigator },
+];
+
+function buildTab(icon: string, label: string, selected: boolean) {
+  return (
+    <View style={styles.entry}>
+      <Image
+        source={icons[icon]}
+        style={styles.icon}
+        tintColor={palette.white}
+        contentFit="contain"
+      />
+      <View style={{ height: 5 }} />
+      <Text style={[styles.label, { color: selected ? palette.white : palette.pageGrey }]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The five-tab shell. Only the tab shown is built: leaving a tab drops its stack, and coming
+ * back builds it anew at its first page. It also owns the system back key.
+ */
+export function BottomNavigationalBarUI() {
+  useWatch(BottomNavigationBarProvider);
+  const bar = useRead(BottomNavigationBarProvider);
+  const [handles] = useState<StackHandle[]>(() => TABS.map(() => ({})));
+  const [controller] = useState(() => {
+    const created = new TabController(TABS.length, HOME_TAB_INDEX);
+    bar.initController = created;
+    return created;
+  });
+  const [index, setIndex] = useState(controller.index);
+  const [backKey] = useState(() => new BackKeyRule());
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => controller.addListener(setIndex), [controller]);
+  useEffect(() => () => bar.disposeController(), [bar]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const stack = handles[controller.index]?.current;
+      const decision = backKey.press(stack?.canGoBack() ?? false);
+      if (decision === 'pop') {
+        stack?.pop();
+      } else if (decision === 'exit') {
+        BackHandler.exitApp();
+      } else {
+        showSnackBar('Double Tap To Exit');
+      }
+      return true;
+    });
+    return () => subscription.remove();
+  }, [backKey, controller, handles]);
+
+  const onTabPress = (tabIndex: number) => {
+    controller.animateTo(tabIndex);
+    handles[controller.index]?.current?.popToTop();
+  };
+
+  const shown = TABS[index];
+  return (
+    <View style={styles.shell}>
+      <View style={styles.body}>
+        {shown && <shown.Navigator key={index} handle={handles[index] ?? {}} />}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {TABS.map((tab, tabIndex) => (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: tabIndex === index }}
+            onPress={() => onTabPress(tabIndex)}
+            style={styles.tab}
+          >
+            {buildTab(tab.icon, tab.label, tabIndex === index)}
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.white },
+  body: { flex: 1, overflow: 'hidden' },
+  bar: { flexDirection: 'row', backgroundColor: palette.brandGreen },
+  tab: { flex: 1 },
+  entry: { height: sizes.tabBarEntry, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: sizes.tabIcon, height: sizes.tabIcon },
+  label: { fontSize: 12, textAlign: 'center' },
+});

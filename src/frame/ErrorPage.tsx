@@ -1,0 +1,47 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { palette } from '../chrome/palette';
+
+/** The page of every route name that no table knows, on the root stack and on every tab. */
+export function ErrorPage() {
+  const navigation = useNavigation();
+  const canGoBack = navigation.canGoBack();
+  return (
+    <View style={styles.page}>
+      <SafeAreaView edges={['top']} style={styles.bar}>
+        <View style={styles.barRow}>
+          {canGoBack && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              hitSlop={8}
+              onPress={() => navigation.goBack()}
+              style={styles.back}
+            >
+              <Ionicons name="arrow-back" size={24} color={palette.white} />
+            </Pressable>
+          )}
+          <Text style={styles.title} accessibilityRole="header">
+            Error
+          </Text>
+        </View>
+      </SafeAreaView>
+      <View style={styles.body}>
+        <Text style={styles.text}>ERROR</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  bar: { backgroundColor: palette.primaryBlue, elevation: 4 },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  back: { marginRight: 24 },
+  title: { color: palette.white, fontSize: 20, fontWeight: '500' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 16, color: palette.black },
+});

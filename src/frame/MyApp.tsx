@@ -1,0 +1,59 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NoticeHost } from '../chrome/NoticeHost';
+import { palette } from '../chrome/palette';
+import type { Registry } from '../state/Registry';
+import { RegistryHost } from '../state/RegistryContext';
+import { initialRouteName } from './initialRouteName';
+import { RouteGenerator, type RouteSettings } from './RouteGenerator';
+import { STATE_HOLDERS } from './stateHolders';
+
+type RootParams = { root: RouteSettings };
+
+const Root = createNativeStackNavigator<RootParams>();
+
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: palette.primaryBlue, background: palette.white },
+};
+
+function RootPage({ route }: NativeStackScreenProps<RootParams, 'root'>) {
+  const { page: Page } = RouteGenerator.generateRoute(route.params);
+  return <Page />;
+}
+
+export function MyApp({ registry }: { registry?: Registry } = {}) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <RegistryHost types={STATE_HOLDERS} registry={registry}>
+          <NoticeHost>
+            <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Corvanta' }}>
+              <StatusBar style="dark" />
+              <Root.Navigator
+                screenOptions={({ route }) => ({
+                  headerShown: false,
+                  ...RouteGenerator.generateRoute(route.params).options,
+                })}
+              >
+                <Root.Screen
+                  name="root"
+                  component={RootPage}
+                  initialParams={{ name: initialRouteName() }}
+                />
+              </Root.Navigator>
+            </NavigationContainer>
+          </NoticeHost>
+        </RegistryHost>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

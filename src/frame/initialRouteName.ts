@@ -1,0 +1,4 @@
+/** Phones always start at the root route. */
+export function initialRouteName(): string {
+  return '/';
+}

@@ -1,0 +1,176 @@
+/**
+ * @jest-environment ./jest/realHttpEnvironment.js
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Api, formDataFrom } from './Api';
+import { FetchDataException } from './AppException';
+import { setDebugLogSink } from './debugLog';
+import { runFeatureService } from './runFeatureService';
+import { Status } from './Status';
+
+// A real local HTTP server that answers whatever the test sets for each endpoint, so the client
+// is exercised over a socket rather than against a mocked fetch.
+type Answer = { status: number; body: string; contentType?: string };
+let answers: { [endpoint: string]: Answer } = {};
+let received: { method?: string; contentType?: string; body: string }[] = [];
+let server: http.Server;
+let port: number;
+
+beforeAll(async () => {
+  server = http.createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      received.push({
+        method: request.method,
+        contentType: request.headers['content-type'],
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const endpoint = (request.url ?? '').replace('/appservices/', '');
+      const answer = answers[endpoint] ?? { status: 404, body: 'no such endpoint' };
+      response.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
+      response.end(answer.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+  process.env.EXPO_PUBLIC_SITE_URL = `http://127.0.0.1:${port}/`;
+});
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_SITE_URL;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  answers = {};
+  received = [];
+});
+
+const asModel = (json: { [key: string]: unknown }) => json;
+
+describe('the error translation over real HTTP', () => {
+  test.each([
+    [400, 'Bad Request Exception'],
+    [401, 'The User is Un-authorized'],
+    [403, 'The User is Un-authorized'],
+    [404, 'Request Not Found'],
+    [500, 'Internal Server Error'],
+    [503, 'Server Not Available'],
+    [201, 'An Error occurred while Fetching the Data'],
+    [502, 'An Error occurred while Fetching the Data'],
+    [302, 'An Error occurred while Fetching the Data'],
+  ])('status %i gives "%s"', async (status, message) => {
+    answers.get_events = { status, body: '{"status":true,"data":[]}' };
+    const response = await runFeatureService(() => new Api().getRequestData('get_events'), asModel);
+    expect(response.status).toBe(Status.ERROR);
+    expect(response.message).toBe(message);
+    expect(response.data).toBeUndefined();
+  });
+
+  test('a 200 answer is decoded and COMPLETED', async () => {
+    answers.get_events = { status: 200, body: '{"status":true,"data":[]}' };
+    const stored: unknown[] = [];
+    const response = await runFeatureService(
+      () => new Api().getRequestData('get_events'),
+      asModel,
+      (model) => stored.push(model),
+    );
+    expect(response.status).toBe(Status.COMPLETED);
+    expect(response.data).toEqual({ status: true, data: [] });
+    expect(stored).toEqual([{ status: true, data: [] }]);
+  });
+
+  test.each([
+    ['an HTML page', '<!doctype html><html><body>Maintenance</body></html>', /^SyntaxError: /],
+    ['a JSON list', '[1,2,3]', /^TypeError: answer: expected an object, found a list$/],
+    ['a JSON text', '"hello"', /^TypeError: answer: expected an object, found text$/],
+  ])('a 200 answer holding %s reports the reading error and stores nothing', async (_, body, text) => {
+    answers.get_events = { status: 200, body, contentType: 'text/html' };
+    const stored: unknown[] = [];
+    const response = await runFeatureService(
+      () => new Api().getRequestData('get_events'),
+      asModel,
+      (model) => stored.push(model),
+    );
+    expect(response.status).toBe(Status.ERROR);
+    expect(response.message).toMatch(text);
+    expect(stored).toEqual([]);
+  });
+});
+
+describe('Api', () => {
+  test('the exceptions carry their prefix and the body, run together', async () => {
+    answers.get_events = { status: 404, body: 'gone' };
+    await expect(new Api().getRequestData('get_events')).rejects.toMatchObject({
+      prefix: 'Request Not Found',
+      detail: 'gone',
+    });
+    answers.get_events = { status: 418, body: 'teapot' };
+    const error = await new Api().getRequestData('get_events').catch((e: unknown) => e);
+    expect(String(error)).toBe(
+      'Error During Communication: Error occured while Communication with Server with StatusCode : 418',
+    );
+  });
+
+  test('GET logs the address and the status code and sends the JSON content type', async () => {
+    const log: string[] = [];
+    setDebugLogSink((line) => log.push(line));
+    answers.get_events = { status: 200, body: '{}' };
+    try {
+      await new Api().getRequestData('get_events');
+    } finally {
+      setDebugLogSink(undefined);
+    }
+    expect(log).toEqual([`URL: http://127.0.0.1:${port}/appservices/get_events`, '200']);
+    expect(received[0]).toMatchObject({
+      method: 'GET',
+      contentType: 'application/json; charset=utf-8',
+      body: '',
+    });
+  });
+
+  test('POST sends multipart form fields in order and leaves out absent values', async () => {
+    answers.login = { status: 200, body: '{"status":false}' };
+    await new Api().postRequestData(
+      'login',
+      formDataFrom({ email: 'a@b.c', user_id: undefined, count: 3, password: null }),
+    );
+    const request = received[0];
+    expect(request?.method).toBe('POST');
+    expect(request?.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request?.body).toContain('name="email"\r\n\r\na@b.c');
+    expect(request?.body).toContain('name="count"\r\n\r\n3');
+    expect(request?.body).not.toContain('user_id');
+    expect(request?.body).not.toContain('password');
+  });
+
+  test.each([
+    ['GET', (api: Api) => api.getRequestData('get_events'), ['Socket Exception']],
+    ['POST', (api: Api) => api.postRequestData('login', formDataFrom({ a: '1' })), []],
+  ])('%s to a closed port raises "No Internet Available"', async (_, call, extra) => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const closedPort = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    process.env.EXPO_PUBLIC_SITE_URL = `http://127.0.0.1:${closedPort}/`;
+    const log: string[] = [];
+    setDebugLogSink((line) => log.push(line));
+    try {
+      const error = await call(new Api()).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(FetchDataException);
+      expect(String(error)).toBe('Error During Communication: No Internet Available');
+      const translated = await runFeatureService(() => call(new Api()), asModel);
+      expect(translated.message).toBe('An Error occurred while Fetching the Data');
+    } finally {
+      setDebugLogSink(undefined);
+      process.env.EXPO_PUBLIC_SITE_URL = `http://127.0.0.1:${port}/`;
+    }
+    expect(log.slice(0, 1 + extra.length)).toEqual([
+      expect.stringMatching(/^URL: http:\/\/127\.0\.0\.1:\d+\/appservices\//),
+      ...extra,
+    ]);
+  });
+});

@@ -1,0 +1,97 @@
+import {
+  BadRequestException,
+  FetchDataException,
+  InternalServerException,
+  RequestNotFoundException,
+  ServerNotFoundException,
+  UnautorizationException,
+  UnauthorisedException,
+} from './AppException';
+import { debugLog } from './debugLog';
+import { getSiteUrl } from './settings';
+
+type FormValue = string | number | boolean | null | undefined;
+
+/** Form data of a request model's map, one text field per key in order; absent values send no field. */
+export function formDataFrom(fields: { [key: string]: FormValue }): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue;
+    form.append(key, String(value));
+  }
+  return form;
+}
+
+function endpointAddress(endpoint: string): string {
+  return `${getSiteUrl()}appservices/${endpoint}`;
+}
+
+// fetch rejects with a TypeError exactly when no answer arrived at all (refused, unreachable,
+// broken connection); every answer that does arrive, whatever its code, resolves.
+// (Checked by name too: the error may come from another realm's TypeError.)
+function isSocketFailure(error: unknown): boolean {
+  return (
+    error instanceof TypeError ||
+    (typeof error === 'object' && error !== null && (error as Error).name === 'TypeError')
+  );
+}
+
+/** The one client of the event service. It holds nothing between calls. */
+export class Api {
+  async getRequestData(endpoint: string): Promise<unknown> {
+    const address = endpointAddress(endpoint);
+    debugLog(`URL: ${address}`);
+    let answer: Response;
+    try {
+      answer = await fetch(address, {
+        method: 'GET',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        credentials: 'include',
+      });
+    } catch (error) {
+      if (isSocketFailure(error)) {
+        debugLog('Socket Exception');
+        throw new FetchDataException('No Internet Available');
+      }
+      throw error;
+    }
+    return this._returnListResponse(answer.status, await answer.text());
+  }
+
+  async postRequestData(endpoint: string, body: FormData): Promise<unknown> {
+    const address = endpointAddress(endpoint);
+    debugLog(`URL: ${address}`);
+    let answer: Response;
+    try {
+      answer = await fetch(address, { method: 'POST', body, credentials: 'include' });
+    } catch (error) {
+      if (isSocketFailure(error)) throw new FetchDataException('No Internet Available');
+      throw error;
+    }
+    return this._returnListResponse(answer.status, await answer.text());
+  }
+
+  private _returnListResponse(statusCode: number, body: string): unknown {
+    debugLog(String(statusCode));
+    switch (statusCode) {
+      case 200:
+        return JSON.parse(body) as unknown;
+      case 400:
+        throw new BadRequestException(body);
+      case 401:
+        throw new UnauthorisedException(body);
+      case 403:
+        throw new UnautorizationException(body);
+      case 404:
+        throw new RequestNotFoundException(body);
+      case 500:
+        throw new InternalServerException(body);
+      case 503:
+        throw new ServerNotFoundException(body);
+      default:
+        throw new FetchDataException(
+          `Error occured while Communication with Server with StatusCode : ${statusCode}`,
+        );
+    }
+  }
+}
