@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,10 +13,11 @@ const SLIDE_MS = 250;
 export function NoticeHost({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const [notice, setNotice] = useState<{ message: string; key: number } | null>(null);
-  const slide = useRef(new Animated.Value(0)).current;
+  const [slide] = useState(() => new Animated.Value(0));
 
   useEffect(
-    () => listenForNotices((message) => setNotice((old) => ({ message, key: (old?.key ?? 0) + 1 }))),
+    () =>
+      listenForNotices((message) => setNotice((old) => ({ message, key: (old?.key ?? 0) + 1 }))),
     [],
   );
 

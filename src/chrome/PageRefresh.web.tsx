@@ -15,10 +15,7 @@ export function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Refresh"
       onPress={onRefresh}
-      style={(state) => [
-        styles.button,
-        (state as { hovered?: boolean }).hovered && styles.hovered,
-      ]}
+      style={(state) => [styles.button, (state as { hovered?: boolean }).hovered && styles.hovered]}
     >
       <Ionicons name="refresh" size={20} color={palette.brandGreen} />
     </Pressable>

@@ -23,7 +23,6 @@ function RemotePicture({ fileName, boxFit, height, width }: { fileName: string }
 
   useEffect(() => {
     debugLog(address);
-    setState('loading');
   }, [address]);
 
   if (state === 'failed') {
@@ -72,7 +71,8 @@ function RemotePicture({ fileName, boxFit, height, width }: { fileName: string }
 
 /** A picture of the uploads folder, with the small loader while it loads and a fallback on failure. */
 export function appNetworkImage(fileName: string, options: PictureOptions = {}) {
-  return <RemotePicture fileName={fileName} {...options} />;
+  // Keyed by name, so a new picture starts over from its loading state.
+  return <RemotePicture key={fileName} fileName={fileName} {...options} />;
 }
 
 /** The same address as a cached picture source, for viewers that draw the picture themselves. */
@@ -81,5 +81,13 @@ export function appNetworkImageProvider(fileName: string): { uri: string; scale:
 }
 
 const styles = StyleSheet.create({
-  loader: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  loader: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -3,9 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiResponse } from '../service/ApiResponse';
 
 export type PageResult<M> =
-  | { kind: 'pending' }
-  | { kind: 'answered'; response: ApiResponse<M> }
-  | { kind: 'failed' };
+  { kind: 'pending' } | { kind: 'answered'; response: ApiResponse<M> } | { kind: 'failed' };
 
 export type DataPageRoad<M> = { result: PageResult<M>; refresh: () => void };
 
@@ -15,15 +13,14 @@ export type DataPageRoad<M> = { result: PageResult<M>; refresh: () => void };
  * page only shows the outcome of its latest call.
  */
 export function useDataPage<M>(load: () => Promise<ApiResponse<M>>): DataPageRoad<M> {
+  // The page's call is fixed when the page is first set up, like the arguments it was opened with.
+  const [loader] = useState(() => load);
   const [result, setResult] = useState<PageResult<M>>({ kind: 'pending' });
   const latest = useRef(0);
-  const loadRef = useRef(load);
-  loadRef.current = load;
 
-  const refresh = useCallback(() => {
+  const start = useCallback(() => {
     const call = ++latest.current;
-    setResult({ kind: 'pending' });
-    loadRef.current().then(
+    loader().then(
       (response) => {
         if (call === latest.current) setResult({ kind: 'answered', response });
       },
@@ -31,11 +28,16 @@ export function useDataPage<M>(load: () => Promise<ApiResponse<M>>): DataPageRoa
         if (call === latest.current) setResult({ kind: 'failed' });
       },
     );
-  }, []);
+  }, [loader]);
+
+  const refresh = useCallback(() => {
+    setResult({ kind: 'pending' });
+    start();
+  }, [start]);
 
   useEffect(() => {
-    refresh();
-  }, [refresh]);
+    start();
+  }, [start]);
 
   return { result, refresh };
 }

@@ -10,7 +10,7 @@ export type BackDecision = 'pop' | 'exit' | 'notice';
 export class BackKeyRule {
   private lastPressMs: number | undefined;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   press(canPop: boolean): BackDecision {
     const now = this.now();

@@ -15,7 +15,7 @@ import { HomeNavigator } from './HomeNavigator';
 import { LoginNavigator } from './LoginNavigator';
 import { MediaNavigator } from './MediaNavigator';
 import { PresentationNavigator } from './PresentationNavigator';
-import type { StackHandle } from './TabStack';
+import { StackHandle } from './TabStack';
 
 type Tab = {
   label: string;
@@ -63,10 +63,10 @@ function buildTab(icon: string, label: string, selected: boolean) {
 export function BottomNavigationalBarUI() {
   useWatch(BottomNavigationBarProvider);
   const bar = useRead(BottomNavigationBarProvider);
-  const [handles] = useState<StackHandle[]>(() => TABS.map(() => ({})));
+  const [handles] = useState(() => TABS.map(() => new StackHandle()));
   const [controller] = useState(() => {
     const created = new TabController(TABS.length, HOME_TAB_INDEX);
-    bar.initController = created;
+    bar.initController(created);
     return created;
   });
   const [index, setIndex] = useState(controller.index);
@@ -76,9 +76,11 @@ export function BottomNavigationalBarUI() {
   useEffect(() => controller.addListener(setIndex), [controller]);
   useEffect(() => () => bar.disposeController(), [bar]);
 
+  // Registered again whenever the tab changes, so the shell hears the key before the stack
+  // that was just built for the new tab.
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      const stack = handles[controller.index]?.current;
+      const stack = handles[controller.index]?.navigation;
       const decision = backKey.press(stack?.canGoBack() ?? false);
       if (decision === 'pop') {
         stack?.pop();
@@ -90,18 +92,18 @@ export function BottomNavigationalBarUI() {
       return true;
     });
     return () => subscription.remove();
-  }, [backKey, controller, handles]);
+  }, [backKey, controller, handles, index]);
 
   const onTabPress = (tabIndex: number) => {
     controller.animateTo(tabIndex);
-    handles[controller.index]?.current?.popToTop();
+    handles[controller.index]?.navigation?.popToTop();
   };
 
   const shown = TABS[index];
   return (
     <View style={styles.shell}>
       <View style={styles.body}>
-        {shown && <shown.Navigator key={index} handle={handles[index] ?? {}} />}
+        {shown && <shown.Navigator key={index} handle={handles[index] ?? new StackHandle()} />}
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {TABS.map((tab, tabIndex) => (

@@ -1,17 +1,37 @@
+import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 
 import { palette } from '../chrome/palette';
-import { PAGE, tabNavigationOf, type PageParams, type TabNavigation } from '../chrome/tabNavigation';
+import {
+  PAGE,
+  tabNavigationOf,
+  type PageParams,
+  type TabNavigation,
+} from '../chrome/tabNavigation';
 import { ErrorPage } from './ErrorPage';
 
 /** One row of a tab's route table: the exact name and how its page is built from the argument. */
 export type RouteRow = { name: string; page: (argument: unknown) => ReactElement };
 
-/** The shell's handle on a tab's stack, set while that stack is shown. */
-export type StackHandle = { current?: TabNavigation };
+/** The shell's handle on a tab's stack, attached while that stack is shown. */
+export class StackHandle {
+  private current: TabNavigation | undefined;
+
+  get navigation(): TabNavigation | undefined {
+    return this.current;
+  }
+
+  attach(navigation: TabNavigation): void {
+    this.current = navigation;
+  }
+
+  detach(): void {
+    this.current = undefined;
+  }
+}
 
 /** The page a name opens: the first exact match in the table, else the error page. */
 export function resolveRoute(
@@ -37,26 +57,30 @@ function TablePage({
   handle: StackHandle;
 }) {
   useEffect(() => {
-    handle.current = tabNavigationOf(navigation);
+    handle.attach(tabNavigationOf(navigation));
   }, [handle, navigation]);
   return resolveRoute(table, route.params.routeName, route.params.argument);
 }
 
 /** A tab's navigation stack: it opens at "/" and resolves every pushed name through its table. */
 export function TabStack({ table, handle }: { table: readonly RouteRow[]; handle: StackHandle }) {
-  useEffect(
-    () => () => {
-      handle.current = undefined;
-    },
-    [handle],
-  );
+  useEffect(() => () => handle.detach(), [handle]);
+  // Each tab's stack is a tree of its own: a stack built anew for a tab must not inherit the
+  // pages that another tab's stack left in the shell's navigation state.
   return (
-    <Stack.Navigator
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageGrey } }}
-    >
-      <Stack.Screen name={PAGE} initialParams={{ routeName: '/' }}>
-        {(props) => <TablePage {...props} table={table} handle={handle} />}
-      </Stack.Screen>
-    </Stack.Navigator>
+    <NavigationIndependentTree>
+      <NavigationContainer documentTitle={{ enabled: false }}>
+        <Stack.Navigator
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: palette.pageGrey },
+          }}
+        >
+          <Stack.Screen name={PAGE} initialParams={{ routeName: '/' }}>
+            {(props) => <TablePage {...props} table={table} handle={handle} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </NavigationIndependentTree>
   );
 }

@@ -30,7 +30,9 @@ beforeAll(async () => {
       });
       const endpoint = (request.url ?? '').replace('/appservices/', '');
       const answer = answers[endpoint] ?? { status: 404, body: 'no such endpoint' };
-      response.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
+      response.writeHead(answer.status, {
+        'Content-Type': answer.contentType ?? 'application/json',
+      });
       response.end(answer.body);
     });
   });
@@ -87,18 +89,21 @@ describe('the error translation over real HTTP', () => {
     ['an HTML page', '<!doctype html><html><body>Maintenance</body></html>', /^SyntaxError: /],
     ['a JSON list', '[1,2,3]', /^TypeError: answer: expected an object, found a list$/],
     ['a JSON text', '"hello"', /^TypeError: answer: expected an object, found text$/],
-  ])('a 200 answer holding %s reports the reading error and stores nothing', async (_, body, text) => {
-    answers.get_events = { status: 200, body, contentType: 'text/html' };
-    const stored: unknown[] = [];
-    const response = await runFeatureService(
-      () => new Api().getRequestData('get_events'),
-      asModel,
-      (model) => stored.push(model),
-    );
-    expect(response.status).toBe(Status.ERROR);
-    expect(response.message).toMatch(text);
-    expect(stored).toEqual([]);
-  });
+  ])(
+    'a 200 answer holding %s reports the reading error and stores nothing',
+    async (_, body, text) => {
+      answers.get_events = { status: 200, body, contentType: 'text/html' };
+      const stored: unknown[] = [];
+      const response = await runFeatureService(
+        () => new Api().getRequestData('get_events'),
+        asModel,
+        (model) => stored.push(model),
+      );
+      expect(response.status).toBe(Status.ERROR);
+      expect(response.message).toMatch(text);
+      expect(stored).toEqual([]);
+    },
+  );
 });
 
 describe('Api', () => {

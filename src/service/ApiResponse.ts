@@ -21,7 +21,8 @@ export class ApiResponse<T> {
   }
 
   toString(): string {
-    const text = (value: unknown) => (value === undefined || value === null ? 'null' : String(value));
+    const text = (value: unknown) =>
+      value === undefined || value === null ? 'null' : String(value);
     return `Status : ${statusText(this.status)} \n Message : ${text(this.message)} \n Data : ${text(this.data)}`;
   }
 }

@@ -7,12 +7,12 @@ export const HOME_TAB_INDEX = 2;
 export class BottomNavigationBarProvider extends StateHolder {
   private controller: TabController | undefined;
 
-  get initController(): TabController | undefined {
+  get tabController(): TabController | undefined {
     return this.controller;
   }
 
   /** Stores the shell's tab controller; observers are not told. */
-  set initController(controller: TabController | undefined) {
+  initController(controller: TabController): void {
     this.controller = controller;
   }
 
