@@ -206,7 +206,8 @@ async function startService(tmpDir) {
   await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the service did not start in 60 s')), 60000);
     const onData = (d) => {
-      service.log += d;
+      // The service logs every request; only the tail is worth keeping for an error report.
+      service.log = (service.log + d).slice(-8000);
       const m = /Corvanta is running at (http:\/\/\S+?)\/?(\s|$)/.exec(service.log);
       if (m && !service.url) {
         service.url = m[1];
