@@ -112,6 +112,7 @@ export function BottomNavigationalBarUI() {
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: tabIndex === index }}
+            aria-selected={tabIndex === index}
             onPress={() => onTabPress(tabIndex)}
             style={styles.tab}
           >

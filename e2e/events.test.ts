@@ -1,0 +1,71 @@
+import { expect, tab, test } from './harness';
+
+test('the app opens on Home with the five tabs and the seeded events as cards', async ({ app }) => {
+  const tabs = app.getByRole('tab');
+  await expect(tabs).toHaveText(['Presentation', 'Media', 'Home', 'Contact Us', 'Login']);
+  await expect(tab(app, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await expect(app.getByTestId('event-card').first()).toBeVisible();
+  expect(await app.getByTestId('event-card').count()).toBeGreaterThanOrEqual(3);
+  await expect(app).toHaveTitle('Corvanta');
+});
+
+test('tapping an event opens its menu with its logo and the six entries', async ({ app }) => {
+  const card = app.getByTestId('event-card').first();
+  await card.click();
+  for (const label of [
+    'ABOUT THE FORUM',
+    'AGENDA',
+    'SPEAKERS',
+    'NETWORK WITH ATTENDEES',
+    'MY CONNECTIONS',
+    'CONNECTIONS REQUEST',
+  ]) {
+    await expect(app.getByRole('button', { name: label, exact: true })).toBeVisible();
+  }
+  const logo = app.locator('img[src*="/uploads/"]').first();
+  await expect(logo).toBeVisible();
+  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await tab(app, 'Home').click();
+  await expect(app.getByRole('button', { name: 'AGENDA', exact: true })).toHaveCount(0);
+  await expect(app.getByTestId('event-card').first()).toBeVisible();
+});
+
+test.describe('while the service is stopped', () => {
+  test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_CONNECTION_REFUSED/] });
+
+  test('the error panel shows, and Retry lists the events once it is back', async ({
+    app,
+    service,
+  }) => {
+    await expect(app.getByTestId('event-card').first()).toBeVisible();
+    await service.stop();
+    // Leaving Home and coming back builds the list anew, which fetches again.
+    await tab(app, 'Media').click();
+    await tab(app, 'Home').click();
+    await expect(app.getByText('An unexperted Error occured')).toBeVisible();
+    await service.start();
+    await app.getByRole('button', { name: 'Retry' }).click();
+    await expect(app.getByTestId('event-card').first()).toBeVisible();
+  });
+});
+
+test('the refresh button fetches the events again without reloading the app', async ({ app }) => {
+  await expect(app.getByTestId('event-card').first()).toBeVisible();
+  let fetches = 0;
+  app.on('request', (request) => {
+    if (request.url().endsWith('/appservices/get_events')) fetches += 1;
+  });
+  const reloaded = app.waitForRequest('**/appservices/get_events');
+  await app.getByRole('button', { name: 'Refresh' }).click();
+  await reloaded;
+  await expect(app.getByTestId('event-card').first()).toBeVisible();
+  expect(fetches).toBe(1);
+  // The app was not reloaded: the page's own navigation count is unchanged.
+  expect(await app.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+});
+
+test('an unknown address shows the error page', async ({ page, service }) => {
+  await page.goto(`${service.url}no/such/page`);
+  await expect(page.getByText('ERROR', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Error' })).toBeVisible();
+});
