@@ -1,0 +1,70 @@
+// Runs every test of the project in order (the checks, the unit, screen and service tests, then
+// the browser suite against a fresh web build) and ends with one summary line.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', FORCE_COLOR: process.env.FORCE_COLOR ?? '1' };
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+let passed = 0;
+let failed = 0;
+
+function run(title, command, args) {
+  console.log(`\n▶ ${title}`);
+  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
+  return result.status === 0;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+// The checks count one each: a type error, a lint error or a badly formatted file fails the run.
+for (const [title, command, args] of [
+  ['typecheck', bin('tsc'), ['--noEmit']],
+  ['lint', bin('eslint'), ['.']],
+  ['format', bin('prettier'), ['--check', '.']],
+]) {
+  if (run(title, command, args)) passed += 1;
+  else failed += 1;
+}
+
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'corvanta-test-'));
+try {
+  const jestReport = path.join(scratch, 'jest.json');
+  const jestOk = run('unit, screen and service tests', bin('jest'), [
+    '--json',
+    `--outputFile=${jestReport}`,
+  ]);
+  const jest = readJson(jestReport);
+  if (jest) {
+    passed += jest.numPassedTests;
+    failed += jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0);
+  }
+  if (!jestOk && (!jest || jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0) === 0)) {
+    failed += 1;
+  }
+
+  if (!run('web build', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'])) {
+    failed += 1;
+  } else {
+    const e2eOk = run('browser suite', bin('playwright'), ['test']);
+    const e2e = readJson(path.join(root, 'test-results', 'e2e.json'));
+    if (e2e?.stats) {
+      passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+      failed += e2e.stats.unexpected;
+    }
+    if (!e2eOk && (!e2e?.stats || e2e.stats.unexpected === 0)) failed += 1;
+  }
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
