@@ -13,6 +13,23 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'server/data/*', 'test-results/*', 'playwright-report/*'],
+    // Node scripts, the service, benchmarks and the browser suite run under Node, not React.
+    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.*', 'jest/**'],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
+    // Playwright fixtures hand over their value through a function named `use`.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'server/data/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
 ]);
