@@ -1,0 +1,154 @@
+// Builds the reference event service: the eighteen endpoints under /appservices/, the uploads
+// folder, the password reset page, the demo feed and the built web app, over one SQLite database.
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { isEmpty, openDatabase } from './db/database';
+import { seedForum } from './db/seedForum';
+import { HttpError } from './http/errors';
+import { formLimits, multipartLimits, registerUrlEncodedForms } from './http/form';
+import { registerAccountRoutes } from './routes/account';
+import type { ServiceContext } from './routes/context';
+import { registerContentRoutes } from './routes/content';
+import { registerNetworkingRoutes } from './routes/networking';
+import { registerPasswordResetRoutes } from './routes/passwordReset';
+import { registerRegistrationRoutes } from './routes/registration';
+import { notFound, registerWebRoutes } from './routes/web';
+import { defaultCorsOrigins, defaultSeedFile, defaultUploadsDir, defaultWebRoot } from './settings';
+
+export interface ServerOptions {
+  dbPath: string;
+  uploadsDir?: string;
+  webRoot?: string;
+  logger?: boolean;
+  corsOrigins?: string[];
+  // The seed loaded into an empty database; the demo forum unless a forum brings its own.
+  seedFile?: string;
+  // Base of the links in reset mails; the listening address when not given.
+  publicUrl?: string;
+}
+
+function statusOf(err: FastifyError | Error): number {
+  const code = 'statusCode' in err ? err.statusCode : undefined;
+  return typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
+}
+
+// Addresses are logged without their query: a reset link carries its token there.
+function requestForLog(req: FastifyRequest) {
+  const q = req.url.indexOf('?');
+  return { method: req.method, url: q === -1 ? req.url : req.url.slice(0, q) };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const uploadsDir = path.resolve(options.uploadsDir ?? defaultUploadsDir);
+  const webRoot = path.resolve(options.webRoot ?? defaultWebRoot);
+  const corsOrigins = options.corsOrigins ?? defaultCorsOrigins;
+
+  const db = openDatabase(options.dbPath);
+  try {
+    if (isEmpty(db)) await seedForum(db, options.seedFile ?? defaultSeedFile);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: process.env.LOG_LEVEL ?? 'info',
+          // Standard output carries only the start-up line; the log goes to standard error.
+          stream: process.stderr,
+          serializers: { req: requestForLog },
+        }
+      : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: formLimits.bodyBytes,
+    // Tests and the browser suite restart the service on the same port; do not wait for idle
+    // keep-alive connections when closing.
+    forceCloseConnections: true,
+  });
+
+  const ctx: ServiceContext = {
+    db,
+    uploadsDir,
+    webRoot,
+    logResetLinks: process.env.NODE_ENV !== 'production',
+    publicUrl: () => {
+      if (options.publicUrl !== undefined) return options.publicUrl;
+      const address = app.server.address() as AddressInfo | string | null;
+      const port = address !== null && typeof address === 'object' ? `:${address.port}` : '';
+      return `http://localhost${port}/`;
+    },
+  };
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.register(cors, {
+    origin: corsOrigins,
+    credentials: true,
+    methods: ['GET', 'HEAD', 'POST'],
+  });
+  await app.register(cookie);
+  await app.register(multipart, { limits: multipartLimits });
+  registerUrlEncodedForms(app);
+
+  // Cookies ride along on any request a page in another site sends; a form posted from a page the
+  // service does not know is refused before it can act for the signed-in user.
+  app.addHook('onRequest', async (req) => {
+    if (req.method !== 'POST') return;
+    const origin = req.headers.origin;
+    if (origin === undefined || corsOrigins.includes(origin)) return;
+    let host: string | undefined;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      host = undefined;
+    }
+    if (host === undefined || host !== req.headers.host) {
+      throw new HttpError(403, 'Forms are accepted only from the Corvanta app.');
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | Error, req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.statusCode).send({ status: false, message: err.publicMessage });
+    }
+    const code = statusOf(err);
+    if (code === 413) {
+      return reply.code(413).send({ status: false, message: 'The form is too large.' });
+    }
+    if (code < 500) {
+      // Whatever the parser disliked (content type, encoding, broken body) is a malformed form.
+      const keep = code === 401 || code === 403 || code === 404;
+      return reply
+        .code(keep ? code : 400)
+        .send({ status: false, message: 'The request could not be read.' });
+    }
+    // Logged without the form: only the error itself and the address.
+    req.log.error({ err: { message: err.message, stack: err.stack }, req }, 'Unexpected error');
+    return reply
+      .code(500)
+      .send({ status: false, message: 'Something went wrong on our side. Please try again.' });
+  });
+  app.setNotFoundHandler(notFound);
+
+  registerContentRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerNetworkingRoutes(app, ctx);
+  registerRegistrationRoutes(app, ctx);
+  registerPasswordResetRoutes(app, ctx);
+  registerWebRoutes(app, ctx);
+
+  return app;
+}

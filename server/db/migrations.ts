@@ -1,0 +1,133 @@
+// Each entry moves the schema one version up; the database's user_version says how many have run.
+// Append only: a released entry is never edited, a change is a new entry.
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    name TEXT,
+    image TEXT,
+    designation TEXT,
+    company TEXT,
+    prefix TEXT,
+    gender TEXT,
+    first_name TEXT,
+    last_name TEXT,
+    full_name_arabic TEXT,
+    sector TEXT,
+    country TEXT,
+    phone TEXT,
+    status TEXT NOT NULL DEFAULT '1',
+    created_date TEXT NOT NULL DEFAULT (datetime('now'))
+  );
+
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_date TEXT NOT NULL DEFAULT (datetime('now')),
+    expires_at TEXT NOT NULL
+  );
+
+  CREATE TABLE password_resets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_date TEXT NOT NULL DEFAULT (datetime('now')),
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    to_address TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_date TEXT NOT NULL DEFAULT (datetime('now'))
+  );
+
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY,
+    name TEXT,
+    from_date TEXT,
+    to_date TEXT,
+    from_time TEXT,
+    to_time TEXT,
+    image TEXT,
+    floorplan TEXT,
+    about_us TEXT,
+    description TEXT,
+    event_country TEXT,
+    auto_approve_users TEXT NOT NULL DEFAULT '0',
+    status TEXT NOT NULL DEFAULT '1',
+    created_date TEXT NOT NULL DEFAULT (datetime('now'))
+  );
+
+  CREATE TABLE event_about (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    description TEXT,
+    status TEXT NOT NULL DEFAULT '1',
+    created_date TEXT NOT NULL DEFAULT (datetime('now'))
+  );
+
+  CREATE TABLE event_agendas (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL UNIQUE REFERENCES events(id) ON DELETE CASCADE,
+    image TEXT,
+    status TEXT NOT NULL DEFAULT '1',
+    created_date TEXT NOT NULL DEFAULT (datetime('now'))
+  );
+
+  CREATE TABLE speakers (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL DEFAULT 0,
+    name TEXT,
+    image TEXT,
+    designation TEXT,
+    from_time TEXT,
+    to_time TEXT,
+    time_interval TEXT,
+    status TEXT NOT NULL DEFAULT '1',
+    created_date TEXT NOT NULL DEFAULT (datetime('now'))
+  );
+
+  CREATE TABLE documents (
+    id INTEGER PRIMARY KEY,
+    position INTEGER NOT NULL DEFAULT 0,
+    name TEXT,
+    document TEXT,
+    link TEXT,
+    status TEXT NOT NULL DEFAULT '1',
+    created_date TEXT NOT NULL DEFAULT (datetime('now'))
+  );
+
+  CREATE TABLE contact_page (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    about_us TEXT
+  );
+
+  CREATE TABLE event_registrations (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    created_date TEXT NOT NULL DEFAULT (datetime('now')),
+    UNIQUE (event_id, user_id)
+  );
+
+  CREATE TABLE connections (
+    id INTEGER PRIMARY KEY,
+    from_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    to_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    created_date TEXT NOT NULL DEFAULT (datetime('now')),
+    CHECK (from_user_id <> to_user_id),
+    UNIQUE (from_user_id, to_user_id)
+  );
+  CREATE INDEX connections_to ON connections (to_user_id, status);
+  `,
+];

@@ -1,0 +1,176 @@
+// Accounts: sign-in, sign-up, password recovery and the profile.
+import type { FastifyInstance } from 'fastify';
+
+import { requireUser, setSessionCookie } from '../http/auth';
+import { field, readForm, type Form } from '../http/form';
+import { keys, toRecord } from '../http/records';
+import { emailKey, isBlank, isEmail, MAX_TEXT_LENGTH, passwordProblem } from '../http/validation';
+import {
+  burnPasswordCheck,
+  hashPassword,
+  MAX_PASSWORD_LENGTH,
+  verifyPassword,
+} from '../security/passwords';
+import { createSession, type UserRow } from '../security/sessions';
+import type { ServiceContext } from './context';
+import { createResetMail } from './passwordReset';
+
+// The twelve sign-up fields with the words used when one is missing.
+const signupFields = [
+  ['prefix', 'prefix'],
+  ['email', 'e-mail address'],
+  ['password', 'password'],
+  ['gender', 'gender'],
+  ['first_name', 'first name'],
+  ['last_name', 'last name'],
+  ['full_name_arabic', 'full name in Arabic'],
+  ['position', 'position'],
+  ['company', 'company'],
+  ['sector', 'sector'],
+  ['country', 'country'],
+  ['phone', 'phone number'],
+] as const;
+
+function refused(message: string) {
+  return { status: false, message };
+}
+
+function tooLong(form: Form, names: readonly (readonly [string, string])[]): string | undefined {
+  const long = names.filter(([name]) => (field(form, name) ?? '').length > MAX_TEXT_LENGTH);
+  if (long.length === 0) return undefined;
+  return `Please shorten: ${long.map(([, words]) => words).join(', ')} (at most ${MAX_TEXT_LENGTH} characters).`;
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const userByEmail = db.prepare('SELECT * FROM users WHERE email_key = ?');
+  const otherUserByEmail = db.prepare('SELECT id FROM users WHERE email_key = ? AND id <> ?');
+  const insertUser = db.prepare(
+    `INSERT INTO users (email, email_key, password_hash, name, designation, company, prefix, gender,
+       first_name, last_name, full_name_arabic, sector, country, phone)
+     VALUES (@email, @email_key, @password_hash, @name, @designation, @company, @prefix, @gender,
+       @first_name, @last_name, @full_name_arabic, @sector, @country, @phone)`,
+  );
+  const updateUser = db.prepare(
+    `UPDATE users SET name = @name, email = @email, email_key = @email_key,
+       designation = @designation, company = @company WHERE id = @id`,
+  );
+
+  app.post('/appservices/login', async (req, reply) => {
+    const form = await readForm(req);
+    const email = field(form, 'email');
+    const password = field(form, 'password');
+    if (isBlank(email) || password === undefined || password === '') {
+      return { ...refused('Enter your e-mail address and your password.'), data: null };
+    }
+    const wrong = { ...refused('The e-mail address or the password is not right.'), data: null };
+    if (password.length > MAX_PASSWORD_LENGTH) return wrong;
+    const user = userByEmail.get(emailKey(email ?? '')) as UserRow | undefined;
+    if (user === undefined || user.status !== '1') {
+      await burnPasswordCheck(password);
+      return wrong;
+    }
+    if (!(await verifyPassword(password, user.password_hash))) return wrong;
+    setSessionCookie(req, reply, createSession(db, user.id));
+    const name = user.name?.trim();
+    return {
+      status: true,
+      message: name ? `Welcome back, ${name}.` : 'Welcome back.',
+      data: toRecord(user, keys.user),
+    };
+  });
+
+  app.post('/appservices/register', async (req) => {
+    const form = await readForm(req);
+    const missing = signupFields.filter(([name]) => isBlank(field(form, name)));
+    if (missing.length > 0) {
+      return refused(`Please fill in: ${missing.map(([, words]) => words).join(', ')}.`);
+    }
+    const long = tooLong(
+      form,
+      signupFields.filter(([name]) => name !== 'password'),
+    );
+    if (long !== undefined) return refused(long);
+    const value = (name: string) => field(form, name) ?? '';
+    const email = value('email').trim();
+    if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
+    const problem = passwordProblem(value('password'));
+    if (problem !== undefined) return refused(problem);
+    if (userByEmail.get(emailKey(email)) !== undefined) {
+      return refused('An account with this e-mail address already exists. Sign in instead.');
+    }
+    const passwordHash = await hashPassword(value('password'));
+    try {
+      insertUser.run({
+        email,
+        email_key: emailKey(email),
+        password_hash: passwordHash,
+        name: `${value('first_name')} ${value('last_name')}`,
+        designation: value('position'),
+        company: value('company'),
+        prefix: value('prefix'),
+        gender: value('gender'),
+        first_name: value('first_name'),
+        last_name: value('last_name'),
+        full_name_arabic: value('full_name_arabic'),
+        sector: value('sector'),
+        country: value('country'),
+        phone: value('phone'),
+      });
+    } catch (err) {
+      // Two sign-ups with one address at the same moment: the unique index decides.
+      if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return refused('An account with this e-mail address already exists. Sign in instead.');
+      }
+      throw err;
+    }
+    return { status: true, message: 'Your account is ready. Sign in with your e-mail address.' };
+  });
+
+  app.post('/appservices/forgot_password', async (req) => {
+    const form = await readForm(req);
+    const email = (field(form, 'email') ?? '').trim();
+    if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
+    const user = userByEmail.get(emailKey(email)) as UserRow | undefined;
+    if (user === undefined || user.status !== '1') {
+      return refused('No account uses this e-mail address.');
+    }
+    const link = createResetMail(ctx, user);
+    if (ctx.logResetLinks) req.log.info(`Password reset mail written to the outbox: ${link}`);
+    return { status: true, message: `We have sent a reset link to ${user.email}.` };
+  });
+
+  app.post('/appservices/get_user_profile', async (req) => {
+    const form = await readForm(req);
+    const user = requireUser(db, req, field(form, 'user_id'));
+    return { status: true, message: '', data: toRecord(user, keys.user) };
+  });
+
+  app.post('/appservices/update_profile', async (req) => {
+    const form = await readForm(req);
+    const user = requireUser(db, req, field(form, 'user_id'));
+    const name = field(form, 'name');
+    const email = (field(form, 'email') ?? '').trim();
+    if (name === undefined || isBlank(name)) return refused('Please enter your name.');
+    const long = tooLong(form, [
+      ['name', 'name'],
+      ['designation', 'position'],
+      ['company', 'company'],
+    ]);
+    if (long !== undefined) return refused(long);
+    if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
+    if (otherUserByEmail.get(emailKey(email), user.id) !== undefined) {
+      return refused('Another account already uses this e-mail address.');
+    }
+    updateUser.run({
+      id: user.id,
+      name,
+      email,
+      email_key: emailKey(email),
+      // A field left out of the form keeps its value; one sent empty clears it.
+      designation: field(form, 'designation') ?? user.designation,
+      company: field(form, 'company') ?? user.company,
+    });
+    return { status: true, message: 'Your profile has been saved.' };
+  });
+}

@@ -1,0 +1,164 @@
+// Attendee networking: who can be asked to connect, requests sent and received, connections made.
+// A connection is one row from the asker to the asked; status '0' while pending, '1' once accepted.
+import type { FastifyInstance } from 'fastify';
+
+import { requireUser } from '../http/auth';
+import { field, readForm } from '../http/form';
+import { keys, toRecord } from '../http/records';
+import { parseId } from '../http/validation';
+import type { ServiceContext } from './context';
+
+const PENDING = '0';
+const ACCEPTED = '1';
+
+interface ConnectionRow {
+  id: number;
+  from_user_id: number;
+  to_user_id: number;
+  status: string;
+}
+
+interface NamedUser {
+  id: number;
+  name: string | null;
+}
+
+function nameOf(user: NamedUser | undefined): string {
+  return user?.name?.trim() || 'this attendee';
+}
+
+export function registerNetworkingRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+  // Attendees are the other active accounts registered (and approved) for at least one event,
+  // less those already connected with the user or with a request pending either way. E-mail
+  // addresses are shared only between connected people, so the directory and the requests carry
+  // the key with a null value.
+  const attendees = db.prepare(
+    `SELECT u.id, NULL AS email, u.name, u.image, u.designation, u.company, u.status
+     FROM users u
+     WHERE u.id <> @me AND u.status = '1'
+       AND EXISTS (SELECT 1 FROM event_registrations r WHERE r.user_id = u.id AND r.status = '1')
+       AND NOT EXISTS (
+         SELECT 1 FROM connections c
+         WHERE (c.from_user_id = @me AND c.to_user_id = u.id)
+            OR (c.from_user_id = u.id AND c.to_user_id = @me))
+     ORDER BY u.name COLLATE NOCASE, u.id`,
+  );
+  const requestsReceived = db.prepare(
+    `SELECT u.id, NULL AS email, u.name, u.image, u.designation, u.company,
+            c.status, c.created_date, c.id AS connection_id
+     FROM connections c JOIN users u ON u.id = c.from_user_id
+     WHERE c.to_user_id = ? AND c.status = '${PENDING}' AND u.status = '1'
+     ORDER BY c.created_date, c.id`,
+  );
+  const connectionsOf = db.prepare(
+    `SELECT u.id, u.email, u.name, u.image, u.designation, u.company, c.status, c.created_date
+     FROM connections c
+     JOIN users u ON u.id = CASE WHEN c.from_user_id = @me THEN c.to_user_id ELSE c.from_user_id END
+     WHERE (c.from_user_id = @me OR c.to_user_id = @me) AND c.status = '${ACCEPTED}'
+       AND u.status = '1'
+     ORDER BY u.name COLLATE NOCASE, u.id`,
+  );
+  const activeUser = db.prepare(`SELECT id, name FROM users WHERE id = ? AND status = '1'`);
+  const between = db.prepare(
+    `SELECT * FROM connections
+     WHERE (from_user_id = @a AND to_user_id = @b) OR (from_user_id = @b AND to_user_id = @a)`,
+  );
+  const connectionById = db.prepare('SELECT * FROM connections WHERE id = ?');
+  const insertRequest = db.prepare(
+    `INSERT INTO connections (from_user_id, to_user_id, status) VALUES (?, ?, '${PENDING}')`,
+  );
+  const accept = db.prepare(
+    `UPDATE connections SET status = '${ACCEPTED}' WHERE id = ? AND status = '${PENDING}'`,
+  );
+  const userName = db.prepare('SELECT id, name FROM users WHERE id = ?');
+
+  app.post('/appservices/get_attendees', async (req) => {
+    const form = await readForm(req);
+    const me = requireUser(db, req, field(form, 'user_id'));
+    const data = attendees.all({ me: me.id }).map((row) => toRecord(row as object, keys.attendee));
+    return {
+      status: true,
+      message: data.length === 0 ? 'Nobody else to connect with yet.' : '',
+      data,
+    };
+  });
+
+  app.post('/appservices/send_attendees_connection_request', async (req) => {
+    const form = await readForm(req);
+    const me = requireUser(db, req, field(form, 'from_id'));
+    const rawTo = field(form, 'to_id');
+    if (rawTo === undefined || rawTo === '') {
+      return { status: false, message: 'Choose the attendee to connect with.' };
+    }
+    const toId = parseId(rawTo);
+    if (toId === me.id) {
+      return { status: false, message: 'You cannot send a connection request to yourself.' };
+    }
+    const other = toId === undefined ? undefined : (activeUser.get(toId) as NamedUser | undefined);
+    if (other === undefined) return { status: false, message: 'There is no such attendee.' };
+    const name = nameOf(other);
+    return db.transaction(() => {
+      const existing = between.get({ a: me.id, b: other.id }) as ConnectionRow | undefined;
+      if (existing?.status === ACCEPTED) {
+        return { status: false, message: `You are already connected with ${name}.` };
+      }
+      if (existing !== undefined && existing.from_user_id === me.id) {
+        return { status: false, message: `You have already sent ${name} a request.` };
+      }
+      if (existing !== undefined) {
+        return {
+          status: false,
+          message: `${name} has already asked to connect with you: accept it under Connections Request.`,
+        };
+      }
+      insertRequest.run(me.id, other.id);
+      return { status: true, message: `Request sent to ${name}.` };
+    })();
+  });
+
+  app.post('/appservices/get_connection_requests', async (req) => {
+    const form = await readForm(req);
+    const me = requireUser(db, req, field(form, 'user_id'));
+    const data = requestsReceived
+      .all(me.id)
+      .map((row) => toRecord(row as object, keys.connectionRequest));
+    return { status: true, message: data.length === 0 ? 'No requests waiting.' : '', data };
+  });
+
+  app.post('/appservices/approve_connection_request', async (req) => {
+    const form = await readForm(req);
+    const me = requireUser(db, req, field(form, 'user_id'));
+    const id = parseId(field(form, 'connection_id'));
+    const connection =
+      id === undefined ? undefined : (connectionById.get(id) as ConnectionRow | undefined);
+    // A request between two other people is answered as if it did not exist.
+    if (
+      connection === undefined ||
+      (connection.to_user_id !== me.id && connection.from_user_id !== me.id)
+    ) {
+      return { status: false, message: 'There is no such connection request.' };
+    }
+    const otherId =
+      connection.from_user_id === me.id ? connection.to_user_id : connection.from_user_id;
+    const name = nameOf(userName.get(otherId) as NamedUser | undefined);
+    if (connection.status === ACCEPTED) {
+      return { status: false, message: `You are already connected with ${name}.` };
+    }
+    if (connection.to_user_id !== me.id) {
+      return { status: false, message: `Only ${name} can accept the request you sent.` };
+    }
+    if (accept.run(connection.id).changes === 0) {
+      return { status: false, message: `You are already connected with ${name}.` };
+    }
+    return { status: true, message: `You are now connected with ${name}.` };
+  });
+
+  app.post('/appservices/get_my_connections', async (req) => {
+    const form = await readForm(req);
+    const me = requireUser(db, req, field(form, 'user_id'));
+    const data = connectionsOf
+      .all({ me: me.id })
+      .map((row) => toRecord(row as object, keys.connection));
+    return { status: true, message: data.length === 0 ? 'No connections yet.' : '', data };
+  });
+}

@@ -1,0 +1,138 @@
+// Password recovery without a mail server: the reset mail goes to the outbox table, and the link
+// in it opens a small page of this service where the new password is set. A link works once and
+// for a limited time; only the hash of its token is stored.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { readForm } from '../http/form';
+import { escapeHtml, page } from '../http/html';
+import { passwordProblem } from '../http/validation';
+import { hashPassword } from '../security/passwords';
+import { endSessions, type UserRow } from '../security/sessions';
+import { hashToken, newToken } from '../security/tokens';
+import type { ServiceContext } from './context';
+
+export const RESET_LINK_MINUTES = 30;
+export const RESET_PATH = '/reset_password';
+
+interface ResetRow {
+  id: number;
+  user_id: number;
+  email: string;
+}
+
+export function createResetMail(ctx: ServiceContext, user: UserRow): string {
+  const token = newToken();
+  const link = new URL(`${RESET_PATH.slice(1)}?token=${token}`, ctx.publicUrl()).toString();
+  const name = user.name?.trim() || 'there';
+  const body = [
+    `Hello ${name},`,
+    '',
+    'Someone (we hope you) asked to reset the password of your Corvanta account.',
+    `Open this link within ${RESET_LINK_MINUTES} minutes to choose a new password:`,
+    '',
+    link,
+    '',
+    'The link works once. If you did not ask for it, ignore this mail: your password stays as it is.',
+  ].join('\n');
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO password_resets (user_id, token_hash, expires_at)
+         VALUES (?, ?, datetime('now', ?))`,
+      )
+      .run(user.id, hashToken(token), `+${RESET_LINK_MINUTES} minutes`);
+    ctx.db
+      .prepare('INSERT INTO outbox (to_address, subject, body) VALUES (?, ?, ?)')
+      .run(user.email, 'Reset your Corvanta password', body);
+  })();
+  return link;
+}
+
+const headers = {
+  // The token sits in the address: keep it out of caches, referrers and frames.
+  'cache-control': 'no-store',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+};
+
+function send(reply: FastifyReply, code: number, title: string, bodyHtml: string) {
+  return reply
+    .code(code)
+    .headers(headers)
+    .type('text/html; charset=utf-8')
+    .send(page(title, bodyHtml));
+}
+
+const expired = `<p>This reset link has expired or has already been used.</p>
+<p>Ask for a new one in the app: <em>Forget Password?</em> on the sign-in page.</p>`;
+
+function form(token: string, problem?: string): string {
+  return `${problem ? `<p class="problem">${escapeHtml(problem)}</p>` : ''}
+<form method="post" action="${RESET_PATH}">
+  <input type="hidden" name="token" value="${escapeHtml(token)}">
+  <label>New password <input type="password" name="password" autocomplete="new-password" required></label>
+  <label>New password again <input type="password" name="confirm_password" autocomplete="new-password" required></label>
+  <button type="submit">Set the new password</button>
+</form>`;
+}
+
+export function registerPasswordResetRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+  const findReset = db.prepare(
+    `SELECT r.id, r.user_id, u.email FROM password_resets r JOIN users u ON u.id = r.user_id
+     WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > datetime('now')`,
+  );
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const useAll = db.prepare(
+    `UPDATE password_resets SET used_at = datetime('now') WHERE user_id = ? AND used_at IS NULL`,
+  );
+
+  function valid(token: unknown): ResetRow | undefined {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined;
+    return findReset.get(hashToken(token)) as ResetRow | undefined;
+  }
+
+  app.get(RESET_PATH, async (req, reply) => {
+    const { token } = req.query as Record<string, unknown>;
+    const reset = valid(token);
+    if (reset === undefined || typeof token !== 'string') {
+      return send(reply, 400, 'Reset your password', expired);
+    }
+    return send(
+      reply,
+      200,
+      'Reset your password',
+      `<p>Choose a new password for ${escapeHtml(reset.email)}.</p>${form(token)}`,
+    );
+  });
+
+  app.post(RESET_PATH, async (req, reply) => {
+    const fields = await readForm(req);
+    const token = fields.get('token') ?? '';
+    const password = fields.get('password') ?? '';
+    const reset = valid(token);
+    if (reset === undefined) return send(reply, 400, 'Reset your password', expired);
+    const problem =
+      password !== fields.get('confirm_password')
+        ? 'The two passwords are not the same.'
+        : passwordProblem(password);
+    if (problem !== undefined) return send(reply, 200, 'Reset your password', form(token, problem));
+    const hash = await hashPassword(password);
+    // Checked again after hashing: two submissions of one link may race, only one may win.
+    const won = db.transaction(() => {
+      if (valid(token) === undefined) return false;
+      setPassword.run(hash, reset.user_id);
+      useAll.run(reset.user_id);
+      // Whoever knew the old password is signed out everywhere.
+      endSessions(db, reset.user_id);
+      return true;
+    })();
+    if (!won) return send(reply, 400, 'Reset your password', expired);
+    return send(
+      reply,
+      200,
+      'Password changed',
+      '<p>Your password has been changed. Sign in with it in the Corvanta app.</p>',
+    );
+  });
+}
