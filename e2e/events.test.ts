@@ -69,3 +69,26 @@ test('an unknown address shows the error page', async ({ page, service }) => {
   await expect(page.getByText('ERROR', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Error' })).toBeVisible();
 });
+
+for (const [what, body] of [
+  ['an HTML page', '<!doctype html><html><body>Maintenance</body></html>'],
+  [
+    'a number where text is expected',
+    JSON.stringify({ status: true, data: [{ id: 1, name: 'x' }] }),
+  ],
+  ['data that is not a list', JSON.stringify({ status: true, data: 'events' })],
+]) {
+  test(`a 200 answer with ${what} shows the error panel, and the app goes on working`, async ({
+    page,
+    service,
+  }) => {
+    await page.route('**/appservices/get_events', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await page.goto(service.url);
+    await expect(page.getByText('An unexperted Error occured')).toBeVisible();
+    await page.unroute('**/appservices/get_events');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('event-card').first()).toBeVisible();
+  });
+}
