@@ -59,6 +59,7 @@ function RemotePicture({ fileName, boxFit, height, width }: { fileName: string }
         onError={() => setState('failed')}
         accessibilityRole="image"
         accessibilityLabel={fileName}
+        testID="remote-picture"
       />
       {state === 'loading' && (
         <View style={styles.loader} pointerEvents="none">
