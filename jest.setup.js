@@ -6,6 +6,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('react-native-webview', () => require('./src/testing/fakeWebView'));
 
 // Tests that run in the real HTTP environment get Node's fetch back.
 if (globalThis.__realHttp) {

@@ -74,7 +74,7 @@ describe('the tab shell', () => {
     fireEvent.press(tab('Media'));
     await waitFor(() => expect(screen.queryAllByTestId('event-card')).toHaveLength(0));
     expect(screen.queryByRole('button', { name: 'AGENDA' })).toBeNull();
-    expect(screen.getByTestId('empty-tab-page')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Media' })).toBeTruthy();
     expect(tab('Media').props.accessibilityState).toEqual({ selected: true });
     fireEvent.press(tab('Home'));
     expect(await screen.findAllByTestId('event-card')).toHaveLength(3);
