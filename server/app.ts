@@ -1,6 +1,5 @@
 // Builds the reference event service: the eighteen endpoints under /appservices/, the uploads
 // folder, the password reset page, the demo feed and the built web app, over one SQLite database.
-import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, {
@@ -99,7 +98,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     credentials: true,
     methods: ['GET', 'HEAD', 'POST'],
   });
-  await app.register(cookie);
   await app.register(multipart, { limits: multipartLimits });
   registerUrlEncodedForms(app);
 

@@ -6,8 +6,19 @@ import type { Db } from '../db/database';
 import { SESSION_COOKIE, SESSION_DAYS, sessionUser, type UserRow } from '../security/sessions';
 import { HttpError } from './errors';
 
+// One cookie of our own, whose value is base64url: reading and writing it needs no library.
+export function readCookie(req: FastifyRequest, name: string): string | undefined {
+  const header = req.headers.cookie;
+  if (typeof header !== 'string') return undefined;
+  for (const pair of header.split(';')) {
+    const eq = pair.indexOf('=');
+    if (eq !== -1 && pair.slice(0, eq).trim() === name) return pair.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
 export function requireUser(db: Db, req: FastifyRequest, claimedId: string | undefined): UserRow {
-  const token = req.cookies[SESSION_COOKIE];
+  const token = readCookie(req, SESSION_COOKIE);
   const user = token === undefined || token === '' ? undefined : sessionUser(db, token);
   if (user === undefined) throw new HttpError(401, 'Please sign in again.');
   if (claimedId === undefined || claimedId !== String(user.id)) {
@@ -17,11 +28,13 @@ export function requireUser(db: Db, req: FastifyRequest, claimedId: string | und
 }
 
 export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {
-  reply.setCookie(SESSION_COOKIE, token, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: req.protocol === 'https',
-    maxAge: SESSION_DAYS * 24 * 60 * 60,
-  });
+  const attributes = [
+    `${SESSION_COOKIE}=${token}`,
+    'Path=/',
+    `Max-Age=${SESSION_DAYS * 24 * 60 * 60}`,
+    'HttpOnly',
+    'SameSite=Lax',
+  ];
+  if (req.protocol === 'https') attributes.push('Secure');
+  reply.header('set-cookie', attributes.join('; '));
 }

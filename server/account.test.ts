@@ -1,0 +1,292 @@
+// Sign-in, sign-up, recovery by the outbox and the reset page, and the profile.
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+import { Client, demoAccounts, startService, tempDir, type Running } from './testing/harness';
+
+const accounts = demoAccounts();
+const amira = accounts.amira ?? { key: '', email: '', password: '' };
+const jonas = accounts.jonas ?? { key: '', email: '', password: '' };
+
+let service: Running;
+let db: Database.Database;
+let folder: ReturnType<typeof tempDir>;
+
+beforeAll(async () => {
+  folder = tempDir('corvanta-account-');
+  const dbPath = path.join(folder.dir, 'service.db');
+  service = await startService({ dbPath });
+  // A second connection to the same file: the test reads the outbox as a mail reader would.
+  db = new Database(dbPath);
+});
+
+afterAll(async () => {
+  db.close();
+  await service.close();
+  folder.remove();
+});
+
+const client = () => new Client(service.base);
+
+const signup = (over: Record<string, string> = {}) => ({
+  prefix: 'Mr',
+  email: 'karim.new@corvanta.example',
+  password: 'karim-pass',
+  gender: 'Male',
+  first_name: 'Karim',
+  last_name: 'Nasser',
+  full_name_arabic: 'كريم ناصر',
+  position: 'Trader',
+  company: 'Dune Markets',
+  sector: 'Trading',
+  country: 'Qatar',
+  phone: '+974 555 0110',
+  ...over,
+});
+
+describe('login', () => {
+  test('a match answers the user record and sets an httpOnly, SameSite=Lax session cookie', async () => {
+    const c = client();
+    const answer = await c.post('login', { email: amira.email, password: amira.password });
+    expect(answer.json).toMatchObject({ status: true, data: { email: amira.email } });
+    const cookie = answer.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/^corvanta_session=[A-Za-z0-9_-]{40,};/);
+    expect(cookie).toMatch(/; HttpOnly/);
+    expect(cookie).toMatch(/; SameSite=Lax/);
+    // Only a hash of the token is kept.
+    const token = cookie.split(';')[0]?.split('=')[1] ?? '';
+    const stored = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.some((s) => s.token_hash.includes(token))).toBe(false);
+  });
+
+  test('the address is matched without regard to case or surrounding spaces', async () => {
+    const answer = await client().post('login', {
+      email: ` ${amira.email.toUpperCase()} `,
+      password: amira.password,
+    });
+    expect(answer.json.status).toBe(true);
+  });
+
+  test.each([
+    ['a wrong password', { email: amira.email, password: 'not-her-password' }],
+    ['an unknown address', { email: 'nobody@corvanta.example', password: amira.password }],
+    ['the password of another account', { email: amira.email, password: jonas.password }],
+    ['no password', { email: amira.email }],
+    ['no address', { password: amira.password }],
+  ])('%s is refused with a message and no cookie', async (_case, fields) => {
+    const answer = await client().post('login', fields);
+    expect(answer.code).toBe(200);
+    expect(answer.json.status).toBe(false);
+    expect(answer.json.message).toEqual(expect.stringMatching(/\w/));
+    expect(answer.json.data ?? null).toBeNull();
+    expect(answer.headers.get('set-cookie')).toBeNull();
+  });
+
+  test('a wrong password and an unknown address get the same message', async () => {
+    const a = await client().post('login', { email: amira.email, password: 'wrong-one' });
+    const b = await client().post('login', { email: 'x@corvanta.example', password: 'wrong-one' });
+    expect(a.json.message).toBe(b.json.message);
+  });
+});
+
+describe('register', () => {
+  test.each([
+    ['first name missing', { first_name: '' }, /first name/],
+    ['phone of spaces only', { phone: '   ' }, /phone/],
+    ['malformed address', { email: 'karim@' }, /valid e-mail/],
+    ['address with a space', { email: 'karim nasser@corvanta.example' }, /valid e-mail/],
+    ['address already taken, other case', { email: amira.email.toUpperCase() }, /already exists/],
+    ['password of three characters', { password: 'abc' }, /at least 4/],
+    ['name far too long', { last_name: 'x'.repeat(300) }, /shorten: last name/],
+  ])('%s is refused, saying what is wrong', async (_case, over, message) => {
+    const answer = await client().post('register', signup(over));
+    expect(answer.json.status).toBe(false);
+    expect(answer.json.message).toMatch(message);
+  });
+
+  test('all missing fields are named at once', async () => {
+    const answer = await client().post('register', { email: 'only@corvanta.example' });
+    expect(answer.json.status).toBe(false);
+    expect(answer.json.message).toMatch(/prefix.*password.*gender.*first name.*phone number/);
+  });
+
+  test('an accepted sign-up can sign in, with name and position from the form', async () => {
+    const answer = await client().post('register', signup());
+    expect(answer.json.status).toBe(true);
+    const login = await client().post('login', {
+      email: 'karim.new@corvanta.example',
+      password: 'karim-pass',
+    });
+    expect(login.json).toMatchObject({
+      status: true,
+      data: { name: 'Karim Nasser', designation: 'Trader', company: 'Dune Markets' },
+    });
+    const again = await client().post('register', signup());
+    expect(again.json.status).toBe(false);
+  });
+
+  test('SQL-looking input is stored and answered verbatim', async () => {
+    const tricky = {
+      email: "o'brien+test@corvanta.example",
+      first_name: "Robert'); DROP TABLE users;--",
+      last_name: '" OR 1=1 --',
+      company: "x' UNION SELECT password_hash FROM users --",
+      position: '<b>%s %d \\ $1</b>',
+    };
+    expect((await client().post('register', signup(tricky))).json.status).toBe(true);
+    const login = await client().post('login', { email: tricky.email, password: 'karim-pass' });
+    expect(login.json.data).toMatchObject({
+      email: tricky.email,
+      name: `${tricky.first_name} ${tricky.last_name}`,
+      company: tricky.company,
+      designation: tricky.position,
+    });
+    expect((await client().get('get_events')).json.status).toBe(true);
+  });
+});
+
+describe('password recovery', () => {
+  const lastMail = () =>
+    db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 1').get() as
+      { to_address: string; body: string } | undefined;
+  const linkIn = (body: string) => {
+    const match = /http:\/\/localhost:\d+\/reset_password\?token=([A-Za-z0-9_-]+)/.exec(body);
+    if (match === null) throw new Error(`no reset link in: ${body}`);
+    return { url: match[0], token: match[1] ?? '' };
+  };
+  const resetForm = (token: string, password: string, confirm = password) =>
+    fetch(`${service.base}/reset_password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password, confirm_password: confirm }).toString(),
+    });
+
+  test.each([
+    ['an unknown address', 'nobody@corvanta.example'],
+    ['a malformed address', 'jonas.berger'],
+  ])('%s is refused and writes no mail', async (_case, email) => {
+    const before = lastMail();
+    const answer = await client().post('forgot_password', { email });
+    expect(answer.json.status).toBe(false);
+    expect(answer.json.message).toEqual(expect.stringMatching(/\w/));
+    expect(lastMail()).toEqual(before);
+  });
+
+  test('a known address gets a mail with a one-time link that resets the password', async () => {
+    const signedIn = client();
+    await signedIn.login(jonas.email, jonas.password);
+    const answer = await client().post('forgot_password', { email: jonas.email });
+    expect(answer.json.status).toBe(true);
+    const mail = lastMail();
+    expect(mail?.to_address).toBe(jonas.email);
+    const { url, token } = linkIn(mail?.body ?? '');
+    // Stored hashed only.
+    const tokens = db.prepare('SELECT token_hash FROM password_resets').all() as {
+      token_hash: string;
+    }[];
+    expect(tokens.some((t) => t.token_hash === token)).toBe(false);
+
+    const page = await fetch(url);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(await page.text()).toContain('name="password"');
+
+    const mismatch = await resetForm(token, 'new-jonas-pass', 'new-jonas-pasS');
+    expect(await mismatch.text()).toMatch(/not the same/);
+    const done = await resetForm(token, 'new-jonas-pass');
+    expect(done.status).toBe(200);
+    expect(await done.text()).toMatch(/has been changed/);
+
+    const old = await client().post('login', { email: jonas.email, password: jonas.password });
+    expect(old.json.status).toBe(false);
+    const fresh = await client().post('login', { email: jonas.email, password: 'new-jonas-pass' });
+    expect(fresh.json.status).toBe(true);
+    // Sessions opened with the old password are closed.
+    const profile = await signedIn.post('get_user_profile', {
+      user_id: (fresh.json.data as { id: string }).id,
+    });
+    expect(profile.code).toBe(401);
+
+    const reused = await resetForm(token, 'third-password');
+    expect(reused.status).toBe(400);
+    expect(await reused.text()).toMatch(/expired or has already been used/);
+  });
+
+  test('an expired link and an invented token are both refused', async () => {
+    await client().post('forgot_password', { email: amira.email });
+    const { token } = linkIn(lastMail()?.body ?? '');
+    db.prepare("UPDATE password_resets SET expires_at = datetime('now', '-1 minute')").run();
+    for (const t of [token, 'invented-token-value']) {
+      const page = await fetch(`${service.base}/reset_password?token=${t}`);
+      expect(page.status).toBe(400);
+      const post = await resetForm(t, 'whatever-pass');
+      expect(post.status).toBe(400);
+    }
+    const login = await client().post('login', { email: amira.email, password: amira.password });
+    expect(login.json.status).toBe(true);
+  });
+});
+
+describe('profile', () => {
+  let c: Client;
+  let id: string;
+  beforeAll(async () => {
+    c = client();
+    const answer = await c.login(amira.email, amira.password);
+    id = (answer.json.data as { id: string }).id;
+  });
+
+  const update = (over: Record<string, string>) =>
+    c.post('update_profile', {
+      user_id: id,
+      name: 'Amira Haddad',
+      email: amira.email,
+      designation: 'Portfolio Manager',
+      company: 'Haddad Capital',
+      ...over,
+    });
+
+  test('get_user_profile answers the signed-in user record', async () => {
+    const answer = await c.post('get_user_profile', { user_id: id });
+    expect(answer.json).toMatchObject({
+      status: true,
+      data: { id, email: amira.email, name: 'Amira Haddad' },
+    });
+  });
+
+  test.each([
+    ['an address another account uses', { email: jonas.email.toUpperCase() }, /Another account/],
+    ['a malformed address', { email: 'amira@@corvanta.example' }, /valid e-mail/],
+    ['an empty name', { name: ' ' }, /your name/],
+  ])('update with %s is refused and changes nothing', async (_case, over, message) => {
+    const answer = await update(over);
+    expect(answer.json.status).toBe(false);
+    expect(answer.json.message).toMatch(message);
+    const profile = await c.post('get_user_profile', { user_id: id });
+    expect(profile.json.data).toMatchObject({ email: amira.email, name: 'Amira Haddad' });
+  });
+
+  test('an accepted update shows in the profile, empty fields included, and in the login', async () => {
+    const answer = await update({
+      name: 'Amira H. Haddad',
+      email: 'amira.h@corvanta.example',
+      designation: '',
+      company: 'Haddad & Daughters',
+    });
+    expect(answer.json.status).toBe(true);
+    const profile = await c.post('get_user_profile', { user_id: id });
+    expect(profile.json.data).toMatchObject({
+      name: 'Amira H. Haddad',
+      email: 'amira.h@corvanta.example',
+      designation: '',
+      company: 'Haddad & Daughters',
+    });
+    const login = await client().post('login', {
+      email: 'amira.h@corvanta.example',
+      password: amira.password,
+    });
+    expect(login.json.status).toBe(true);
+    expect((await update({ email: amira.email })).json.status).toBe(true);
+  });
+});
