@@ -1,0 +1,57 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderStack } from '../testing/renderStack';
+import { PresentationLinkWebViewUI } from './PresentationLinkWebViewUI';
+import { PRESENTATION_LINK } from './routes';
+
+const refused = 'This link cannot be opened in the app.';
+
+describe('PresentationLinkWebViewUI', () => {
+  test.each([
+    ['http', 'http://forum.example/agenda?day=1#top', true],
+    ['https', 'https://forum.example/', true],
+    ['https in capitals', 'HTTPS://FORUM.EXAMPLE/', true],
+    ['javascript:', 'javascript:alert(document.cookie)', false],
+    ['javascript: in mixed case', 'JavaScript:alert(1)', false],
+    ['javascript: after a blank', ' javascript:alert(1)', false],
+    ['javascript: split by a tab', 'java\tscript:alert(1)', false],
+    ['file:', 'file:///etc/passwd', false],
+    ['data:', 'data:text/html,<script>alert(1)</script>', false],
+    ['an address without a scheme', 'forum.example/agenda', false],
+    ['http without a host', 'http:///etc/passwd', false],
+    ['empty', '', false],
+    ['absent', undefined, false],
+    ['not text', 42, false],
+  ])('a link that is %s opens in the web view: %s', async (_, link, opens) => {
+    renderStack(() => <PresentationLinkWebViewUI argument={link} />);
+    expect(await screen.findByRole('header', { name: 'Document' })).toBeTruthy();
+    if (opens) {
+      // Opened exactly as given: nothing is prefixed or encoded.
+      expect(screen.getByTestId('web-view').props.source).toEqual({ uri: link });
+      expect(screen.queryByText(refused)).toBeNull();
+    } else {
+      expect(screen.queryByTestId('web-view')).toBeNull();
+      expect(screen.getByText(refused)).toBeTruthy();
+    }
+  });
+
+  test('shows no loading animation over the web view', async () => {
+    renderStack(() => <PresentationLinkWebViewUI argument="https://forum.example/" />);
+    expect(await screen.findByTestId('web-view')).toBeTruthy();
+    expect(screen.getByTestId('web-view').props.onLoadEnd).toBeUndefined();
+    expect(screen.queryByTestId('gif-loader')).toBeNull();
+  });
+
+  test('its back arrow returns to the page that opened it', async () => {
+    const { handle } = renderStack(
+      () => <Text>documents</Text>,
+      [{ name: PRESENTATION_LINK, page: (link) => <PresentationLinkWebViewUI argument={link} /> }],
+    );
+    await screen.findByText('documents');
+    act(() => handle.navigation?.push(PRESENTATION_LINK, 'https://forum.example/'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByTestId('web-view')).toBeNull());
+    expect(screen.getByText('documents')).toBeTruthy();
+  });
+});
