@@ -1,0 +1,309 @@
+// The service's defences: acting only as the signed-in user, files only from inside their folder,
+// bounded forms, unknown addresses, unexpected errors, and who may post from a browser.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  Client,
+  demoAccounts,
+  rawGet,
+  startService,
+  tempDir,
+  type Running,
+} from './testing/harness';
+
+const accounts = demoAccounts();
+let service: Running;
+let folder: ReturnType<typeof tempDir>;
+let dbPath: string;
+let amira: Client;
+let amiraId: string;
+let jonasId: string;
+
+beforeAll(async () => {
+  folder = tempDir('corvanta-safety-');
+  dbPath = path.join(folder.dir, 'service.db');
+  service = await startService({ dbPath, logger: false });
+  amira = new Client(service.base);
+  const a = await amira.login(accounts.amira?.email ?? '', accounts.amira?.password ?? '');
+  amiraId = (a.json.data as { id: string }).id;
+  const j = await new Client(service.base).login(
+    accounts.jonas?.email ?? '',
+    accounts.jonas?.password ?? '',
+  );
+  jonasId = (j.json.data as { id: string }).id;
+});
+
+afterAll(async () => {
+  await service.close();
+  folder.remove();
+});
+
+describe('a request acts only for the user of its session', () => {
+  const endpoints: [string, (id: string) => Record<string, string>][] = [
+    ['get_user_profile', (id) => ({ user_id: id })],
+    [
+      'update_profile',
+      (id) => ({ user_id: id, name: 'Taken Over', email: 'taken@corvanta.example' }),
+    ],
+    ['get_attendees', (id) => ({ user_id: id })],
+    ['send_attendees_connection_request', (id) => ({ from_id: id, to_id: '6' })],
+    ['get_connection_requests', (id) => ({ user_id: id })],
+    ['approve_connection_request', (id) => ({ connection_id: '2', user_id: id })],
+    ['get_my_connections', (id) => ({ user_id: id })],
+    ['validate_event_registration', (id) => ({ event_id: '1', user_id: id })],
+    ['submit_event_registration', (id) => ({ event_id: '3', user_id: id })],
+  ];
+  const callers: [string, () => Client, () => string][] = [
+    ["another user's id", () => amira, () => jonasId],
+    ['no session cookie', () => new Client(service.base), () => amiraId],
+    ['a forged session cookie', () => forged(), () => amiraId],
+    ['no id at all', () => amira, () => ''],
+  ];
+  const cases = endpoints.flatMap(([endpoint, fields]) =>
+    callers.map(([who, client, id]) => [endpoint, who, client, id, fields] as const),
+  );
+
+  function forged(): Client {
+    const c = new Client(service.base);
+    Object.assign(c, { cookie: 'corvanta_session=Zm9yZ2VkLXRva2VuLXZhbHVlLXRoYXQtaXMtbG9uZw' });
+    return c;
+  }
+
+  test.each(cases)('%s with %s is answered 401', async (endpoint, _who, client, id, fields) => {
+    const sent = fields(id());
+    if (id() === '') {
+      delete sent.user_id;
+      delete sent.from_id;
+    }
+    const answer = await client().post(endpoint, sent);
+    expect(answer.code).toBe(401);
+    expect(answer.json.status).toBe(false);
+  });
+
+  test('the refused requests changed nothing of the other user', async () => {
+    const jonas = new Client(service.base);
+    await jonas.login(accounts.jonas?.email ?? '', accounts.jonas?.password ?? '');
+    const profile = await jonas.post('get_user_profile', { user_id: jonasId });
+    expect(profile.json.data).toMatchObject({ name: 'Jonas Berger', email: accounts.jonas?.email });
+    const registration = await jonas.post('validate_event_registration', {
+      event_id: '3',
+      user_id: jonasId,
+    });
+    expect(registration.json.status).toBe(false);
+  });
+});
+
+describe('uploads are served only from inside the uploads folder', () => {
+  test.each([
+    '/uploads/../settings.ts',
+    '/uploads/../../package.json',
+    '/uploads/%2e%2e/settings.ts',
+    '/uploads/..%2fsettings.ts',
+    '/uploads/%2e%2e%2fsettings.ts',
+    '/uploads/%2E%2E%2F%2E%2E%2Fpackage.json',
+    '/uploads/%252e%252e%252fsettings.ts',
+    '/uploads/..%5csettings.ts',
+    '/uploads/%2fetc%2fpasswd',
+    '/uploads//etc/passwd',
+    '/uploads/summit-logo.png%00.txt',
+    '/uploads/',
+    '/uploads/not-there.png',
+  ])('%s is answered 404', async (address) => {
+    const answer = await rawGet(service.port, address);
+    expect(answer.code).toBe(404);
+    expect(answer.body).not.toMatch(/defaultDbPath|"name": "corvanta"|root:/);
+  });
+
+  test.each([
+    ['/uploads/summit-logo.png', 'image/png'],
+    ['/uploads/speaker-layla-rahman.jpg', 'image/jpeg'],
+    ['/uploads/market-outlook-2027.pdf', 'application/pdf'],
+    ['/uploads/summit%2Dlogo.png', 'image/png'],
+  ])('%s is served as %s', async (address, type) => {
+    const res = await fetch(`${service.base}${address}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+  });
+
+  test('a link inside the folder that leads out of it is not followed', async () => {
+    const uploads = tempDir('corvanta-uploads-');
+    const outside = tempDir('corvanta-outside-');
+    fs.writeFileSync(path.join(outside.dir, 'secret.png'), 'not for you');
+    fs.symlinkSync(path.join(outside.dir, 'secret.png'), path.join(uploads.dir, 'linked.png'));
+    fs.writeFileSync(path.join(uploads.dir, 'page.html'), '<script>alert(1)</script>');
+    const own = await startService({ uploadsDir: uploads.dir });
+    try {
+      expect((await rawGet(own.port, '/uploads/linked.png')).code).toBe(404);
+      // A kind of file the app never shows comes as a download, not as a page of this origin.
+      const page = await fetch(`${own.base}/uploads/page.html`);
+      expect(page.headers.get('content-type')).toBe('application/octet-stream');
+      expect(page.headers.get('content-disposition')).toBe('attachment');
+    } finally {
+      await own.close();
+      uploads.remove();
+      outside.remove();
+    }
+  });
+});
+
+describe('forms are bounded and must be forms', () => {
+  const post = (body: BodyInit, headers: Record<string, string> = {}) =>
+    fetch(`${service.base}/appservices/login`, { method: 'POST', body, headers });
+
+  test.each([
+    [
+      'a field over 8 KiB',
+      () => {
+        const f = new FormData();
+        f.append('email', 'x'.repeat(9 * 1024));
+        return f;
+      },
+    ],
+    [
+      'too many fields',
+      () => {
+        const f = new FormData();
+        for (let i = 0; i < 60; i += 1) f.append(`f${i}`, 'v');
+        return f;
+      },
+    ],
+    [
+      'a file part',
+      () => {
+        const f = new FormData();
+        f.append('email', new Blob(['abc']), 'upload.txt');
+        return f;
+      },
+    ],
+    ['a URL-encoded body over 64 KiB', () => new URLSearchParams({ email: 'y'.repeat(70 * 1024) })],
+  ])('%s is refused with 413', async (_case, body) => {
+    const res = await post(body());
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ status: false });
+  });
+
+  test.each([
+    [
+      'a multipart body with a broken boundary',
+      '--nope\r\nContent-Disposition: form-data; name="email"\r\n\r\nx',
+      'multipart/form-data; boundary=other',
+    ],
+    ['a JSON body', '{"email":"a@b.example","password":"x"}', 'application/json'],
+    ['a plain text body', 'email=a@b.example', 'text/plain'],
+    [
+      'a field sent twice',
+      'email=a%40b.example&email=c%40d.example',
+      'application/x-www-form-urlencoded',
+    ],
+  ])('%s is answered 400', async (_case, body, type) => {
+    const res = await post(body, { 'content-type': type });
+    expect(res.status).toBe(400);
+  });
+
+  test('a URL-encoded form is read like a multipart one', async () => {
+    const res = await post(
+      new URLSearchParams({
+        email: accounts.sofia?.email ?? '',
+        password: accounts.sofia?.password ?? '',
+      }),
+    );
+    expect(await res.json()).toMatchObject({ status: true });
+  });
+});
+
+describe('unknown addresses and unexpected errors', () => {
+  test.each([
+    ['GET', '/appservices/no_such_endpoint'],
+    ['POST', '/appservices/no_such_endpoint'],
+    ['GET', '/appservices/login'],
+    ['POST', '/appservices/get_events'],
+  ])('%s %s is answered 404 with a JSON body', async (method, address) => {
+    const res = await fetch(`${service.base}${address}`, { method });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ status: false });
+  });
+
+  test('an unexpected error is answered 500 and logged without the form', async () => {
+    const own = tempDir('corvanta-broken-');
+    const ownDb = path.join(own.dir, 'service.db');
+    const written: string[] = [];
+    const spy = jest.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
+      written.push(String(chunk));
+      return true;
+    });
+    const broken = await startService({ dbPath: ownDb, logger: true });
+    try {
+      const c = new Client(broken.base);
+      const login = await c.login(accounts.omar?.email ?? '', accounts.omar?.password ?? '');
+      const id = (login.json.data as { id: string }).id;
+      const side = new Database(ownDb);
+      side.exec('DROP TABLE event_registrations');
+      side.close();
+      const answer = await c.post('submit_event_registration', {
+        event_id: '1',
+        user_id: id,
+        note: 'marker-7f3a-form-content',
+      });
+      expect(answer.code).toBe(500);
+      expect(answer.text).not.toMatch(/event_registrations|SQLITE/);
+      const log = written.join('');
+      expect(log).toMatch(/Unexpected error/);
+      expect(log).not.toContain('marker-7f3a-form-content');
+      expect(log).not.toContain(accounts.omar?.password ?? '-');
+    } finally {
+      spy.mockRestore();
+      await broken.close();
+      own.remove();
+    }
+  });
+});
+
+describe('browsers: who may post, and CORS for the Expo dev server', () => {
+  const login = (origin: string) => {
+    const f = new FormData();
+    f.append('email', accounts.priya?.email ?? '');
+    f.append('password', accounts.priya?.password ?? '');
+    return fetch(`${service.base}/appservices/login`, {
+      method: 'POST',
+      body: f,
+      headers: { origin },
+    });
+  };
+
+  test.each([
+    ['another site', 'https://evil.example', 403],
+    ['an opaque origin', 'null', 403],
+    ['the Expo dev server', 'http://localhost:8081', 200],
+    ['the service itself', '', 200],
+  ])('a form posted from %s is answered %i', async (_case, origin, code) => {
+    const res = await login(origin === '' ? service.base : origin);
+    expect(res.status).toBe(code);
+  });
+
+  test.each([
+    ['http://localhost:8081', 'http://localhost:8081'],
+    ['https://evil.example', null],
+  ])('a preflight from %s is allowed: %s', async (origin, allowed) => {
+    const res = await fetch(`${service.base}/appservices/get_events`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (allowed !== null) expect(res.headers.get('access-control-allow-credentials')).toBe('true');
+  });
+
+  test('a GET that declares a JSON content type without a body is answered', async () => {
+    const res = await fetch(`${service.base}/appservices/get_events`, {
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+    expect(res.status).toBe(200);
+  });
+});

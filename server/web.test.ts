@@ -1,0 +1,97 @@
+// The web app beside the endpoints: its files, the single-page fallback, nothing from outside its
+// folder; and the pages the service draws itself.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { rawGet, startService, tempDir, type Running } from './testing/harness';
+
+let site: ReturnType<typeof tempDir>;
+let service: Running;
+
+beforeAll(async () => {
+  // dist/ beside a secret, so that any step outside the web root would find something.
+  site = tempDir('corvanta-site-');
+  const webRoot = path.join(site.dir, 'dist');
+  fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app shell</title>');
+  fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-abc123.js'), 'run();');
+  fs.writeFileSync(path.join(webRoot, '.env'), 'SECRET=dotfile');
+  fs.writeFileSync(path.join(site.dir, 'secret.txt'), 'SECRET=outside');
+  service = await startService({ webRoot });
+});
+
+afterAll(async () => {
+  await service.close();
+  site.remove();
+});
+
+const html = { accept: 'text/html,application/xhtml+xml' };
+
+describe('the built web app', () => {
+  test('its files are served with their types', async () => {
+    const res = await fetch(`${service.base}/_expo/static/js/entry-abc123.js`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await res.text()).toBe('run();');
+    const root = await fetch(`${service.base}/`, { headers: html });
+    expect(await root.text()).toContain('app shell');
+  });
+
+  test.each(['/events_menu/', '/some/deep/page', '/reset', '/appservicesX'])(
+    'a page address %s gets the app shell',
+    async (address) => {
+      const res = await fetch(`${service.base}${address}`, { headers: html });
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('app shell');
+    },
+  );
+
+  test.each([
+    ['a missing script', '/_expo/static/js/missing.js', {}],
+    ['an unknown endpoint, even asked for as a page', '/appservices/nothing', html],
+  ])('%s is 404', async (_case, address, headers) => {
+    const res = await fetch(`${service.base}${address}`, { headers });
+    expect(res.status).toBe(404);
+  });
+
+  test.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/_expo/..%2f..%2fsecret.txt',
+    '/.env',
+    '/%2eenv',
+  ])('%s never shows a file outside the web root or a dot file', async (address) => {
+    for (const headers of [{}, html]) {
+      const res = await rawGet(service.port, address, headers);
+      expect(res.body).not.toContain('SECRET=');
+    }
+  });
+
+  test('without a built app, the root says so', async () => {
+    const empty = tempDir('corvanta-nosite-');
+    const bare = await startService({ webRoot: path.join(empty.dir, 'dist') });
+    try {
+      const res = await fetch(`${bare.base}/`, { headers: html });
+      expect(res.status).toBe(404);
+      expect(await res.text()).toMatch(/web app is not built.*npm run build:web/s);
+      expect((await fetch(`${bare.base}/appservices/get_events`)).status).toBe(200);
+    } finally {
+      await bare.close();
+      empty.remove();
+    }
+  });
+});
+
+test('the demo feed is a plain page without outside resources or scripts', async () => {
+  const res = await fetch(`${service.base}/demo/social`);
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+  expect(res.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+  const body = await res.text();
+  expect(body.match(/<article/g)?.length).toBeGreaterThanOrEqual(3);
+  expect(body).not.toMatch(/<script|(src|href)=["']?(https?:)?\/\/|@import|url\(/i);
+  // Its pictures are the forum's own and are there.
+  for (const [, name] of body.matchAll(/src="\/uploads\/([^"]+)"/g)) {
+    expect((await fetch(`${service.base}/uploads/${name}`)).status).toBe(200);
+  }
+});
