@@ -1,0 +1,61 @@
+import { render, screen, fireEvent } from '@testing-library/react-native';
+import { Image, Linking } from 'react-native';
+
+import { HtmlContent } from './HtmlContent';
+import { scrubElement } from './safeHtmlRules';
+
+const forumText =
+  '<h2>Welcome</h2><p>Meet <strong>fund managers</strong> on ' +
+  '<a href="https://example.com/">the summit website</a>.</p>' +
+  '<img src="x" onerror="window.__ran=1"><script>window.__ran=1</script>' +
+  '<style>p { color: red }</style><iframe src="https://example.com/"></iframe><p>The end.</p>';
+
+describe('HtmlContent', () => {
+  // The picture of the markup has no real address; it fails like a missing file would.
+  beforeEach(() => {
+    jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation((_uri, _loaded, failed) => failed?.(new Error('not found')));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('draws the text of the markup, and none of its code', async () => {
+    render(<HtmlContent html={forumText} />);
+    // The renderer's code loads on first use.
+    expect(await screen.findByText('Welcome', {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.getByText('fund managers')).toBeTruthy();
+    expect(screen.getByText('The end.')).toBeTruthy();
+    const shown = JSON.stringify(screen.toJSON());
+    expect(shown).not.toContain('__ran');
+    expect(shown).not.toContain('color: red');
+    expect(shown).not.toContain('onerror');
+  });
+
+  test('a link keeps its text but does nothing when pressed', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<HtmlContent html={forumText} />);
+    const link = await screen.findByText('the summit website');
+    fireEvent.press(link);
+    expect(open).not.toHaveBeenCalled();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+});
+
+describe('scrubElement', () => {
+  test.each([
+    ['an event attribute', { onerror: 'x()', src: 'a.png' }, { src: 'a.png' }],
+    ['an event attribute in capitals', { OnClick: 'x()', title: 't' }, { title: 't' }],
+    ['a script address', { href: ' JavaScript:alert(1)' }, {}],
+    ['an HTML data address', { src: 'data:text/html,<script>x</script>' }, {}],
+    [
+      'a picture data address',
+      { src: 'data:image/png;base64,AA' },
+      { src: 'data:image/png;base64,AA' },
+    ],
+    ['a web address', { href: 'https://example.com/' }, { href: 'https://example.com/' }],
+  ])('%s', (_, attribs, kept) => {
+    const element = { attribs: { ...attribs } } as unknown as Parameters<typeof scrubElement>[0];
+    scrubElement(element);
+    expect(element.attribs).toEqual(kept);
+  });
+});

@@ -1,0 +1,40 @@
+import RenderHTML, { defaultHTMLElementModels } from '@native-html/render';
+import type { CustomMixedRenderer } from '@native-html/render';
+import { useMemo, useState } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+
+import { getSiteUrl } from '../service/settings';
+import { IGNORED_TAGS, scrubElement } from './safeHtmlRules';
+
+// Links keep the renderer's look but carry no action: no press handler and no link role, so
+// nothing pretends to lead anywhere.
+const InertLink: CustomMixedRenderer = ({ TDefaultRenderer, ...props }) => (
+  <TDefaultRenderer {...props} />
+);
+
+const renderers = { a: InertLink };
+const elementModels = {
+  a: defaultHTMLElementModels.a.extend({ getReactNativeProps: () => undefined }),
+};
+const domVisitors = { onElement: scrubElement };
+
+/** The HTML renderer itself, loaded on first use through `HtmlContent`. */
+export default function SafeHtml({ html }: { html: string }) {
+  const window = useWindowDimensions();
+  // The window's width until the real width of the place is known, so the text shows at once.
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  // Relative picture addresses in the service's texts are addresses of its own site.
+  const source = useMemo(() => ({ html, baseUrl: getSiteUrl() }), [html]);
+  return (
+    <View testID="html-content" onLayout={(event) => setMeasured(event.nativeEvent.layout.width)}>
+      <RenderHTML
+        source={source}
+        contentWidth={measured ?? window.width}
+        ignoredDomTags={IGNORED_TAGS}
+        domVisitors={domVisitors}
+        renderers={renderers}
+        customHTMLElementModels={elementModels}
+      />
+    </View>
+  );
+}
