@@ -1,0 +1,177 @@
+// The event service under load: get_events from the real service (seeded demo forum, temporary
+// database) against a bare Node http server that answers the very same body, so the figures say
+// what Fastify, the form and cookie handling and SQLite cost on top of plain Node.
+//
+// Each server runs in its own process and autocannon loads it from a third one, over loopback.
+// Run alone with `node bench/service.mjs`, or through bench/run.mjs, which imports run().
+// Settings: BENCH_DURATION (seconds per measured run, default 10), BENCH_CONNECTIONS (default 10).
+
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsxCli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const autocannonCli = path.join(root, 'node_modules', 'autocannon', 'autocannon.js');
+const endpoint = '/appservices/get_events';
+
+const bareServer = `
+const http = require('node:http');
+const body = Buffer.from(process.env.BENCH_BODY, 'utf8');
+const server = http.createServer((req, res) => {
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+  res.end(body);
+});
+server.listen(0, '127.0.0.1', () => console.log('listening on ' + server.address().port));
+process.on('SIGTERM', () => server.close(() => process.exit(0)));
+`;
+
+// Starts a child and resolves with the port it reports on its first line of output.
+function startChild(args, env, pattern) {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stderr.on('data', (d) => {
+    err = (err + d).slice(-4000);
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`no start within 60 s:\n${err}`));
+    }, 60000);
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = pattern.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, port: Number(m[1]) });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited (${code}) before it was ready:\n${err}`));
+    });
+  });
+}
+
+function stop(child) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+// One autocannon run in its own process; the app's GET carries this content type, so does ours.
+function load(url, { duration, connections }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        autocannonCli,
+        '--json',
+        '-c',
+        String(connections),
+        '-d',
+        String(duration),
+        '-H',
+        'content-type=application/json; charset=utf-8',
+        url,
+      ],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (err = (err + d).slice(-4000)));
+    child.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`autocannon exited ${code}: ${err}`));
+      try {
+        const r = JSON.parse(out);
+        resolve({
+          requestsPerSecond: r.requests.average,
+          p99Ms: r.latency.p99,
+          errors: r.errors + r.timeouts + r.non2xx,
+          requests: r.requests.total,
+        });
+      } catch (e) {
+        reject(new Error(`autocannon printed no JSON: ${e.message}\n${out.slice(0, 500)}`));
+      }
+    });
+  });
+}
+
+async function measure(url, opts) {
+  // A short unrecorded run first: JIT, SQLite page cache and sockets warm up.
+  await load(url, { duration: 2, connections: opts.connections });
+  return load(url, opts);
+}
+
+export async function run() {
+  const duration = Number(process.env.BENCH_DURATION) || 10;
+  const connections = Number(process.env.BENCH_CONNECTIONS) || 10;
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
+  let service;
+  let bare;
+  try {
+    service = await startChild(
+      [tsxCli, 'server/main.ts'],
+      { PORT: '0', DB_PATH: path.join(tmp, 'bench.db'), LOG_LEVEL: 'warn', NODE_ENV: 'production' },
+      /Corvanta is running at http:\/\/localhost:(\d+)\//,
+    );
+    const serviceUrl = `http://127.0.0.1:${service.port}${endpoint}`;
+    const body = await (await fetch(serviceUrl)).text();
+    bare = await startChild(['-e', bareServer], { BENCH_BODY: body }, /listening on (\d+)/);
+    const bareUrl = `http://127.0.0.1:${bare.port}${endpoint}`;
+
+    const opts = { duration, connections };
+    const serviceFigures = await measure(serviceUrl, opts);
+    const bareFigures = await measure(bareUrl, opts);
+    const result = {
+      endpoint: 'get_events',
+      bodyBytes: Buffer.byteLength(body),
+      connections,
+      durationSeconds: duration,
+      service: serviceFigures,
+      bareNode: bareFigures,
+      ratio: {
+        requestsPerSecond: serviceFigures.requestsPerSecond / bareFigures.requestsPerSecond,
+        p99: bareFigures.p99Ms > 0 ? serviceFigures.p99Ms / bareFigures.p99Ms : null,
+      },
+    };
+    const row = (name, f) =>
+      `  ${name.padEnd(10)} ${f.requestsPerSecond.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99Ms).padStart(4)} ms   errors ${f.errors}`;
+    console.log(
+      [
+        `get_events (${result.bodyBytes} bytes), ${connections} connections, ${duration} s each:`,
+        row('service', serviceFigures),
+        row('bare node', bareFigures),
+        `  service / bare node: ${(result.ratio.requestsPerSecond * 100).toFixed(0)} % of the requests per second, p99 ${
+          result.ratio.p99 === null ? 'n/a' : `${result.ratio.p99.toFixed(2)} x`
+        }`,
+      ].join('\n'),
+    );
+    return result;
+  } finally {
+    await stop(bare?.child);
+    await stop(service?.child);
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().catch((err) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
+}
