@@ -1,12 +1,18 @@
 import { ContactUsProvider } from '../documents/ContactUsProvider';
 import { PresentationProvider } from '../documents/PresentationProvider';
+import { AboutEventProvider } from '../events/AboutEventProvider';
+import { EventAgendaProvider } from '../events/EventAgendaProvider';
 import { EventsProvider } from '../events/EventsProvider';
+import { EventSpeakersProvider } from '../events/EventSpeakersProvider';
 import { BottomNavigationBarProvider } from '../state/BottomNavigationBarProvider';
 
 /** The app's state holders, in registry order; each is created at its first lookup. */
 export const STATE_HOLDERS = [
   EventsProvider,
   BottomNavigationBarProvider,
+  AboutEventProvider,
+  EventAgendaProvider,
+  EventSpeakersProvider,
   ContactUsProvider,
   PresentationProvider,
 ] as const;
