@@ -290,3 +290,33 @@ describe('profile', () => {
     expect((await update({ email: amira.email })).json.status).toBe(true);
   });
 });
+
+test('in development the log shows the reset link, and never a password', async () => {
+  const written: string[] = [];
+  const spy = jest.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
+    written.push(String(chunk));
+    return true;
+  });
+  const logged = await startService({ logger: true });
+  try {
+    const c = new Client(logged.base);
+    await c.login(jonas.email, jonas.password);
+    await c.post('forgot_password', { email: jonas.email });
+    const match = /(http:\/\/localhost:\d+\/reset_password\?token=[\w-]+)/.exec(written.join(''));
+    expect(match).not.toBeNull();
+    const token = new URL(match?.[1] ?? 'http://x/').searchParams.get('token') ?? '';
+    const form = new URLSearchParams({
+      token,
+      password: 'logged-new-pass',
+      confirm_password: 'logged-new-pass',
+    });
+    const done = await fetch(`${logged.base}/reset_password`, { method: 'POST', body: form });
+    expect(await done.text()).toMatch(/has been changed/);
+    const log = written.join('');
+    expect(log).not.toContain(jonas.password);
+    expect(log).not.toContain('logged-new-pass');
+  } finally {
+    spy.mockRestore();
+    await logged.close();
+  }
+});

@@ -37,6 +37,11 @@ export function createResetMail(ctx: ServiceContext, user: UserRow): string {
   ctx.db.transaction(() => {
     ctx.db
       .prepare(
+        "DELETE FROM password_resets WHERE expires_at <= datetime('now', '-1 day') OR used_at IS NOT NULL",
+      )
+      .run();
+    ctx.db
+      .prepare(
         `INSERT INTO password_resets (user_id, token_hash, expires_at)
          VALUES (?, ?, datetime('now', ?))`,
       )

@@ -20,6 +20,8 @@ export interface UserRow {
 
 export function createSession(db: Db, userId: number): string {
   const token = newToken();
+  // Expired sessions are of no use to anyone; each login sweeps them away.
+  db.prepare("DELETE FROM sessions WHERE expires_at <= datetime('now')").run();
   db.prepare(
     `INSERT INTO sessions (user_id, token_hash, expires_at)
      VALUES (?, ?, datetime('now', ?))`,
