@@ -6,7 +6,7 @@
 //   3. the service's own benchmarks, when bench/service.mjs exists.
 //
 // Options: --rounds <n> (cold-start rounds per page, default 7), --rebuild (build the web app
-// even if dist/ looks current), --only <bundle|start|service> (repeatable), --json <file>.
+// first even when dist/ exists), --only <bundle|start|service> (repeatable), --json <file>.
 // Settings: CHROMIUM_PATH (else chromium on PATH), BENCH_SERVICE_ENTRY (default server/main.ts).
 
 import { spawn } from 'node:child_process';
@@ -84,15 +84,21 @@ function newestMtime(target) {
   return newest;
 }
 
-// A build older than the code it was made from would measure yesterday's app.
+// Only a missing build (or --rebuild) is rebuilt: dist/ is shared with the browser suite, which
+// may be serving it at this moment. A build older than the code is measured, but said so.
 function buildReason(opts) {
   const index = path.join(distDir, 'index.html');
   if (!fs.existsSync(index)) return 'dist/index.html is missing';
   if (opts.rebuild) return '--rebuild was given';
   const built = fs.statSync(index).mtimeMs;
-  const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+  const inputs = ['src', 'assets', 'index.ts', 'index.tsx', 'app.config.ts', 'package.json'];
   const changed = inputs.filter((p) => newestMtime(path.join(root, p)) > built);
-  return changed.length ? `changed since the last build: ${changed.join(', ')}` : '';
+  if (changed.length) {
+    console.log(
+      `note: dist/ is older than ${changed.join(', ')}; pass --rebuild to measure the current code`,
+    );
+  }
+  return '';
 }
 
 function run(cmd, args, env) {
