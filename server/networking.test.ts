@@ -167,6 +167,12 @@ describe('event registration', () => {
     expect(second.json.message).toMatch(/already waiting for approval/);
   });
 
+  test('submitting again once approved changes nothing and says so', async () => {
+    const answer = await call('amira', 'submit_event_registration', '1');
+    expect(answer.json).toMatchObject({ status: true, false_bit: 0 });
+    expect(answer.json.message).toMatch(/already registered/);
+  });
+
   test('an unknown event cannot be registered for', async () => {
     const answer = await call('daniel', 'submit_event_registration', '0');
     expect(answer.json).toMatchObject({ status: false, false_bit: 3 });
