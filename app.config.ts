@@ -12,11 +12,11 @@ const config: ExpoConfig = {
   scheme: 'corvanta',
   version: '1.0.0',
   orientation: 'default',
-  icon: './assets/images/app_logo.png',
+  icon: './assets/images/app_icon.png',
   userInterfaceStyle: 'light',
   ios: { supportsTablet: true, bundleIdentifier: 'com.corvanta.app' },
   android: { package: 'com.corvanta.app', predictiveBackGestureEnabled: false },
-  web: { favicon: './assets/images/app_logo.png', name: 'Corvanta', lang: 'en-US' },
+  web: { favicon: './assets/images/app_icon.png', name: 'Corvanta', lang: 'en-US' },
   extra: { siteUrl, socialMediaUrl },
 };
 
