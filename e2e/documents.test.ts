@@ -1,0 +1,189 @@
+import type { Page } from '@playwright/test';
+
+import { expect, tab, test } from './harness';
+
+// The demo forum's documents (server/seed/demo-forum.json), in their listing order.
+const seeded = [
+  { name: 'Market Outlook 2027', buttons: ['Media'] },
+  { name: 'Forum website', buttons: ['Link'] },
+  { name: 'Venue map and directions', buttons: ['Media', 'Link'] },
+  { name: 'Speaker guidelines (coming soon)', buttons: [] },
+];
+
+const card = (page: Page, name: string) =>
+  page.getByTestId('presentation-card').filter({ hasText: name });
+
+/** Serves small pages for the demo documents' outside addresses, which this machine cannot reach. */
+async function serveOutsidePages(page: Page) {
+  await page.route('https://example.com/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><title>Forum site</title><h1>The forum website</h1><a href="https://example.org/venue">Venue</a>',
+    }),
+  );
+  await page.route('https://example.org/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><title>Venue</title><h1>How to find the venue</h1>',
+    }),
+  );
+}
+
+function countRequests(page: Page, endpoint: string) {
+  const counter = { value: 0 };
+  page.on('request', (request) => {
+    if (request.url().endsWith(`/appservices/${endpoint}`)) counter.value += 1;
+  });
+  return counter;
+}
+
+test.describe('the Presentation tab', () => {
+  test('lists the seeded documents in order, each with the buttons it has', async ({ app }) => {
+    await tab(app, 'Presentation').click();
+    await expect(app.getByRole('heading', { name: 'Presentation' })).toBeVisible();
+    const cards = app.getByTestId('presentation-card');
+    await expect(cards).toHaveCount(seeded.length);
+    for (const [index, document] of seeded.entries()) {
+      await expect(cards.nth(index)).toContainText(document.name);
+      await expect(cards.nth(index).getByRole('button')).toHaveText(document.buttons);
+    }
+    await expect(app.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  });
+
+  test('"Link" opens the page in the web view, its links stay inside, and Back returns', async ({
+    app,
+  }) => {
+    await serveOutsidePages(app);
+    await tab(app, 'Presentation').click();
+    const appAddress = app.url();
+    await card(app, 'Forum website').getByRole('button', { name: 'Link' }).click();
+    await expect(app.getByRole('heading', { name: 'Document' })).toBeVisible();
+    const view = app.frameLocator('iframe[title="Document"]');
+    await expect(view.getByRole('heading', { name: 'The forum website' })).toBeVisible();
+    await view.getByRole('link', { name: 'Venue' }).click();
+    await expect(view.getByRole('heading', { name: 'How to find the venue' })).toBeVisible();
+    // The app itself stayed where it was.
+    await expect(app.getByRole('heading', { name: 'Document' })).toBeVisible();
+    expect(app.url()).toBe(appAddress);
+    await app.getByRole('button', { name: 'Back' }).click();
+    await expect(card(app, 'Forum website')).toBeVisible();
+    await expect(app.locator('iframe')).toHaveCount(0);
+  });
+
+  test('a document link that is not a web address is not opened', async ({ app }) => {
+    await app.route('**/appservices/get_all_documents', (route) =>
+      route.fulfill({
+        json: {
+          status: true,
+          data: [
+            { id: '1', name: 'Script link', document: '', link: 'javascript:window.__ran=1' },
+            { id: '2', name: 'File link', document: '', link: 'file:///etc/passwd' },
+          ],
+        },
+      }),
+    );
+    await tab(app, 'Presentation').click();
+    for (const name of ['Script link', 'File link']) {
+      await card(app, name).getByRole('button', { name: 'Link' }).click();
+      await expect(app.getByText('This link cannot be opened in the app.')).toBeVisible();
+      await expect(app.locator('iframe')).toHaveCount(0);
+      await app.getByRole('button', { name: 'Back' }).click();
+    }
+    expect(await app.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  });
+
+  test('tapping its tab on a pushed page returns to the list without a new fetch', async ({
+    app,
+  }) => {
+    await serveOutsidePages(app);
+    await tab(app, 'Presentation').click();
+    await expect(card(app, 'Forum website')).toBeVisible();
+    const fetches = countRequests(app, 'get_all_documents');
+    await card(app, 'Venue map and directions').getByRole('button', { name: 'Link' }).click();
+    await expect(app.getByRole('heading', { name: 'Document' })).toBeVisible();
+    await tab(app, 'Presentation').click();
+    await expect(app.getByRole('heading', { name: 'Document' })).toHaveCount(0);
+    await expect(app.getByTestId('presentation-card')).toHaveCount(seeded.length);
+    expect(fetches.value).toBe(0);
+  });
+});
+
+test.describe('the Media tab', () => {
+  test('shows the loading animation until the social page has loaded, then never again', async ({
+    app,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.route('**/demo/social', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await tab(app, 'Media').click();
+    await expect(app.getByRole('heading', { name: 'Media' })).toBeVisible();
+    const loader = app.getByTestId('gif-loader');
+    await expect(loader).toBeVisible();
+    release();
+    const view = app.frameLocator('iframe[title="Media"]');
+    await expect(view.getByText('Latest posts')).toBeVisible();
+    await expect(loader).toHaveCount(0);
+    await expect(view.locator('article')).toHaveCount(4);
+
+    // Another page loading inside the view (as after following a link) brings no animation.
+    const frame = app.frames().find((candidate) => candidate.url().endsWith('/demo/social'));
+    expect(frame).toBeDefined();
+    const loads = app.waitForEvent('framenavigated', (navigated) => navigated === frame);
+    await frame!.goto(new URL('/uploads/venue-map.jpg', app.url()).href);
+    await loads;
+    await expect(loader).toHaveCount(0);
+  });
+});
+
+// The seeded contact text carries a picture that does not exist, with an onerror script, to show
+// that the script never runs; the browser reports the picture's 404 in the console, and only that
+// is allowed (each test checks that the picture is the only thing missing).
+test.describe('the Contact Us tab', () => {
+  test.use({
+    allowedConsoleErrors: [/^Failed to load resource: the server responded with a status of 404/],
+  });
+
+  function notFound(page: Page) {
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+    });
+    return missing;
+  }
+
+  test('shows the contact HTML as text, none of its code runs', async ({ app }) => {
+    const missing = notFound(app);
+    await tab(app, 'Contact Us').click();
+    await expect(app.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
+    await expect(app.getByText('Contact the Corvanta Forum')).toBeVisible();
+    await expect(app.getByText('Office hours: Sunday to Thursday, 09:00 to 17:00.')).toBeVisible();
+    await expect(app.getByText('hello@corvanta.example')).toBeVisible();
+    const ran = await app.evaluate(() => {
+      const w = window as { __corvantaOnerror?: number; __corvantaScript?: number };
+      return [w.__corvantaOnerror, w.__corvantaScript];
+    });
+    expect(ran).toEqual([undefined, undefined]);
+    expect(new Set(missing)).toEqual(new Set(missing.length ? ['/x'] : []));
+  });
+
+  test('moving to another tab and back fetches the documents and the contact page again', async ({
+    app,
+  }) => {
+    const missing = notFound(app);
+    const documents = countRequests(app, 'get_all_documents');
+    const contact = countRequests(app, 'get_about_us_content');
+    await tab(app, 'Presentation').click();
+    await expect(app.getByTestId('presentation-card')).toHaveCount(seeded.length);
+    await tab(app, 'Contact Us').click();
+    await expect(app.getByText('Contact the Corvanta Forum')).toBeVisible();
+    await tab(app, 'Presentation').click();
+    await expect(app.getByTestId('presentation-card')).toHaveCount(seeded.length);
+    await tab(app, 'Contact Us').click();
+    await expect(app.getByText('Contact the Corvanta Forum')).toBeVisible();
+    expect([documents.value, contact.value]).toEqual([2, 2]);
+    expect(new Set(missing)).toEqual(new Set(missing.length ? ['/x'] : []));
+  });
+});
