@@ -30,6 +30,8 @@ module.exports = defineConfig([
       'server/data/*',
       'test-results/*',
       'playwright-report/*',
+      // pdf.js's worker, copied as published into the web build's static files.
+      'public/pdfjs/*',
     ],
   },
 ]);

@@ -41,6 +41,8 @@ function RemotePicture({ fileName, boxFit, height, width }: { fileName: string }
     box = { height, width: height * (aspectRatio ?? 1) };
   } else if (height === undefined && width === undefined) {
     box = { width: '100%', aspectRatio: aspectRatio ?? 1 };
+  } else if (height === undefined) {
+    box = { width, aspectRatio: aspectRatio ?? 1 };
   } else {
     box = { height, width };
   }

@@ -1,0 +1,18 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { GifLoader } from '../chrome/GifLoader';
+import { palette } from '../chrome/palette';
+
+/** What the document's place shows while it downloads, or when it cannot be had. */
+export function PdfMessage({ failed }: { failed: boolean }) {
+  return (
+    <View style={styles.centred}>
+      {failed ? <Text style={styles.text}>Error</Text> : <GifLoader />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 120 },
+  text: { color: palette.black, fontSize: 16 },
+});

@@ -1,0 +1,55 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appNetworkImageProvider } from '../chrome/appNetworkImage';
+import { GifLoader } from '../chrome/GifLoader';
+import { lazyPiece } from '../chrome/lazyPiece';
+import { palette } from '../chrome/palette';
+import { useTabNavigation } from '../chrome/tabNavigation';
+
+const centredLoader = (
+  <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+    <GifLoader />
+  </View>
+);
+
+// The zoom engine is fetched the first time a photo opens.
+const ZoomableImage = lazyPiece(() => import('./ZoomableImage'), {
+  loading: centredLoader,
+  failed: null,
+});
+
+/** A picture of the uploads folder on the whole page, zoomable, with a back arrow over it. */
+export function PhotoViewUI({ argument }: { argument?: unknown }) {
+  const navigation = useTabNavigation();
+  const insets = useSafeAreaInsets();
+  const fileName = typeof argument === 'string' ? argument : '';
+  return (
+    <View style={styles.page}>
+      <ZoomableImage source={appNetworkImageProvider(fileName)} label={fileName} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        onPress={() => navigation.pop()}
+        style={[styles.back, { top: insets.top + 8, left: insets.left + 8 }]}
+      >
+        <Ionicons name="arrow-back" size={26} color={palette.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.black },
+  back: {
+    position: 'absolute',
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+  },
+});

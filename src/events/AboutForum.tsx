@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BodyContainer } from '../chrome/BodyContainer';
+import { PageScroll } from '../chrome/DataPage';
+import { HtmlContent } from '../chrome/HtmlContent';
+import { palette } from '../chrome/palette';
+import { useWatch } from '../state/RegistryContext';
+import { AboutEventProvider } from './AboutEventProvider';
+
+/** The event's description: the first about record's HTML; later records are not shown. */
+export function AboutForum() {
+  const first = useWatch(AboutEventProvider).aboutEventResponse?.data?.[0];
+  const description = first?.description;
+  return (
+    <PageScroll>
+      <BodyContainer
+        title="About the forum"
+        showBack
+        content={
+          first === undefined || !description ? (
+            <View style={styles.centred}>
+              <Text style={styles.empty}>No Data</Text>
+            </View>
+          ) : (
+            <HtmlContent html={description} />
+          )
+        }
+      />
+    </PageScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 120 },
+  empty: { color: palette.textGrey, fontSize: 16 },
+});
