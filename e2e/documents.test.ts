@@ -70,6 +70,43 @@ test.describe('the Presentation tab', () => {
     await expect(app.locator('iframe')).toHaveCount(0);
   });
 
+  test('"Media" opens a PDF document drawn in the page, and Back returns to the list', async ({
+    app,
+  }) => {
+    await tab(app, 'Presentation').click();
+    await card(app, 'Market Outlook 2027').getByRole('button', { name: 'Media' }).click();
+    await expect(app.getByRole('heading', { name: 'Media' })).toBeVisible();
+    const firstPage = app.getByTestId('pdf-page').first();
+    await expect(firstPage).toBeVisible();
+    // The page was drawn: its canvas holds pixels that are not all blank.
+    await expect
+      .poll(() =>
+        firstPage.evaluate((canvas: HTMLCanvasElement) => {
+          const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height);
+          return pixels ? pixels.data.some((value, i) => i % 4 !== 3 && value < 200) : false;
+        }),
+      )
+      .toBe(true);
+    await app.getByRole('button', { name: 'Back' }).click();
+    await expect(card(app, 'Market Outlook 2027')).toBeVisible();
+  });
+
+  test('"Media" opens a picture document, which opens full screen on this tab', async ({ app }) => {
+    await tab(app, 'Presentation').click();
+    await card(app, 'Venue map and directions').getByRole('button', { name: 'Media' }).click();
+    await expect(app.getByRole('heading', { name: 'Media' })).toBeVisible();
+    const picture = app.locator('img[src$="/uploads/venue-map.jpg"]').first();
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await app.getByRole('button', { name: 'Open picture' }).click();
+    await expect(app.getByTestId('zoomable-photo')).toBeVisible();
+    await expect(tab(app, 'Presentation')).toHaveAttribute('aria-selected', 'true');
+    await app.getByRole('button', { name: 'Back' }).click();
+    await expect(app.getByRole('heading', { name: 'Media' })).toBeVisible();
+    await app.getByRole('button', { name: 'Back' }).click();
+    await expect(card(app, 'Venue map and directions')).toBeVisible();
+  });
+
   test('a document link that is not a web address is not opened', async ({ app }) => {
     await app.route('**/appservices/get_all_documents', (route) =>
       route.fulfill({
