@@ -9,7 +9,15 @@ export function refreshControlFor(_onRefresh: () => void) {
   return undefined;
 }
 
-export function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
+// Over a page header it floats in the top corner; with no header it takes a row of its own,
+// so it never covers the first item of a list.
+export function RefreshButton({
+  onRefresh,
+  floating,
+}: {
+  onRefresh: () => void;
+  floating: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
