@@ -17,7 +17,7 @@ function PageHeader() {
   const { refresh, header } = useContext(PageFrameContext);
   return (
     <View>
-      <RefreshButton onRefresh={refresh} />
+      <RefreshButton onRefresh={refresh} floating={header !== undefined} />
       {header}
     </View>
   );

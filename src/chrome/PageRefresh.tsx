@@ -8,6 +8,6 @@ export function refreshControlFor(onRefresh: () => void) {
   return <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[palette.brandGreen]} />;
 }
 
-export function RefreshButton(_props: { onRefresh: () => void }) {
+export function RefreshButton(_props: { onRefresh: () => void; floating: boolean }) {
   return null;
 }

@@ -23,7 +23,11 @@ export function RefreshButton({
       accessibilityRole="button"
       accessibilityLabel="Refresh"
       onPress={onRefresh}
-      style={(state) => [styles.button, (state as { hovered?: boolean }).hovered && styles.hovered]}
+      style={(state) => [
+        styles.button,
+        floating ? styles.floating : styles.inline,
+        (state as { hovered?: boolean }).hovered && styles.hovered,
+      ]}
     >
       <Ionicons name="refresh" size={20} color={palette.brandGreen} />
     </Pressable>
@@ -31,11 +35,9 @@ export function RefreshButton({
 }
 
 const styles = StyleSheet.create({
+  floating: { position: 'absolute', top: 8, right: 12, zIndex: 1 },
+  inline: { alignSelf: 'flex-end', marginTop: 8, marginRight: 12, marginBottom: 4 },
   button: {
-    position: 'absolute',
-    top: 8,
-    right: 12,
-    zIndex: 1,
     width: 36,
     height: 36,
     borderRadius: 18,
