@@ -12,21 +12,21 @@ export function AboutForum() {
   const first = useWatch(AboutEventProvider).aboutEventResponse?.data?.[0];
   const description = first?.description;
   return (
-    <PageScroll>
-      <BodyContainer
-        title="About the forum"
-        showBack
-        content={
-          first === undefined || !description ? (
+    <BodyContainer
+      title="About the forum"
+      showBack
+      content={
+        <PageScroll>
+          {first === undefined || !description ? (
             <View style={styles.centred}>
               <Text style={styles.empty}>No Data</Text>
             </View>
           ) : (
             <HtmlContent html={description} />
-          )
-        }
-      />
-    </PageScroll>
+          )}
+        </PageScroll>
+      }
+    />
   );
 }
 

@@ -9,12 +9,12 @@ import { EventAgendaProvider } from './EventAgendaProvider';
 export function Agenda() {
   const image = useWatch(EventAgendaProvider).eventAgendaResponse?.data?.image;
   return (
-    <PageScroll>
-      <BodyContainer
-        title="Agenda"
-        showBack
-        content={image ? <MediaFile fileName={image} /> : <MediaNotAvailable />}
-      />
-    </PageScroll>
+    <BodyContainer
+      title="Agenda"
+      showBack
+      content={
+        <PageScroll>{image ? <MediaFile fileName={image} /> : <MediaNotAvailable />}</PageScroll>
+      }
+    />
   );
 }
