@@ -94,6 +94,19 @@ test('a picture agenda opens the zoomable photo page, whose back arrow returns',
     .poll(async () => (await photo.boundingBox())!.width)
     .toBeGreaterThan(box.width * 1.5);
 
+  // Once zoomed, dragging moves the picture.
+  const zoomed = (await photo.boundingBox())!;
+  await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await app.mouse.down();
+  await app.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 8 });
+  await app.mouse.up();
+  await expect.poll(async () => (await photo.boundingBox())!.x).toBeGreaterThan(zoomed.x + 30);
+  // A double tap zooms back out to the whole picture.
+  await app.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(async () => Math.round((await photo.boundingBox())!.width))
+    .toBe(Math.round(box.width));
+
   const back = app.getByRole('button', { name: 'Back' });
   const arrow = await back.boundingBox();
   expect(arrow!.x).toBeLessThan(80);
@@ -101,6 +114,37 @@ test('a picture agenda opens the zoomable photo page, whose back arrow returns',
   await back.click();
   await expect(app.getByRole('heading', { name: 'Agenda' })).toBeVisible();
   await expect(photo).toHaveCount(0);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('two fingers spreading apart zoom the photo', async ({ app }) => {
+    await openEventPage(app, SUMMIT, 'AGENDA');
+    await app.getByRole('button', { name: 'Open picture' }).click();
+    const photo = app.getByTestId('zoomable-photo');
+    await expect(photo).toBeVisible();
+    const box = (await photo.boundingBox())!;
+    const cdp = await app.context().newCDPSession(app);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const fingers = (type: string, apart: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: x - apart, y, id: 1 },
+                { x: x + apart, y, id: 2 },
+              ],
+      });
+    await fingers('touchStart', 30);
+    for (let apart = 35; apart <= 120; apart += 5) await fingers('touchMove', apart);
+    await fingers('touchEnd', 0);
+    await expect
+      .poll(async () => (await photo.boundingBox())!.width)
+      .toBeGreaterThan(box.width * 2);
+  });
 });
 
 test('a PDF agenda shows its pages one under the other, with the worker from the app itself', async ({
@@ -159,6 +203,38 @@ test.describe('a PDF that cannot be had', () => {
     await expect(app.getByText('Error', { exact: true })).toBeVisible();
     await expect(app.getByTestId('pdf-page')).toHaveCount(0);
   });
+});
+
+// A one-page document with a web link and a script link; pdf.js repairs the missing
+// cross-reference table itself.
+const LINKED_PDF = [
+  '%PDF-1.4',
+  '1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj',
+  '2 0 obj << /Type /Pages /Kids [3 0 R] /Count 1 >> endobj',
+  '3 0 obj << /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Annots [4 0 R 5 0 R] >> endobj',
+  '4 0 obj << /Type /Annot /Subtype /Link /Rect [0 100 200 200] /A << /S /URI /URI (https://example.com/agenda) >> >> endobj',
+  '5 0 obj << /Type /Annot /Subtype /Link /Rect [0 0 200 100] /A << /S /URI /URI (javascript:alert(1)) >> >> endobj',
+  'trailer << /Root 1 0 R >>',
+  '%%EOF',
+].join('\n');
+
+test('a web link inside a PDF opens in a new tab; a script link is not followed', async ({
+  app,
+}) => {
+  await app.route('**/uploads/capital-markets-agenda.pdf', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/pdf', body: LINKED_PDF }),
+  );
+  await openEventPage(app, MARKETS, 'AGENDA');
+  await expect(app.getByTestId('pdf-page')).toHaveCount(1);
+  const link = app.getByRole('link', { name: 'https://example.com/agenda' });
+  await expect(link).toHaveAttribute('href', 'https://example.com/agenda');
+  await expect(link).toHaveAttribute('target', '_blank');
+  await expect(app.getByRole('link')).toHaveCount(1);
+  // The link covers the top half of the page.
+  const page = (await app.getByTestId('pdf-page').boundingBox())!;
+  const area = (await link.boundingBox())!;
+  expect(Math.round(area.y)).toBe(Math.round(page.y));
+  expect(Math.round(area.height)).toBe(Math.round(page.height / 2));
 });
 
 test('an event without an agenda says "Media Not Available"', async ({ app }) => {

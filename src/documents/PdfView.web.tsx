@@ -11,6 +11,37 @@ import type { PdfViewProps } from './PdfViewProps';
 GlobalWorkerOptions.workerSrc = new URL('/pdfjs/pdf.worker.min.mjs', window.location.href).href;
 
 const PAGE_GAP = 10;
+const FOLLOWED = /^(https?:|mailto:)/i;
+
+type PageLink = { url: string; left: number; top: number; width: number; height: number };
+
+// The web links of a page, placed in page units (fractions of its width and height) so they
+// follow the page at any width.
+async function linksOf(page: PDFPageProxy): Promise<PageLink[]> {
+  const viewport = page.getViewport({ scale: 1 });
+  const annotations: unknown[] = await page.getAnnotations({ intent: 'display' });
+  const links: PageLink[] = [];
+  for (const annotation of annotations) {
+    const { subtype, url, rect } = annotation as {
+      subtype?: unknown;
+      url?: unknown;
+      rect?: unknown;
+    };
+    if (subtype !== 'Link' || typeof url !== 'string' || !FOLLOWED.test(url)) continue;
+    if (!Array.isArray(rect) || rect.length !== 4) continue;
+    const [x1, y1, x2, y2] = viewport.convertToViewportRectangle(rect) as number[];
+    const left = Math.min(x1!, x2!);
+    const top = Math.min(y1!, y2!);
+    links.push({
+      url,
+      left: left / viewport.width,
+      top: top / viewport.height,
+      width: Math.abs(x2! - x1!) / viewport.width,
+      height: Math.abs(y2! - y1!) / viewport.height,
+    });
+  }
+  return links;
+}
 
 type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; doc: PDFDocumentProxy };
 
@@ -18,15 +49,21 @@ type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; doc: P
 function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number; width: number }) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const [page, setPage] = useState<PDFPageProxy | null>(null);
+  const [links, setLinks] = useState<PageLink[]>([]);
 
   useEffect(() => {
     let current = true;
-    doc.getPage(number).then(
-      (loaded) => {
+    doc
+      .getPage(number)
+      .then((loaded) => {
         if (current) setPage(loaded);
-      },
-      () => undefined,
-    );
+        return linksOf(loaded);
+      })
+      .then((found) => {
+        if (current) setLinks(found);
+      })
+      // A page that cannot be read stays blank in its place; the others still show.
+      .catch(() => undefined);
     return () => {
       current = false;
     };
@@ -63,13 +100,29 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
         data-testid="pdf-page"
         style={{ width, height, display: 'block' }}
       />
+      {links.map((link, index) => (
+        <a
+          key={index}
+          href={link.url}
+          target="_blank"
+          rel="noopener noreferrer"
+          aria-label={link.url}
+          style={{
+            position: 'absolute',
+            left: link.left * width,
+            top: link.top * height,
+            width: link.width * width,
+            height: link.height * height,
+          }}
+        />
+      ))}
     </View>
   );
 }
 
 /**
- * The browser's PDF view: the pages one under the other, each fitted to the width. The browser's
- * own cache keeps the downloaded file.
+ * The browser's PDF view: the pages one under the other, each fitted to the width, their web
+ * links opening in a new tab. The browser's own cache keeps the downloaded file.
  */
 export default function PdfView({ address }: PdfViewProps) {
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });

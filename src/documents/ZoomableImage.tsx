@@ -29,7 +29,8 @@ export default function ZoomableImage({
   const x = useSharedValue(0);
   const y = useSharedValue(0);
   const start = useSharedValue({ scale: 1, x: 0, y: 0, focalX: 0, focalY: 0 });
-  const { width, height } = size;
+  // The gestures read the place's size from here: their callbacks may outlive a render.
+  const box = useSharedValue({ width: 0, height: 0 });
 
   useWheelZoom(place, { scale, x, y }, size);
 
@@ -39,11 +40,12 @@ export default function ZoomableImage({
         scale: scale.value,
         x: x.value,
         y: y.value,
-        focalX: event.focalX - width / 2,
-        focalY: event.focalY - height / 2,
+        focalX: event.focalX - box.value.width / 2,
+        focalY: event.focalY - box.value.height / 2,
       };
     })
     .onUpdate((event) => {
+      const { width, height } = box.value;
       const from = start.value;
       const to = clampZoom(from.scale * event.scale);
       scale.value = to;
@@ -57,6 +59,7 @@ export default function ZoomableImage({
       start.value = { ...start.value, x: x.value, y: y.value };
     })
     .onUpdate((event) => {
+      const { width, height } = box.value;
       x.value = clampOffset(start.value.x + event.translationX, scale.value, width);
       y.value = clampOffset(start.value.y + event.translationY, scale.value, height);
     });
@@ -64,6 +67,7 @@ export default function ZoomableImage({
   const doubleTap = Gesture.Tap()
     .numberOfTaps(2)
     .onEnd((event) => {
+      const { width, height } = box.value;
       if (scale.value > 1) {
         scale.value = withTiming(1);
         x.value = withTiming(0);
@@ -106,11 +110,13 @@ export default function ZoomableImage({
         style={styles.fill}
         collapsable={false}
         onLayout={(event) => {
-          const { width: w, height: h } = event.nativeEvent.layout;
-          setSize({ width: w, height: h });
+          const { width, height } = event.nativeEvent.layout;
+          box.value = { width, height };
+          setSize({ width, height });
         }}
       >
-        <Animated.View style={[styles.fill, moved]}>
+        {/* The gestures belong to the place: a browser would otherwise start dragging the image. */}
+        <Animated.View style={[styles.fill, moved]} pointerEvents="none">
           <Image
             source={source}
             style={styles.fill}
