@@ -127,7 +127,7 @@ test.describe('on a touch screen', () => {
     const box = (await photo.boundingBox())!;
     const cdp = await app.context().newCDPSession(app);
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    const fingers = (type: string, apart: number) =>
+    const fingers = (type: 'touchStart' | 'touchMove' | 'touchEnd', apart: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints:
