@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appNetworkImageProvider } from '../chrome/appNetworkImage';
@@ -17,7 +17,11 @@ const centredLoader = (
 // The zoom engine is fetched the first time a photo opens.
 const ZoomableImage = lazyPiece(() => import('./ZoomableImage'), {
   loading: centredLoader,
-  failed: null,
+  failed: (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text style={{ color: palette.white, fontSize: 16 }}>Error</Text>
+    </View>
+  ),
 });
 
 /** A picture of the uploads folder on the whole page, zoomable, with a back arrow over it. */
