@@ -260,7 +260,10 @@ test('the speakers appear in the order of the answer, with their times', async (
   await expect
     .poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
-  expect(Math.round((await photo.boundingBox())!.width)).toBe(70);
+  const drawn = (await photo.boundingBox())!;
+  expect(Math.round(drawn.width)).toBe(70);
+  // No height is given: the picture keeps its own proportions.
+  expect(drawn.height).toBeGreaterThan(35);
 });
 
 test('a document picture opens the photo page on the Presentation tab and returns', async ({
