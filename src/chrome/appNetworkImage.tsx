@@ -80,7 +80,9 @@ export function appNetworkImage(fileName: string, options: PictureOptions = {}) 
 
 /** The same address as a cached picture source, for viewers that draw the picture themselves. */
 export function appNetworkImageProvider(fileName: string): { uri: string; scale: number } {
-  return { uri: uploadsAddress(fileName), scale: 1 };
+  const address = uploadsAddress(fileName);
+  debugLog(address);
+  return { uri: address, scale: 1 };
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useTabNavigation } from '../chrome/tabNavigation';
+import { setDebugLogSink } from '../service/debugLog';
 import { renderStack } from '../testing/renderStack';
 import { PhotoViewUI } from './PhotoViewUI';
 import { PresentationMediaUI } from './PresentationMediaUI';
@@ -31,11 +32,15 @@ const rows = [
 const slow = { timeout: 10000 };
 
 describe('PhotoViewUI', () => {
-  test('shows the picture of the uploads folder, and its back arrow returns', async () => {
+  test('shows and logs the picture of the uploads folder, and its back arrow returns', async () => {
+    const logged: string[] = [];
+    setDebugLogSink((message) => logged.push(message));
     renderStack(() => <Opener route={PHOTO_VIEW} argument="venue-map.jpg" />, rows);
     fireEvent.press(screen.getByText('open'));
     const photo = await screen.findByTestId('zoomable-photo', {}, slow);
     expect(JSON.stringify(photo.props.source)).toMatch(/\/uploads\/venue-map\.jpg"/);
+    expect(logged).toContainEqual(expect.stringMatching(/\/uploads\/venue-map\.jpg$/));
+    setDebugLogSink(undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByTestId('zoomable-photo')).toBeNull());
     expect(screen.getByText('open')).toBeTruthy();

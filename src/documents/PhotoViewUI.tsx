@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,9 +30,11 @@ export function PhotoViewUI({ argument }: { argument?: unknown }) {
   const navigation = useTabNavigation();
   const insets = useSafeAreaInsets();
   const fileName = typeof argument === 'string' ? argument : '';
+  // A page shows one picture for its whole life: its source is built (and logged) once.
+  const [source] = useState(() => appNetworkImageProvider(fileName));
   return (
     <View style={styles.page}>
-      <ZoomableImage source={appNetworkImageProvider(fileName)} label={fileName} />
+      <ZoomableImage source={source} label={fileName} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
