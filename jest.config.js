@@ -1,6 +1,9 @@
 // Two kinds of tests: screens and app modules under the React Native preset, and the
 // reference service (plus anything that talks real HTTP) under plain Node.
 module.exports = {
+  // A cold clone transforms the heavy viewer libraries on first import, under full load; this is a
+  // ceiling for a hung test, not a speed target.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
