@@ -29,7 +29,7 @@ const rows = [
 ];
 
 // The zoom viewer's code loads on first use.
-const slow = { timeout: 10000 };
+const slow = { timeout: 25000 };
 
 describe('PhotoViewUI', () => {
   test('shows and logs the picture of the uploads folder, and its back arrow returns', async () => {

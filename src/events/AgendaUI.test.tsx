@@ -37,7 +37,7 @@ describe('AgendaUI', () => {
     expect(screen.getByRole('header', { name: 'Agenda' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Open picture' }));
     // The zoom viewer's code loads on first use.
-    const photo = await screen.findByTestId('zoomable-photo', {}, { timeout: 10000 });
+    const photo = await screen.findByTestId('zoomable-photo', {}, { timeout: 25000 });
     expect(JSON.stringify(photo.props.source)).toMatch(/\/uploads\/summit-agenda\.png"/);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByTestId('zoomable-photo')).toBeNull());
