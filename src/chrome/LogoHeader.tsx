@@ -18,6 +18,6 @@ export function LogoHeader() {
 }
 
 const styles = StyleSheet.create({
-  box: { padding: 20, alignItems: 'center' },
+  box: { padding: 20, alignItems: 'center', alignSelf: 'stretch' },
   logo: { height: 80, width: '100%' },
 });

@@ -13,6 +13,10 @@ export const palette = {
 
 export const sizes = {
   pageMargin: 20,
+  /** Space between a page's header and its body. */
+  headerGap: 20,
+  /** Space kept free below a page's body, above the tab bar. */
+  pageFoot: 30,
   loader: 46,
   smallLoader: 30,
   logoHeight: 150,

@@ -1,16 +1,7 @@
-import { StateHolder } from '../state/StateHolder';
+import { modelHolder } from '../state/modelHolder';
 import type { ContactUsResponseModel } from './ContactUsResponseModel';
 
 /** The last contact-page answer, which the Contact Us tab draws from. */
-export class ContactUsProvider extends StateHolder {
-  private contactUs: ContactUsResponseModel | undefined;
-
-  get contactUsResponse(): ContactUsResponseModel | undefined {
-    return this.contactUs;
-  }
-
-  setContactUsResponse(response: ContactUsResponseModel): void {
-    this.contactUs = response;
-    this.notifyListeners();
-  }
-}
+export class ContactUsProvider extends modelHolder<{ contactUsResponse: ContactUsResponseModel }>([
+  'contactUsResponse',
+]) {}

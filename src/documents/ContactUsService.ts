@@ -9,7 +9,7 @@ export class ContactUsService {
   getAboutUsContact(registry: Registry): Promise<ApiResponse<ContactUsResponseModel>> {
     return runFeatureService(
       () => new Api().getRequestData('get_about_us_content'),
-      ContactUsResponseModel.fromJson,
+      (json) => ContactUsResponseModel.fromJson(json),
       (model) => registry.lookup(ContactUsProvider).setContactUsResponse(model),
     );
   }

@@ -1,9 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-
 import { DataPage } from '../chrome/DataPage';
 import { LogoHeader } from '../chrome/LogoHeader';
-import { palette } from '../chrome/palette';
+import { PageFrame } from '../chrome/PageFrame';
 import { useDataPage } from '../chrome/useDataPage';
 import { useRegistry } from '../state/RegistryContext';
 import { ContactUs } from './ContactUs';
@@ -14,18 +11,8 @@ export function ContactUsUI() {
   const registry = useRegistry();
   const page = useDataPage(() => new ContactUsService().getAboutUsContact(registry));
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <LogoHeader />
-      <View style={{ height: 20 }} />
-      <View style={styles.result}>
-        <DataPage page={page}>{() => <ContactUs />}</DataPage>
-      </View>
-      <View style={{ height: 30 }} />
-    </SafeAreaView>
+    <PageFrame header={<LogoHeader />} headerGap>
+      <DataPage page={page}>{() => <ContactUs />}</DataPage>
+    </PageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageGrey },
-  result: { flex: 1 },
-});

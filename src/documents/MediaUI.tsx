@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BodyContainer } from '../chrome/BodyContainer';
 import { GifLoader } from '../chrome/GifLoader';
 import { LogoHeader } from '../chrome/LogoHeader';
-import { palette } from '../chrome/palette';
+import { PageFrame } from '../chrome/PageFrame';
 import { getSocialMediaUrl } from '../service/settings';
 import { WebPage } from './WebPage';
 
@@ -17,8 +16,7 @@ export function MediaUI() {
   const [address] = useState(getSocialMediaUrl);
   const [isLoading, setIsLoading] = useState(true);
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <LogoHeader />
+    <PageFrame header={<LogoHeader />}>
       <BodyContainer
         title="Media"
         showBack={false}
@@ -33,13 +31,11 @@ export function MediaUI() {
           </View>
         }
       />
-      <View style={{ height: 30 }} />
-    </SafeAreaView>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageGrey },
   fill: { flex: 1 },
   cover: {
     ...StyleSheet.absoluteFill,

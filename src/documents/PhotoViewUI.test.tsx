@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useTabNavigation } from '../chrome/tabNavigation';
+import { presentationRoutes } from '../frame/PresentationNavigator';
 import { setDebugLogSink } from '../service/debugLog';
 import { renderStack } from '../testing/renderStack';
 import { PhotoViewUI } from './PhotoViewUI';
@@ -20,13 +21,7 @@ function Opener({ route, argument }: { route: string; argument: unknown }) {
   );
 }
 
-const rows = [
-  { name: PHOTO_VIEW, page: (argument: unknown) => <PhotoViewUI argument={argument} /> },
-  {
-    name: PRESENTATION_MEDIA,
-    page: (argument: unknown) => <PresentationMediaUI argument={argument} />,
-  },
-];
+const rows = presentationRoutes.filter((row) => row.name !== '/');
 
 // The zoom viewer's code loads on first use.
 const slow = { timeout: 25000 };
@@ -47,7 +42,7 @@ describe('PhotoViewUI', () => {
   });
 
   test('a picture that cannot be loaded shows the placeholder, and the way back stays', async () => {
-    renderStack(() => <PhotoViewUI argument="gone.png" />);
+    renderStack(() => <PhotoViewUI fileName="gone.png" />);
     const photo = await screen.findByTestId('zoomable-photo', {}, slow);
     fireEvent(photo, 'error', { nativeEvent: { error: 'not found' } });
     expect(await screen.findByLabelText('Picture not available')).toBeTruthy();
@@ -64,11 +59,8 @@ describe('PresentationMediaUI', () => {
     expect(await screen.findByTestId('zoomable-photo', {}, slow)).toBeTruthy();
   });
 
-  test.each([
-    ['no file name', undefined],
-    ['an empty file name', ''],
-  ])('with %s says "Media Not Available"', (_, argument) => {
-    renderStack(() => <PresentationMediaUI argument={argument} />);
+  test('with an empty file name says "Media Not Available"', () => {
+    renderStack(() => <PresentationMediaUI fileName="" />);
     expect(screen.getByText('Media Not Available')).toBeTruthy();
   });
 });

@@ -26,10 +26,9 @@ const ZoomableImage = lazyPiece(() => import('./ZoomableImage'), {
 });
 
 /** A picture of the uploads folder on the whole page, zoomable, with a back arrow over it. */
-export function PhotoViewUI({ argument }: { argument?: unknown }) {
+export function PhotoViewUI({ fileName }: { fileName: string }) {
   const navigation = useTabNavigation();
   const insets = useSafeAreaInsets();
-  const fileName = typeof argument === 'string' ? argument : '';
   // A page shows one picture for its whole life: its source is built (and logged) once.
   const [source] = useState(() => appNetworkImageProvider(fileName));
   return (

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { presentationRoutes } from '../frame/PresentationNavigator';
 import { renderStack } from '../testing/renderStack';
 import { PresentationLinkWebViewUI } from './PresentationLinkWebViewUI';
 import { PRESENTATION_LINK } from './routes';
@@ -21,10 +22,8 @@ describe('PresentationLinkWebViewUI', () => {
     ['an address without a scheme', 'forum.example/agenda', false],
     ['http without a host', 'http:///etc/passwd', false],
     ['empty', '', false],
-    ['absent', undefined, false],
-    ['not text', 42, false],
   ])('a link that is %s opens in the web view: %s', async (_, link, opens) => {
-    renderStack(() => <PresentationLinkWebViewUI argument={link} />);
+    renderStack(() => <PresentationLinkWebViewUI link={link} />);
     expect(await screen.findByRole('header', { name: 'Document' })).toBeTruthy();
     if (opens) {
       // Opened exactly as given: nothing is prefixed or encoded.
@@ -37,7 +36,7 @@ describe('PresentationLinkWebViewUI', () => {
   });
 
   test('shows no loading animation over the web view', async () => {
-    renderStack(() => <PresentationLinkWebViewUI argument="https://forum.example/" />);
+    renderStack(() => <PresentationLinkWebViewUI link="https://forum.example/" />);
     expect(await screen.findByTestId('web-view')).toBeTruthy();
     expect(screen.getByTestId('web-view').props.onLoadEnd).toBeUndefined();
     expect(screen.queryByTestId('gif-loader')).toBeNull();
@@ -46,7 +45,7 @@ describe('PresentationLinkWebViewUI', () => {
   test('its back arrow returns to the page that opened it', async () => {
     const { handle } = renderStack(
       () => <Text>documents</Text>,
-      [{ name: PRESENTATION_LINK, page: (link) => <PresentationLinkWebViewUI argument={link} /> }],
+      presentationRoutes.filter((row) => row.name === PRESENTATION_LINK),
     );
     await screen.findByText('documents');
     act(() => handle.navigation?.push(PRESENTATION_LINK, 'https://forum.example/'));

@@ -1,20 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BodyContainer } from '../chrome/BodyContainer';
 import { LogoHeader } from '../chrome/LogoHeader';
+import { PageFrame } from '../chrome/PageFrame';
 import { palette } from '../chrome/palette';
 import { openableLink } from './documentLink';
 import { WebPage } from './WebPage';
 
 /** A document's web link, shown inside the app. */
-export function PresentationLinkWebViewUI({ argument }: { argument?: unknown }) {
-  const [address] = useState(() => openableLink(argument));
+export function PresentationLinkWebViewUI({ link }: { link: string }) {
+  const [address] = useState(() => openableLink(link));
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <LogoHeader />
-      <View style={{ height: 20 }} />
+    <PageFrame header={<LogoHeader />} headerGap>
       <BodyContainer
         title="Document"
         showBack
@@ -30,13 +28,11 @@ export function PresentationLinkWebViewUI({ argument }: { argument?: unknown }) 
           )
         }
       />
-      <View style={{ height: 30 }} />
-    </SafeAreaView>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageGrey },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   message: { color: palette.textGrey, fontSize: 16, textAlign: 'center' },
 });

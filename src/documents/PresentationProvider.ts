@@ -1,16 +1,7 @@
-import { StateHolder } from '../state/StateHolder';
+import { modelHolder } from '../state/modelHolder';
 import type { PresentationResponseModel } from './PresentationResponseModel';
 
 /** The last documents answer, which the Presentation tab's list draws from. */
-export class PresentationProvider extends StateHolder {
-  private presentation: PresentationResponseModel | undefined;
-
-  get presentationResponse(): PresentationResponseModel | undefined {
-    return this.presentation;
-  }
-
-  setPresentationResponse(response: PresentationResponseModel): void {
-    this.presentation = response;
-    this.notifyListeners();
-  }
-}
+export class PresentationProvider extends modelHolder<{
+  presentationResponse: PresentationResponseModel;
+}>(['presentationResponse']) {}

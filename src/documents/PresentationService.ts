@@ -9,7 +9,7 @@ export class PresentationService {
   getAllDocuments(registry: Registry): Promise<ApiResponse<PresentationResponseModel>> {
     return runFeatureService(
       () => new Api().getRequestData('get_all_documents'),
-      PresentationResponseModel.fromJson,
+      (json) => PresentationResponseModel.fromJson(json),
       (model) => registry.lookup(PresentationProvider).setPresentationResponse(model),
     );
   }

@@ -14,7 +14,7 @@ export class AboutEventService {
     const request = new EventDataRequestModel(eventId);
     return runFeatureService(
       () => new Api().postRequestData('get_event_about_content', formDataFrom(request.toJson())),
-      AboutEventResponseModel.fromJson,
+      (json) => AboutEventResponseModel.fromJson(json),
       (model) => registry.lookup(AboutEventProvider).setAboutEventResponse(model),
     );
   }

@@ -14,7 +14,7 @@ afterEach(() => service.restore());
 describe('AboutForumUI', () => {
   test('renders the first record as HTML in the "About the forum" frame, and nothing of the rest', async () => {
     service.answer('get_event_about_content', { ...aboutAnswer, status: false });
-    renderStack(() => <AboutForumUI argument="1" />);
+    renderStack(() => <AboutForumUI eventId="1" />);
     expect(await screen.findByText('Welcome', {}, { timeout: 8000 })).toBeTruthy();
     expect(screen.getByText('panels')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'About the forum' })).toBeTruthy();
@@ -30,7 +30,7 @@ describe('AboutForumUI', () => {
     ['a first record without a description', { data: [{ id: '1' }, aboutAnswer.data[1]] }],
   ])('an answer with %s says "No Data"', async (_, json) => {
     service.answer('get_event_about_content', json);
-    renderStack(() => <AboutForumUI argument="1" />);
+    renderStack(() => <AboutForumUI eventId="1" />);
     expect(await screen.findByText('No Data')).toBeTruthy();
     expect(screen.queryByText('An older description')).toBeNull();
   });

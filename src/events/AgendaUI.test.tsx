@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PhotoViewUI } from '../documents/PhotoViewUI';
 import { PHOTO_VIEW } from '../documents/routes';
 import { pdfAgendaAnswer, pictureAgendaAnswer } from '../testing/eventPageAnswers';
+import { homeRoutes } from '../frame/HomeNavigator';
 import { demoEvents, fakeService, type FakeService } from '../testing/fakeService';
 import { renderStack } from '../testing/renderStack';
 import { AgendaUI } from './AgendaUI';
@@ -19,14 +19,12 @@ beforeEach(() => {
 });
 afterEach(() => service.restore());
 
-const photoRow = [
-  { name: PHOTO_VIEW, page: (argument: unknown) => <PhotoViewUI argument={argument} /> },
-];
+const photoRow = homeRoutes.filter((row) => row.name === PHOTO_VIEW);
 
 describe('AgendaUI', () => {
   test('a picture agenda under the event logo opens the photo page, whose back arrow returns', async () => {
     service.answer('get_event_agenda_image', { ...pictureAgendaAnswer, status: false });
-    const { registry } = renderStack(() => <AgendaUI argument="1" />, photoRow);
+    const { registry } = renderStack(() => <AgendaUI eventId="1" />, photoRow);
     act(() =>
       registry
         .lookup(EventsProvider)
@@ -47,7 +45,7 @@ describe('AgendaUI', () => {
 
   test('a PDF agenda is shown as a document from the uploads folder', async () => {
     service.answer('get_event_agenda_image', pdfAgendaAnswer);
-    renderStack(() => <AgendaUI argument="2" />);
+    renderStack(() => <AgendaUI eventId="2" />);
     const pdf = await screen.findByTestId('pdf-view');
     expect(pdf).toHaveTextContent(/\/uploads\/markets-agenda\.pdf$/);
     expect(screen.queryByRole('button', { name: 'Open picture' })).toBeNull();
@@ -59,7 +57,7 @@ describe('AgendaUI', () => {
     ['a record without a file', { status: true, data: { id: '4', image: null } }],
   ])('an answer with %s says "Media Not Available"', async (_, json) => {
     service.answer('get_event_agenda_image', json);
-    renderStack(() => <AgendaUI argument="3" />);
+    renderStack(() => <AgendaUI eventId="3" />);
     expect(await screen.findByText('Media Not Available')).toBeTruthy();
   });
 });

@@ -14,7 +14,7 @@ export class EventAgendaService {
     const request = new EventDataRequestModel(eventId);
     return runFeatureService(
       () => new Api().postRequestData('get_event_agenda_image', formDataFrom(request.toJson())),
-      EventAgendaResponseModel.fromJson,
+      (json) => EventAgendaResponseModel.fromJson(json),
       (model) => registry.lookup(EventAgendaProvider).setEventAgendaResponse(model),
     );
   }

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { homeRoutes } from '../frame/HomeNavigator';
+import { resolveRoute } from '../frame/TabStack';
 import { demoEvents, fakeService, type FakeService } from '../testing/fakeService';
 import { renderStack } from '../testing/renderStack';
-import { EventMenuUI } from './EventMenuUI';
 import { EventsProvider } from './EventsProvider';
 import { GetEventsResponseModel } from './GetEventsResponseModel';
+import { EVENTS_MENU } from './routes';
 
 let service: FakeService;
 beforeEach(() => {
@@ -31,7 +33,7 @@ function renderMenu(argument: unknown) {
       return <Text>{`opened ${route}`}</Text>;
     },
   }));
-  const utils = renderStack(() => <EventMenuUI argument={argument} />, rows);
+  const utils = renderStack(() => resolveRoute(homeRoutes, EVENTS_MENU, argument), rows);
   act(() =>
     utils.registry
       .lookup(EventsProvider)
@@ -60,6 +62,7 @@ describe('EventMenuUI', () => {
   test.each([
     ['no argument', undefined],
     ['a map without an event id', { logo_url: 'w.png' }],
+    ['an event id that is not text', { event_id: 1 }],
   ])(
     'with %s it says the event cannot be found and offers nothing to open',
     async (_, argument) => {

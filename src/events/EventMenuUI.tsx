@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -27,15 +26,8 @@ export const MENU_ENTRIES = [
   { label: 'CONNECTIONS REQUEST', route: CONNECTION_REQUESTS_WRAPPER },
 ] as const;
 
-function eventIdOf(argument: unknown): string | undefined {
-  if (typeof argument !== 'object' || argument === null) return undefined;
-  const id = (argument as { event_id?: unknown }).event_id;
-  return typeof id === 'string' ? id : undefined;
-}
-
 /** The menu of one event. Without an event id there is nothing to open, so it says so instead. */
-export function EventMenuUI({ argument }: { argument?: unknown }) {
-  const [eventId] = useState(() => eventIdOf(argument));
+export function EventMenuUI({ eventId }: { eventId?: string }) {
   const navigation = useTabNavigation();
   return (
     <View style={styles.page}>

@@ -14,7 +14,7 @@ export class EventSpeakersService {
     const request = new EventDataRequestModel(eventId);
     return runFeatureService(
       () => new Api().postRequestData('get_event_speakers', formDataFrom(request.toJson())),
-      EventSpeakersResponseModel.fromJson,
+      (json) => EventSpeakersResponseModel.fromJson(json),
       (model) => registry.lookup(EventSpeakersProvider).setEventSpeakersResponse(model),
     );
   }

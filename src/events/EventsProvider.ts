@@ -1,30 +1,12 @@
-import { StateHolder } from '../state/StateHolder';
+import { modelHolder } from '../state/modelHolder';
 import type { GetEventsResponseModel } from './GetEventsResponseModel';
 
 /** The last events answer, where the event pages look an event up by its id. */
-export class EventsProvider extends StateHolder {
-  private events: GetEventsResponseModel | undefined;
-  private busy = false;
-
-  get eventsResponse(): GetEventsResponseModel | undefined {
-    return this.events;
-  }
-
-  setEventsResponse(response: GetEventsResponseModel): void {
-    this.events = response;
-    this.notifyListeners();
-  }
-
-  get loading(): boolean {
-    return this.busy;
-  }
-
-  setLoading(loading: boolean): void {
-    this.busy = loading;
-    this.notifyListeners();
-  }
-
+export class EventsProvider extends modelHolder<
+  { eventsResponse: GetEventsResponseModel },
+  'loading'
+>(['eventsResponse'], 'loading') {
   findEvent(eventId: string | undefined) {
-    return this.events?.data?.find((event) => event.id === eventId);
+    return this.eventsResponse?.data?.find((event) => event.id === eventId);
   }
 }

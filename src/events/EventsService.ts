@@ -9,7 +9,7 @@ export class EventsService {
   getEventsService(registry: Registry): Promise<ApiResponse<GetEventsResponseModel>> {
     return runFeatureService(
       () => new Api().getRequestData('get_events'),
-      GetEventsResponseModel.fromJson,
+      (json) => GetEventsResponseModel.fromJson(json),
       (model) => registry.lookup(EventsProvider).setEventsResponse(model),
     );
   }

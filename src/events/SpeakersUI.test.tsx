@@ -14,7 +14,7 @@ afterEach(() => service.restore());
 describe('SpeakersUI', () => {
   test('lists the speakers in the order of the answer, with "from to to" and no interval', async () => {
     service.answer('get_event_speakers', { ...speakersAnswer, status: false });
-    renderStack(() => <SpeakersUI argument="1" />);
+    renderStack(() => <SpeakersUI eventId="1" />);
     const cards = await screen.findAllByTestId('speaker-card');
     expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
       'Layla Rahman',
@@ -33,7 +33,7 @@ describe('SpeakersUI', () => {
 
   test('a speaker without times or designation still gets a card', async () => {
     service.answer('get_event_speakers', { data: [{ id: '1', name: 'Nadia Farouk' }] });
-    renderStack(() => <SpeakersUI argument="1" />);
+    renderStack(() => <SpeakersUI eventId="1" />);
     const card = await screen.findByTestId('speaker-card');
     expect(within(card).getByText('Nadia Farouk')).toBeTruthy();
     expect(within(card).getByText('to')).toBeTruthy();
@@ -44,7 +44,7 @@ describe('SpeakersUI', () => {
     ['no list at all', { status: true }],
   ])('%s shows the frame with no cards and no message', async (_, json) => {
     service.answer('get_event_speakers', json);
-    renderStack(() => <SpeakersUI argument="1" />);
+    renderStack(() => <SpeakersUI eventId="1" />);
     expect(await screen.findByRole('header', { name: 'Speakers' })).toBeTruthy();
     expect(screen.queryAllByTestId('speaker-card')).toHaveLength(0);
     expect(screen.queryByText('An unexperted Error occured')).toBeNull();

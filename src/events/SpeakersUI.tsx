@@ -1,34 +1,17 @@
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-
 import { DataPage } from '../chrome/DataPage';
-import { palette } from '../chrome/palette';
+import { PageFrame } from '../chrome/PageFrame';
 import { useDataPage } from '../chrome/useDataPage';
 import { useRegistry } from '../state/RegistryContext';
-import { eventIdArgument } from './eventIdArgument';
 import { EventLogoWidget } from './EventLogoWidget';
 import { EventSpeakersService } from './EventSpeakersService';
 import { Speakers } from './Speakers';
 
-export function SpeakersUI({ argument }: { argument?: unknown }) {
+export function SpeakersUI({ eventId }: { eventId: string }) {
   const registry = useRegistry();
-  const eventId = eventIdArgument(argument);
   const page = useDataPage(() => new EventSpeakersService().getEventSpeakers(eventId, registry));
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <View style={styles.logo}>
-        <EventLogoWidget eventId={eventId} />
-      </View>
-      <View style={styles.result}>
-        <DataPage page={page}>{() => <Speakers />}</DataPage>
-      </View>
-      <View style={{ height: 30 }} />
-    </SafeAreaView>
+    <PageFrame header={<EventLogoWidget eventId={eventId} />}>
+      <DataPage page={page}>{() => <Speakers />}</DataPage>
+    </PageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageGrey },
-  logo: { alignItems: 'center' },
-  result: { flex: 1 },
-});

@@ -6,15 +6,16 @@ import { EventMenuUI } from '../events/EventMenuUI';
 import { EventsUI } from '../events/EventsUI';
 import { ABOUT_FORUM, AGENDA, EVENTS_MENU, SPEAKERS } from '../events/routes';
 import { SpeakersUI } from '../events/SpeakersUI';
-import { TabStack, type RouteRow, type StackHandle } from './TabStack';
+import { eventMap, none, row, text, type RouteRow } from './routeRow';
+import { TabStack, type StackHandle } from './TabStack';
 
 export const homeRoutes: readonly RouteRow[] = [
-  { name: '/', page: () => <EventsUI /> },
-  { name: EVENTS_MENU, page: (argument) => <EventMenuUI argument={argument} /> },
-  { name: ABOUT_FORUM, page: (argument) => <AboutForumUI argument={argument} /> },
-  { name: AGENDA, page: (argument) => <AgendaUI argument={argument} /> },
-  { name: SPEAKERS, page: (argument) => <SpeakersUI argument={argument} /> },
-  { name: PHOTO_VIEW, page: (argument) => <PhotoViewUI argument={argument} /> },
+  row('/', none, () => <EventsUI />),
+  row(EVENTS_MENU, eventMap, (event) => <EventMenuUI eventId={event.eventId} />),
+  row(ABOUT_FORUM, text, (eventId) => <AboutForumUI eventId={eventId} />),
+  row(AGENDA, text, (eventId) => <AgendaUI eventId={eventId} />),
+  row(SPEAKERS, text, (eventId) => <SpeakersUI eventId={eventId} />),
+  row(PHOTO_VIEW, text, (fileName) => <PhotoViewUI fileName={fileName} />),
 ];
 
 export function HomeNavigator({ handle }: { handle: StackHandle }) {

@@ -1,7 +1,8 @@
 import { EmptyTabPage } from './EmptyTabPage';
-import { TabStack, type RouteRow, type StackHandle } from './TabStack';
+import { none, row, type RouteRow } from './routeRow';
+import { TabStack, type StackHandle } from './TabStack';
 
-export const loginRoutes: readonly RouteRow[] = [{ name: '/', page: () => <EmptyTabPage /> }];
+export const loginRoutes: readonly RouteRow[] = [row('/', none, () => <EmptyTabPage />)];
 
 export function LoginNavigator({ handle }: { handle: StackHandle }) {
   return <TabStack table={loginRoutes} handle={handle} />;

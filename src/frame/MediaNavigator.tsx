@@ -1,7 +1,8 @@
 import { MediaUI } from '../documents/MediaUI';
-import { TabStack, type RouteRow, type StackHandle } from './TabStack';
+import { none, row, type RouteRow } from './routeRow';
+import { TabStack, type StackHandle } from './TabStack';
 
-export const mediaRoutes: readonly RouteRow[] = [{ name: '/', page: () => <MediaUI /> }];
+export const mediaRoutes: readonly RouteRow[] = [row('/', none, () => <MediaUI />)];
 
 export function MediaNavigator({ handle }: { handle: StackHandle }) {
   return <TabStack table={mediaRoutes} handle={handle} />;

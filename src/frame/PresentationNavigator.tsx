@@ -3,16 +3,14 @@ import { PresentationLinkWebViewUI } from '../documents/PresentationLinkWebViewU
 import { PresentationMediaUI } from '../documents/PresentationMediaUI';
 import { PresentationUI } from '../documents/PresentationUI';
 import { PHOTO_VIEW, PRESENTATION_LINK, PRESENTATION_MEDIA } from '../documents/routes';
-import { TabStack, type RouteRow, type StackHandle } from './TabStack';
+import { none, row, text, type RouteRow } from './routeRow';
+import { TabStack, type StackHandle } from './TabStack';
 
 export const presentationRoutes: readonly RouteRow[] = [
-  { name: '/', page: () => <PresentationUI /> },
-  { name: PRESENTATION_MEDIA, page: (argument) => <PresentationMediaUI argument={argument} /> },
-  {
-    name: PRESENTATION_LINK,
-    page: (argument) => <PresentationLinkWebViewUI argument={argument} />,
-  },
-  { name: PHOTO_VIEW, page: (argument) => <PhotoViewUI argument={argument} /> },
+  row('/', none, () => <PresentationUI />),
+  row(PRESENTATION_MEDIA, text, (fileName) => <PresentationMediaUI fileName={fileName} />),
+  row(PRESENTATION_LINK, text, (link) => <PresentationLinkWebViewUI link={link} />),
+  row(PHOTO_VIEW, text, (fileName) => <PhotoViewUI fileName={fileName} />),
 ];
 
 export function PresentationNavigator({ handle }: { handle: StackHandle }) {

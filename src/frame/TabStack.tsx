@@ -12,9 +12,9 @@ import {
   type TabNavigation,
 } from '../chrome/tabNavigation';
 import { ErrorPage } from './ErrorPage';
+import type { RouteRow } from './routeRow';
 
-/** One row of a tab's route table: the exact name and how its page is built from the argument. */
-export type RouteRow = { name: string; page: (argument: unknown) => ReactElement };
+export type { RouteRow } from './routeRow';
 
 /** The shell's handle on a tab's stack, attached while that stack is shown. */
 export class StackHandle {
@@ -33,14 +33,17 @@ export class StackHandle {
   }
 }
 
-/** The page a name opens: the first exact match in the table, else the error page. */
+/**
+ * The page a name opens: the first exact match in the table, else the error page; the error page
+ * too when the argument is not of the kind the route takes.
+ */
 export function resolveRoute(
   table: readonly RouteRow[],
   routeName: string,
   argument: unknown,
 ): ReactElement {
   const row = table.find((candidate) => candidate.name === routeName);
-  return row ? row.page(argument) : <ErrorPage />;
+  return row?.page(argument) ?? <ErrorPage />;
 }
 
 type StackParams = { [PAGE]: PageParams };
