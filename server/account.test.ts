@@ -1,32 +1,26 @@
 // Sign-in, sign-up, recovery by the outbox and the reset page, and the profile.
 import Database from 'better-sqlite3';
-import path from 'node:path';
 
-import { Client, demoAccounts, startService, tempDir, type Running } from './testing/harness';
+import { Client, demoAccounts, serviceForEachTest, startService } from './testing/harness';
 
 const accounts = demoAccounts();
 const amira = accounts.amira ?? { key: '', email: '', password: '' };
 const jonas = accounts.jonas ?? { key: '', email: '', password: '' };
 
-let service: Running;
+// Every test signs up, resets and edits on a fresh demo forum of its own.
+const running = serviceForEachTest();
 let db: Database.Database;
-let folder: ReturnType<typeof tempDir>;
 
-beforeAll(async () => {
-  folder = tempDir('corvanta-account-');
-  const dbPath = path.join(folder.dir, 'service.db');
-  service = await startService({ dbPath });
+beforeEach(() => {
   // A second connection to the same file: the test reads the outbox as a mail reader would.
-  db = new Database(dbPath);
+  db = new Database(running.current.dbPath);
 });
 
-afterAll(async () => {
+afterEach(() => {
   db.close();
-  await service.close();
-  folder.remove();
 });
 
-const client = () => new Client(service.base);
+const client = () => new Client(running.current.base);
 
 const signup = (over: Record<string, string> = {}) => ({
   prefix: 'Mr',
@@ -156,21 +150,52 @@ describe('password recovery', () => {
     return { url: match[0], token: match[1] ?? '' };
   };
   const resetForm = (token: string, password: string, confirm = password) =>
-    fetch(`${service.base}/reset_password`, {
+    fetch(`${running.current.base}/reset_password`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ token, password, confirm_password: confirm }).toString(),
     });
 
-  test.each([
-    ['an unknown address', 'nobody@corvanta.example'],
-    ['a malformed address', 'jonas.berger'],
-  ])('%s is refused and writes no mail', async (_case, email) => {
-    const before = lastMail();
-    const answer = await client().post('forgot_password', { email });
+  test('a malformed address is refused and writes no mail', async () => {
+    const answer = await client().post('forgot_password', { email: 'jonas.berger' });
     expect(answer.json.status).toBe(false);
     expect(answer.json.message).toEqual(expect.stringMatching(/\w/));
-    expect(lastMail()).toEqual(before);
+    expect(lastMail()).toBeUndefined();
+  });
+
+  test('an unknown address is answered exactly like a known one, and no mail is written', async () => {
+    const unknown = await client().post('forgot_password', { email: 'nobody@corvanta.example' });
+    expect(lastMail()).toBeUndefined();
+    const known = await client().post('forgot_password', { email: jonas.email });
+    expect(lastMail()?.to_address).toBe(jonas.email);
+    expect(unknown.code).toBe(known.code);
+    expect(unknown.text).toBe(known.text);
+    expect(known.json.status).toBe(true);
+  });
+
+  test('a new request replaces the link of the one before', async () => {
+    await client().post('forgot_password', { email: amira.email });
+    const first = linkIn(lastMail()?.body ?? '');
+    await client().post('forgot_password', { email: amira.email });
+    const second = linkIn(lastMail()?.body ?? '');
+    expect(second.token).not.toBe(first.token);
+    expect((await fetch(first.url)).status).toBe(400);
+    expect((await resetForm(first.token, 'first-link-pass')).status).toBe(400);
+    expect(await (await resetForm(second.token, 'second-link-pass')).text()).toMatch(
+      /has been changed/,
+    );
+  });
+
+  test('an address gets three mails an hour at most, and the answer does not tell', async () => {
+    const answers = [];
+    for (let i = 0; i < 5; i += 1) {
+      answers.push((await client().post('forgot_password', { email: amira.email })).text);
+    }
+    expect(new Set(answers).size).toBe(1);
+    const mails = db
+      .prepare('SELECT COUNT(*) AS n FROM outbox WHERE to_address = ?')
+      .get(amira.email) as { n: number };
+    expect(mails.n).toBe(3);
   });
 
   test('a known address gets a mail with a one-time link that resets the password', async () => {
@@ -218,7 +243,7 @@ describe('password recovery', () => {
     const { token } = linkIn(lastMail()?.body ?? '');
     db.prepare("UPDATE password_resets SET expires_at = datetime('now', '-1 minute')").run();
     for (const t of [token, 'invented-token-value']) {
-      const page = await fetch(`${service.base}/reset_password?token=${t}`);
+      const page = await fetch(`${running.current.base}/reset_password?token=${t}`);
       expect(page.status).toBe(400);
       const post = await resetForm(t, 'whatever-pass');
       expect(post.status).toBe(400);
@@ -231,7 +256,7 @@ describe('password recovery', () => {
 describe('profile', () => {
   let c: Client;
   let id: string;
-  beforeAll(async () => {
+  beforeEach(async () => {
     c = client();
     const answer = await c.login(amira.email, amira.password);
     id = (answer.json.data as { id: string }).id;

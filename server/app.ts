@@ -2,6 +2,7 @@
 // folder, the password reset page, the demo feed and the built web app, over one SQLite database.
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -14,6 +15,7 @@ import path from 'node:path';
 import { isEmpty, openDatabase } from './db/database';
 import { seedForum } from './db/seedForum';
 import { HttpError } from './http/errors';
+import { onClientError, onFrameworkError, onUnmetExpectation } from './http/failures';
 import { formLimits, multipartLimits, registerUrlEncodedForms } from './http/form';
 import { registerAccountRoutes } from './routes/account';
 import type { ServiceContext } from './routes/context';
@@ -22,7 +24,18 @@ import { registerNetworkingRoutes } from './routes/networking';
 import { registerPasswordResetRoutes } from './routes/passwordReset';
 import { registerRegistrationRoutes } from './routes/registration';
 import { notFound, registerWebRoutes } from './routes/web';
-import { defaultCorsOrigins, defaultSeedFile, defaultUploadsDir, defaultWebRoot } from './settings';
+import { Sessions } from './security/sessions';
+import {
+  defaultCorsOrigins,
+  defaultSecurity,
+  defaultSeedFile,
+  defaultTimeouts,
+  defaultUploadsDir,
+  defaultWebRoot,
+  type Security,
+  type Timeouts,
+  type TrustProxy,
+} from './settings';
 
 export interface ServerOptions {
   dbPath: string;
@@ -34,11 +47,24 @@ export interface ServerOptions {
   seedFile?: string;
   // Base of the links in reset mails; the listening address when not given.
   publicUrl?: string;
+  timeouts?: Partial<Timeouts>;
+  security?: Partial<Security>;
+  // Believe the proxy's X-Forwarded-For and X-Forwarded-Proto; only behind a proxy of our own.
+  trustProxy?: TrustProxy;
+  // The clock of sessions, locks and reset links; tests move it instead of waiting.
+  now?: () => number;
 }
 
 function statusOf(err: FastifyError | Error): number {
   const code = 'statusCode' in err ? err.statusCode : undefined;
   return typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
+}
+
+// A hop count trusts that many proxies in front of the service, nearest first.
+function proxyTrust(
+  value: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof value === 'number' ? (_address, hop) => hop < value : value;
 }
 
 // Addresses are logged without their query: a reset link carries its token there.
@@ -51,6 +77,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadsDir = path.resolve(options.uploadsDir ?? defaultUploadsDir);
   const webRoot = path.resolve(options.webRoot ?? defaultWebRoot);
   const corsOrigins = options.corsOrigins ?? defaultCorsOrigins;
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const security = { ...defaultSecurity, ...options.security };
+  const now = options.now ?? Date.now;
+  // Node looks for slow requests only this often; the default half-minute would let a time-out of
+  // seconds run long.
+  const headersTimeout = Math.min(timeouts.headersTimeout, timeouts.requestTimeout);
+  const checkEvery = Math.max(25, Math.min(1000, Math.floor(headersTimeout / 4)));
 
   const db = openDatabase(options.dbPath);
   try {
@@ -74,13 +107,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Tests and the browser suite restart the service on the same port; do not wait for idle
     // keep-alive connections when closing.
     forceCloseConnections: true,
+    connectionTimeout: timeouts.connectionTimeout,
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+    requestTimeout: timeouts.requestTimeout,
+    http: { headersTimeout, connectionsCheckingInterval: checkEvery },
+    trustProxy: proxyTrust(options.trustProxy ?? false),
+    clientErrorHandler: onClientError,
+    frameworkErrors: onFrameworkError,
+    // Requests arriving while the service stops are answered by the hook below, in our own shape.
+    return503OnClosing: false,
   });
+  app.server.maxConnections = timeouts.maxConnections;
+  app.server.on('checkExpectation', onUnmetExpectation);
 
   const ctx: ServiceContext = {
     db,
     uploadsDir,
     webRoot,
     logResetLinks: process.env.NODE_ENV !== 'production',
+    sessions: new Sessions(
+      db,
+      { idleMs: security.sessionIdleMs, lifetimeMs: security.sessionLifetimeMs },
+      now,
+    ),
+    security,
+    now,
     publicUrl: () => {
       if (options.publicUrl !== undefined) return options.publicUrl;
       const address = app.server.address() as AddressInfo | string | null;
@@ -89,6 +140,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   };
 
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onRequest', async (_req, reply) => {
+    if (stopping) {
+      reply.header('connection', 'close');
+      throw new HttpError(503, 'The service is stopping. Please try again in a moment.');
+    }
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -99,6 +160,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     methods: ['GET', 'HEAD', 'POST'],
   });
   await app.register(multipart, { limits: multipartLimits });
+  // Only the routes that ask for it are limited (sign-in, recovery); the answer to a client over
+  // its limit is an ordinary refusal, so that the app shows the message.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) =>
+      new HttpError(
+        200,
+        `Too many attempts from your network. Please wait ${context.after} and try again.`,
+      ),
+  });
   registerUrlEncodedForms(app);
 
   // Cookies ride along on any request a page in another site sends; a form posted from a page the

@@ -13,6 +13,9 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     seedFile: settings.seedFile,
     publicUrl: settings.publicUrl,
+    trustProxy: settings.trustProxy,
+    timeouts: settings.timeouts,
+    security: settings.security,
     logger: true,
   });
   await app.listen({ port: settings.port, host: settings.host });

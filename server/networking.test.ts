@@ -1,37 +1,35 @@
 // Attendees, connection requests and connections, and the registration for an event, played by
 // the demo people of the seed (see server/README.md for who knows whom).
-import { Client, demoAccounts, startService, type Running } from './testing/harness';
+import { Client, demoAccounts, serviceForEachTest } from './testing/harness';
 
 const accounts = demoAccounts();
-let service: Running;
-const people: Record<string, { client: Client; id: string }> = {};
+// Each test has a fresh demo forum of its own: requests, connections and registrations made in
+// one never show in another.
+const service = serviceForEachTest();
+let people: Record<string, { client: Client; id: string }> = {};
 
-function person(key: string) {
-  const p = people[key];
-  if (p === undefined) throw new Error(`${key} is not signed in`);
+beforeEach(() => {
+  people = {};
+});
+
+// Signs the demo person in on first use within the test.
+async function as(key: string) {
+  const known = people[key];
+  if (known !== undefined) return known;
+  const account = accounts[key];
+  if (account === undefined) throw new Error(`no demo account ${key}`);
+  const client = new Client(service.current.base);
+  const answer = await client.login(account.email, account.password);
+  const p = { client, id: (answer.json.data as { id: string }).id };
+  people[key] = p;
   return p;
 }
 
 const names = (data: unknown) => (data as { name: string }[]).map((r) => r.name);
 
-beforeAll(async () => {
-  service = await startService();
-  for (const key of ['amira', 'jonas', 'lena', 'omar', 'sofia', 'priya', 'thomas', 'daniel']) {
-    const account = accounts[key];
-    if (account === undefined) throw new Error(`no demo account ${key}`);
-    const client = new Client(service.base);
-    const answer = await client.login(account.email, account.password);
-    people[key] = { client, id: (answer.json.data as { id: string }).id };
-  }
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
 describe('attendees and connection requests', () => {
   test('the directory lists registered people not yet connected or asked either way', async () => {
-    const { client, id } = person('amira');
+    const { client, id } = await as('amira');
     const answer = await client.post('get_attendees', { user_id: id });
     // Jonas: connected; Lena and Sofia: asked her; Omar: she asked; Daniel: registered nowhere.
     expect(names(answer.json.data)).toEqual(['Priya Nair', 'Thomas Weber']);
@@ -39,18 +37,22 @@ describe('attendees and connection requests', () => {
   });
 
   test.each([
-    ['herself', () => person('amira').id, /yourself/],
-    ['an unknown id', () => '99999', /no such attendee/],
-    ['an id that is not a number', () => '1 OR 1=1', /no such attendee/],
-    ['someone she already asked', () => person('omar').id, /already sent/],
-    ['someone she is connected with', () => person('jonas').id, /already connected/],
-    ['someone who already asked her', () => person('lena').id, /already asked to connect/],
-    ['nobody', () => '', /Choose/],
+    ['herself', async () => (await as('amira')).id, /yourself/],
+    ['an unknown id', () => Promise.resolve('99999'), /no such attendee/],
+    ['an id that is not a number', () => Promise.resolve('1 OR 1=1'), /no such attendee/],
+    ['someone she already asked', async () => (await as('omar')).id, /already sent/],
+    ['someone she is connected with', async () => (await as('jonas')).id, /already connected/],
+    [
+      'someone who already asked her',
+      async () => (await as('lena')).id,
+      /already asked to connect/,
+    ],
+    ['nobody', () => Promise.resolve(''), /Choose/],
   ])('a request to %s is refused with its own message', async (_case, to, message) => {
-    const { client, id } = person('amira');
+    const { client, id } = await as('amira');
     const answer = await client.post('send_attendees_connection_request', {
       from_id: id,
-      to_id: to(),
+      to_id: await to(),
     });
     expect(answer.code).toBe(200);
     expect(answer.json.status).toBe(false);
@@ -58,8 +60,9 @@ describe('attendees and connection requests', () => {
   });
 
   test('a request travels: sent, listed for the receiver only, accepted by the receiver only', async () => {
-    const amira = person('amira');
-    const priya = person('priya');
+    const amira = await as('amira');
+    const priya = await as('priya');
+    const sofia = await as('sofia');
     const sent = await amira.client.post('send_attendees_connection_request', {
       from_id: amira.id,
       to_id: priya.id,
@@ -81,9 +84,9 @@ describe('attendees and connection requests', () => {
       user_id: amira.id,
     });
     expect(bySender.json).toMatchObject({ status: false, message: expect.stringMatching(/Only/) });
-    const byStranger = await person('daniel').client.post('approve_connection_request', {
+    const byStranger = await sofia.client.post('approve_connection_request', {
       connection_id: request?.connection_id ?? '',
-      user_id: person('daniel').id,
+      user_id: sofia.id,
     });
     expect(byStranger.json).toMatchObject({
       status: false,
@@ -115,7 +118,7 @@ describe('attendees and connection requests', () => {
     ['an unknown id', '424242'],
     ['no id', ''],
   ])('accepting %s is refused', async (_case, connectionId) => {
-    const { client, id } = person('lena');
+    const { client, id } = await as('lena');
     const answer = await client.post('approve_connection_request', {
       connection_id: connectionId,
       user_id: id,
@@ -124,15 +127,15 @@ describe('attendees and connection requests', () => {
   });
 
   test('requests received list only those still pending', async () => {
-    const { client, id } = person('amira');
+    const { client, id } = await as('amira');
     const answer = await client.post('get_connection_requests', { user_id: id });
     expect(names(answer.json.data)).toEqual(['Lena Okafor', 'Sofia Marin']);
   });
 });
 
 describe('event registration', () => {
-  const call = (key: string, endpoint: string, eventId: string) => {
-    const { client, id } = person(key);
+  const call = async (key: string, endpoint: string, eventId: string) => {
+    const { client, id } = await as(key);
     return client.post(endpoint, { event_id: eventId, user_id: id });
   };
 
@@ -153,7 +156,7 @@ describe('event registration', () => {
     expect(first.json).toMatchObject({ status: true, false_bit: 0 });
     expect((await call('daniel', 'validate_event_registration', '1')).json.status).toBe(true);
     // Now an attendee: he appears in the directory of others.
-    const { client, id } = person('omar');
+    const { client, id } = await as('omar');
     const directory = await client.post('get_attendees', { user_id: id });
     expect(names(directory.json.data)).toContain('Daniel Kim');
   });
@@ -176,5 +179,96 @@ describe('event registration', () => {
   test('an unknown event cannot be registered for', async () => {
     const answer = await call('daniel', 'submit_event_registration', '0');
     expect(answer.json).toMatchObject({ status: false, false_bit: 3 });
+  });
+});
+
+describe('networking is for approved attendees only', () => {
+  // A new account whose only registration waits for the organisers (event 2 reviews them).
+  async function pendingAccount() {
+    const client = new Client(service.current.base);
+    const signup = await client.post('register', {
+      prefix: 'Ms',
+      email: 'rania.pending@corvanta.example',
+      password: 'rania-pass',
+      gender: 'Female',
+      first_name: 'Rania',
+      last_name: 'Pending',
+      full_name_arabic: 'رانيا',
+      position: 'Analyst',
+      company: 'Waiting Capital',
+      sector: 'Banking',
+      country: 'Oman',
+      phone: '+968 555 0101',
+    });
+    expect(signup.json.status).toBe(true);
+    const login = await client.login('rania.pending@corvanta.example', 'rania-pass');
+    const id = (login.json.data as { id: string }).id;
+    const registered = await client.post('submit_event_registration', {
+      event_id: '2',
+      user_id: id,
+    });
+    expect(registered.json.status).toBe(true);
+    const check = await client.post('validate_event_registration', { event_id: '2', user_id: id });
+    expect(check.json.false_bit).toBe(2);
+    return { client, id };
+  }
+
+  test.each([
+    ['not registered anywhere', () => as('daniel'), /Register for an event/],
+    ['only waiting for approval', pendingAccount, /waiting for approval/],
+  ])('an account %s is refused the directory and the requests', async (_case, who, message) => {
+    const { client, id } = await who();
+    const priya = await as('priya');
+    const directory = await client.post('get_attendees', { user_id: id });
+    expect(directory.json).toMatchObject({ status: false, data: [] });
+    expect(directory.json.message).toMatch(message);
+    const requests = await client.post('get_connection_requests', { user_id: id });
+    expect(requests.json).toMatchObject({ status: false, data: [] });
+    const sent = await client.post('send_attendees_connection_request', {
+      from_id: id,
+      to_id: priya.id,
+    });
+    expect(sent.json.status).toBe(false);
+    expect(sent.json.message).toMatch(message);
+    // Nothing reached Priya.
+    const hers = await priya.client.post('get_connection_requests', { user_id: priya.id });
+    expect((hers.json.data as { id: string }[]).map((r) => r.id)).not.toContain(id);
+  });
+
+  test('someone the directory does not list is answered exactly like an id that does not exist', async () => {
+    const amira = await as('amira');
+    const daniel = await as('daniel');
+    const pending = await pendingAccount();
+    const ask = (to: string) =>
+      amira.client.post('send_attendees_connection_request', { from_id: amira.id, to_id: to });
+    const unknown = await ask('99999');
+    expect(unknown.json.status).toBe(false);
+    for (const outside of [daniel.id, pending.id]) {
+      const answer = await ask(outside);
+      expect(answer.json).toEqual(unknown.json);
+      expect(answer.text).not.toMatch(/Daniel|Rania/);
+    }
+    const directory = await amira.client.post('get_attendees', { user_id: amira.id });
+    expect(names(directory.json.data)).toEqual(['Priya Nair', 'Thomas Weber']);
+  });
+
+  test('once his registration is approved, the directory opens and he can be asked', async () => {
+    const daniel = await as('daniel');
+    const before = await daniel.client.post('get_attendees', { user_id: daniel.id });
+    expect(before.json.status).toBe(false);
+    const registered = await daniel.client.post('submit_event_registration', {
+      event_id: '1',
+      user_id: daniel.id,
+    });
+    expect(registered.json.status).toBe(true);
+    const after = await daniel.client.post('get_attendees', { user_id: daniel.id });
+    expect(after.json.status).toBe(true);
+    expect(names(after.json.data)).toContain('Amira Haddad');
+    const amira = await as('amira');
+    const asked = await amira.client.post('send_attendees_connection_request', {
+      from_id: amira.id,
+      to_id: daniel.id,
+    });
+    expect(asked.json).toMatchObject({ status: true, message: 'Request sent to Daniel Kim.' });
   });
 });

@@ -9,6 +9,61 @@ export const defaultSeedFile = path.join(serverDir, 'seed', 'demo-forum.json');
 export const defaultWebRoot = path.join(serverDir, '..', 'dist');
 export const defaultCorsOrigins = ['http://localhost:8081'];
 
+// How long the service waits for slow or silent clients, and how many it serves at once. Every
+// time is in milliseconds.
+export interface Timeouts {
+  // The whole request, headers and body, must have arrived within this time (408 otherwise).
+  requestTimeout: number;
+  // The request line and headers must have arrived within this time (408 otherwise).
+  headersTimeout: number;
+  // An idle keep-alive connection is closed after this time.
+  keepAliveTimeout: number;
+  // A connection on which nothing moves for this long is closed.
+  connectionTimeout: number;
+  // Connections beyond this number are closed at once.
+  maxConnections: number;
+}
+
+export const defaultTimeouts: Timeouts = {
+  requestTimeout: 30_000,
+  headersTimeout: 10_000,
+  keepAliveTimeout: 5_000,
+  connectionTimeout: 60_000,
+  maxConnections: 1000,
+};
+
+// Sign-in, sessions and recovery.
+export interface Security {
+  // A session ends when unused for this long, and in any case this long after the sign-in.
+  sessionIdleMs: number;
+  sessionLifetimeMs: number;
+  // This many failed sign-ins for one address within the window lock that address for the
+  // window, the right password included.
+  lockoutFailures: number;
+  lockoutWindowMs: number;
+  // Per client address: sign-ins per minute, recovery requests (mails and reset forms) per hour.
+  loginsPerMinute: number;
+  recoveriesPerHour: number;
+  // Reset mails one address receives per hour at most; further requests are answered alike but
+  // send nothing.
+  resetMailsPerHour: number;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+export const defaultSecurity: Security = {
+  sessionIdleMs: 30 * DAY,
+  sessionLifetimeMs: 365 * DAY,
+  lockoutFailures: 10,
+  lockoutWindowMs: 15 * 60 * 1000,
+  loginsPerMinute: 30,
+  recoveriesPerHour: 20,
+  resetMailsPerHour: 3,
+};
+
+// Fastify's trustProxy: false, true (any proxy), a hop count, or the proxies' addresses.
+export type TrustProxy = boolean | number | string[];
+
 export interface Settings {
   port: number;
   host: string;
@@ -18,6 +73,9 @@ export interface Settings {
   seedFile: string;
   corsOrigins: string[];
   publicUrl?: string;
+  trustProxy: TrustProxy;
+  timeouts: Timeouts;
+  security: Security;
 }
 
 function list(value: string | undefined, fallback: string[]): string[] {
@@ -37,6 +95,24 @@ function port(value: string | undefined): number {
   return n;
 }
 
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number, unit = 1): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0)
+    throw new Error(`${name} must be a number above 0, not "${value}"`);
+  return n * unit;
+}
+
+function trustProxy(value: string | undefined): TrustProxy {
+  if (value === undefined) return false;
+  const v = value.trim();
+  if (v === '' || v === 'false' || v === '0') return false;
+  if (v === 'true') return true;
+  if (/^[1-9][0-9]*$/.test(v)) return Number(v);
+  return list(v, []);
+}
+
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
@@ -51,5 +127,29 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedFile: path.resolve(nonEmpty(env.SEED_FILE) ?? defaultSeedFile),
     corsOrigins: list(env.CORS_ORIGINS, defaultCorsOrigins),
     publicUrl: nonEmpty(env.PUBLIC_URL),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    timeouts: {
+      requestTimeout: positive(env, 'REQUEST_TIMEOUT_MS', defaultTimeouts.requestTimeout),
+      headersTimeout: positive(env, 'HEADERS_TIMEOUT_MS', defaultTimeouts.headersTimeout),
+      keepAliveTimeout: positive(env, 'KEEP_ALIVE_TIMEOUT_MS', defaultTimeouts.keepAliveTimeout),
+      connectionTimeout: positive(env, 'CONNECTION_TIMEOUT_MS', defaultTimeouts.connectionTimeout),
+      maxConnections: Math.floor(positive(env, 'MAX_CONNECTIONS', defaultTimeouts.maxConnections)),
+    },
+    security: {
+      ...defaultSecurity,
+      sessionIdleMs: positive(env, 'SESSION_IDLE_DAYS', defaultSecurity.sessionIdleMs, DAY),
+      sessionLifetimeMs: positive(
+        env,
+        'SESSION_LIFETIME_DAYS',
+        defaultSecurity.sessionLifetimeMs,
+        DAY,
+      ),
+      loginsPerMinute: Math.floor(
+        positive(env, 'LOGINS_PER_MINUTE', defaultSecurity.loginsPerMinute),
+      ),
+      recoveriesPerHour: Math.floor(
+        positive(env, 'RECOVERIES_PER_HOUR', defaultSecurity.recoveriesPerHour),
+      ),
+    },
   };
 }

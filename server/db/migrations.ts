@@ -130,4 +130,22 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX connections_to ON connections (to_user_id, status);
   `,
+  `
+  ALTER TABLE sessions ADD COLUMN last_seen_at TEXT;
+  CREATE INDEX sessions_user ON sessions (user_id);
+  CREATE INDEX password_resets_user ON password_resets (user_id, created_date);
+
+  CREATE TABLE login_failures (
+    email_key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    first_failed_at INTEGER NOT NULL,
+    locked_until INTEGER
+  ) WITHOUT ROWID;
+
+  CREATE INDEX registrations_user ON event_registrations (user_id, status);
+  CREATE INDEX users_directory ON users (status, name COLLATE NOCASE, id);
+  CREATE INDEX connections_from ON connections (from_user_id, status);
+  DROP INDEX connections_to;
+  CREATE INDEX connections_to ON connections (to_user_id, status, created_date, id);
+  `,
 ];

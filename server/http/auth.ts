@@ -2,8 +2,7 @@
 // when it is the user of the session cookie set at login, so nobody can act for someone else.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db/database';
-import { SESSION_COOKIE, SESSION_DAYS, sessionUser, type UserRow } from '../security/sessions';
+import { SESSION_COOKIE, type Sessions, type UserRow } from '../security/sessions';
 import { HttpError } from './errors';
 
 // One cookie of our own, whose value is base64url: reading and writing it needs no library.
@@ -17,9 +16,18 @@ export function readCookie(req: FastifyRequest, name: string): string | undefine
   return undefined;
 }
 
-export function requireUser(db: Db, req: FastifyRequest, claimedId: string | undefined): UserRow {
+export function sessionToken(req: FastifyRequest): string | undefined {
   const token = readCookie(req, SESSION_COOKIE);
-  const user = token === undefined || token === '' ? undefined : sessionUser(db, token);
+  return token === undefined || token === '' ? undefined : token;
+}
+
+export function requireUser(
+  sessions: Sessions,
+  req: FastifyRequest,
+  claimedId: string | undefined,
+): UserRow {
+  const token = sessionToken(req);
+  const user = token === undefined ? undefined : sessions.userOf(token);
   if (user === undefined) throw new HttpError(401, 'Please sign in again.');
   if (claimedId === undefined || claimedId !== String(user.id)) {
     throw new HttpError(401, 'This request names an account other than the one signed in.');
@@ -27,11 +35,18 @@ export function requireUser(db: Db, req: FastifyRequest, claimedId: string | und
   return user;
 }
 
-export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {
+// req.protocol follows X-Forwarded-Proto only when the service is told to trust its proxy
+// (TRUST_PROXY); otherwise anyone could claim https on a plain connection, or the reverse.
+export function setSessionCookie(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+  maxAgeSeconds: number,
+): void {
   const attributes = [
     `${SESSION_COOKIE}=${token}`,
     'Path=/',
-    `Max-Age=${SESSION_DAYS * 24 * 60 * 60}`,
+    `Max-Age=${maxAgeSeconds}`,
     'HttpOnly',
     'SameSite=Lax',
   ];

@@ -1,7 +1,7 @@
 // Accounts: sign-in, sign-up, password recovery and the profile.
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser, setSessionCookie } from '../http/auth';
+import { requireUser, sessionToken, setSessionCookie } from '../http/auth';
 import { field, readForm, type Form } from '../http/form';
 import { keys, toRecord } from '../http/records';
 import { emailKey, isBlank, isEmail, MAX_TEXT_LENGTH, passwordProblem } from '../http/validation';
@@ -11,9 +11,12 @@ import {
   MAX_PASSWORD_LENGTH,
   verifyPassword,
 } from '../security/passwords';
-import { createSession, type UserRow } from '../security/sessions';
+import { Lockout, waitMessage } from '../security/lockout';
+import { SESSION_COOKIE, sqlTime, type UserRow } from '../security/sessions';
 import type { ServiceContext } from './context';
 import { createResetMail } from './passwordReset';
+
+const HOUR = 60 * 60 * 1000;
 
 // The twelve sign-up fields with the words used when one is missing.
 const signupFields = [
@@ -42,7 +45,19 @@ function tooLong(form: Form, names: readonly (readonly [string, string])[]): str
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
+  const { db, sessions, security } = ctx;
+  const lockout = new Lockout(
+    db,
+    { failures: security.lockoutFailures, windowMs: security.lockoutWindowMs },
+    ctx.now,
+  );
+  const recentResetMails = db.prepare(
+    'SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND created_date > ?',
+  );
+  // Per client address, counted before the form is even read; the answer is an ordinary refusal
+  // so that the app shows its message.
+  const loginLimit = { rateLimit: { max: security.loginsPerMinute, timeWindow: 60_000 } };
+  const recoveryLimit = { rateLimit: { max: security.recoveriesPerHour, timeWindow: HOUR } };
   const userByEmail = db.prepare('SELECT * FROM users WHERE email_key = ?');
   const otherUserByEmail = db.prepare('SELECT id FROM users WHERE email_key = ? AND id <> ?');
   const insertUser = db.prepare(
@@ -56,22 +71,31 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
        designation = @designation, company = @company WHERE id = @id`,
   );
 
-  app.post('/appservices/login', async (req, reply) => {
+  app.post('/appservices/login', { config: loginLimit }, async (req, reply) => {
     const form = await readForm(req);
     const email = field(form, 'email');
     const password = field(form, 'password');
     if (isBlank(email) || password === undefined || password === '') {
       return { ...refused('Enter your e-mail address and your password.'), data: null };
     }
-    const wrong = { ...refused('The e-mail address or the password is not right.'), data: null };
-    if (password.length > MAX_PASSWORD_LENGTH) return wrong;
-    const user = userByEmail.get(emailKey(email ?? '')) as UserRow | undefined;
+    const key = emailKey(email ?? '');
+    const locked = lockout.lockedFor(key);
+    if (locked > 0) return { ...refused(waitMessage(locked)), data: null };
+    const wrong = () => {
+      const nowLocked = lockout.fail(key);
+      const message =
+        nowLocked > 0 ? waitMessage(nowLocked) : 'The e-mail address or the password is not right.';
+      return { ...refused(message), data: null };
+    };
+    if (password.length > MAX_PASSWORD_LENGTH) return wrong();
+    const user = userByEmail.get(key) as UserRow | undefined;
     if (user === undefined || user.status !== '1') {
       await burnPasswordCheck(password);
-      return wrong;
+      return wrong();
     }
-    if (!(await verifyPassword(password, user.password_hash))) return wrong;
-    setSessionCookie(req, reply, createSession(db, user.id));
+    if (!(await verifyPassword(password, user.password_hash))) return wrong();
+    lockout.succeed(key);
+    setSessionCookie(req, reply, sessions.create(user.id), sessions.lifetimeSeconds);
     const name = user.name?.trim();
     return {
       status: true,
@@ -127,28 +151,52 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     return { status: true, message: 'Your account is ready. Sign in with your e-mail address.' };
   });
 
-  app.post('/appservices/forgot_password', async (req) => {
+  // Answered alike whether or not an account uses the address, so that the answer cannot be used
+  // to find out who has an account. A few mails per hour and address at most, so that nobody can
+  // fill someone's mailbox.
+  app.post('/appservices/forgot_password', { config: recoveryLimit }, async (req) => {
     const form = await readForm(req);
     const email = (field(form, 'email') ?? '').trim();
     if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
     const user = userByEmail.get(emailKey(email)) as UserRow | undefined;
-    if (user === undefined || user.status !== '1') {
-      return refused('No account uses this e-mail address.');
+    if (user !== undefined && user.status === '1') {
+      const since = sqlTime(ctx.now() - HOUR);
+      const { n } = recentResetMails.get(user.id, since) as { n: number };
+      if (n < security.resetMailsPerHour) {
+        const link = createResetMail(ctx, user);
+        if (ctx.logResetLinks) req.log.info(`Password reset mail written to the outbox: ${link}`);
+      }
     }
-    const link = createResetMail(ctx, user);
-    if (ctx.logResetLinks) req.log.info(`Password reset mail written to the outbox: ${link}`);
-    return { status: true, message: `We have sent a reset link to ${user.email}.` };
+    return {
+      status: true,
+      message:
+        'If an account uses this e-mail address, we have sent it a link to reset the password.',
+    };
+  });
+
+  // Ends the session of the cookie the request carries, whoever it belongs to: a cookie is proof
+  // enough that its holder may end it.
+  app.post('/appservices/logout', async (req, reply) => {
+    await readForm(req);
+    const token = sessionToken(req);
+    if (token !== undefined) sessions.end(token);
+    const secure = req.protocol === 'https' ? '; Secure' : '';
+    reply.header(
+      'set-cookie',
+      `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax${secure}`,
+    );
+    return { status: true, message: 'You are signed out.' };
   });
 
   app.post('/appservices/get_user_profile', async (req) => {
     const form = await readForm(req);
-    const user = requireUser(db, req, field(form, 'user_id'));
+    const user = requireUser(sessions, req, field(form, 'user_id'));
     return { status: true, message: '', data: toRecord(user, keys.user) };
   });
 
   app.post('/appservices/update_profile', async (req) => {
     const form = await readForm(req);
-    const user = requireUser(db, req, field(form, 'user_id'));
+    const user = requireUser(sessions, req, field(form, 'user_id'));
     const name = field(form, 'name');
     const email = (field(form, 'email') ?? '').trim();
     if (name === undefined || isBlank(name)) return refused('Please enter your name.');

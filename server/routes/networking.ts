@@ -27,22 +27,40 @@ function nameOf(user: NamedUser | undefined): string {
   return user?.name?.trim() || 'this attendee';
 }
 
-export function registerNetworkingRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+export function registerNetworkingRoutes(
+  app: FastifyInstance,
+  { db, sessions }: ServiceContext,
+): void {
   // Attendees are the other active accounts registered (and approved) for at least one event,
   // less those already connected with the user or with a request pending either way. E-mail
   // addresses are shared only between connected people, so the directory and the requests carry
   // the key with a null value.
-  const attendees = db.prepare(
-    `SELECT u.id, NULL AS email, u.name, u.image, u.designation, u.company, u.status
+  const directory = `
      FROM users u
      WHERE u.id <> @me AND u.status = '1'
        AND EXISTS (SELECT 1 FROM event_registrations r WHERE r.user_id = u.id AND r.status = '1')
        AND NOT EXISTS (
          SELECT 1 FROM connections c
          WHERE (c.from_user_id = @me AND c.to_user_id = u.id)
-            OR (c.from_user_id = u.id AND c.to_user_id = @me))
+            OR (c.from_user_id = u.id AND c.to_user_id = @me))`;
+  const attendees = db.prepare(
+    `SELECT u.id, NULL AS email, u.name, u.image, u.designation, u.company, u.status
+     ${directory}
      ORDER BY u.name COLLATE NOCASE, u.id`,
   );
+  const listedAttendee = db.prepare(`SELECT u.id, u.name ${directory} AND u.id = @id`);
+  // Networking is for attendees: an account without an approved registration sees nobody and
+  // cannot be found or asked by anybody.
+  const registration = db.prepare(
+    `SELECT MAX(status = '1') AS approved FROM event_registrations WHERE user_id = ?`,
+  );
+  function gate(userId: number): string | undefined {
+    const { approved } = registration.get(userId) as { approved: number | null };
+    if (approved === 1) return undefined;
+    return approved === 0
+      ? 'Your registration is waiting for approval. Once it is approved you can meet the other attendees.'
+      : 'Register for an event first: the attendee directory is open to registered attendees.';
+  }
   const requestsReceived = db.prepare(
     `SELECT u.id, NULL AS email, u.name, u.image, u.designation, u.company,
             c.status, c.created_date, c.id AS connection_id
@@ -74,7 +92,9 @@ export function registerNetworkingRoutes(app: FastifyInstance, { db }: ServiceCo
 
   app.post('/appservices/get_attendees', async (req) => {
     const form = await readForm(req);
-    const me = requireUser(db, req, field(form, 'user_id'));
+    const me = requireUser(sessions, req, field(form, 'user_id'));
+    const closed = gate(me.id);
+    if (closed !== undefined) return { status: false, message: closed, data: [] };
     const data = attendees.all({ me: me.id }).map((row) => toRecord(row as object, keys.attendee));
     return {
       status: true,
@@ -85,7 +105,9 @@ export function registerNetworkingRoutes(app: FastifyInstance, { db }: ServiceCo
 
   app.post('/appservices/send_attendees_connection_request', async (req) => {
     const form = await readForm(req);
-    const me = requireUser(db, req, field(form, 'from_id'));
+    const me = requireUser(sessions, req, field(form, 'from_id'));
+    const closed = gate(me.id);
+    if (closed !== undefined) return { status: false, message: closed };
     const rawTo = field(form, 'to_id');
     if (rawTo === undefined || rawTo === '') {
       return { status: false, message: 'Choose the attendee to connect with.' };
@@ -94,31 +116,40 @@ export function registerNetworkingRoutes(app: FastifyInstance, { db }: ServiceCo
     if (toId === me.id) {
       return { status: false, message: 'You cannot send a connection request to yourself.' };
     }
-    const other = toId === undefined ? undefined : (activeUser.get(toId) as NamedUser | undefined);
-    if (other === undefined) return { status: false, message: 'There is no such attendee.' };
-    const name = nameOf(other);
+    // Whoever the directory would not show this user is answered like an id that does not exist,
+    // so that a request cannot be used to learn about accounts.
+    const unknown = { status: false, message: 'There is no such attendee.' };
+    if (toId === undefined) return unknown;
     return db.transaction(() => {
-      const existing = between.get({ a: me.id, b: other.id }) as ConnectionRow | undefined;
-      if (existing?.status === ACCEPTED) {
-        return { status: false, message: `You are already connected with ${name}.` };
-      }
-      if (existing !== undefined && existing.from_user_id === me.id) {
-        return { status: false, message: `You have already sent ${name} a request.` };
-      }
+      // Two people with a request between them already know each other's name.
+      const existing = between.get({ a: me.id, b: toId }) as ConnectionRow | undefined;
       if (existing !== undefined) {
+        const other = activeUser.get(toId) as NamedUser | undefined;
+        if (other === undefined) return unknown;
+        const name = nameOf(other);
+        if (existing.status === ACCEPTED) {
+          return { status: false, message: `You are already connected with ${name}.` };
+        }
+        if (existing.from_user_id === me.id) {
+          return { status: false, message: `You have already sent ${name} a request.` };
+        }
         return {
           status: false,
           message: `${name} has already asked to connect with you: accept it under Connections Request.`,
         };
       }
+      const other = listedAttendee.get({ me: me.id, id: toId }) as NamedUser | undefined;
+      if (other === undefined) return unknown;
       insertRequest.run(me.id, other.id);
-      return { status: true, message: `Request sent to ${name}.` };
+      return { status: true, message: `Request sent to ${nameOf(other)}.` };
     })();
   });
 
   app.post('/appservices/get_connection_requests', async (req) => {
     const form = await readForm(req);
-    const me = requireUser(db, req, field(form, 'user_id'));
+    const me = requireUser(sessions, req, field(form, 'user_id'));
+    const closed = gate(me.id);
+    if (closed !== undefined) return { status: false, message: closed, data: [] };
     const data = requestsReceived
       .all(me.id)
       .map((row) => toRecord(row as object, keys.connectionRequest));
@@ -127,7 +158,9 @@ export function registerNetworkingRoutes(app: FastifyInstance, { db }: ServiceCo
 
   app.post('/appservices/approve_connection_request', async (req) => {
     const form = await readForm(req);
-    const me = requireUser(db, req, field(form, 'user_id'));
+    const me = requireUser(sessions, req, field(form, 'user_id'));
+    const closed = gate(me.id);
+    if (closed !== undefined) return { status: false, message: closed };
     const id = parseId(field(form, 'connection_id'));
     const connection =
       id === undefined ? undefined : (connectionById.get(id) as ConnectionRow | undefined);
@@ -155,7 +188,7 @@ export function registerNetworkingRoutes(app: FastifyInstance, { db }: ServiceCo
 
   app.post('/appservices/get_my_connections', async (req) => {
     const form = await readForm(req);
-    const me = requireUser(db, req, field(form, 'user_id'));
+    const me = requireUser(sessions, req, field(form, 'user_id'));
     const data = connectionsOf
       .all({ me: me.id })
       .map((row) => toRecord(row as object, keys.connection));

@@ -7,7 +7,7 @@ import { readForm } from '../http/form';
 import { escapeHtml, page } from '../http/html';
 import { passwordProblem } from '../http/validation';
 import { hashPassword } from '../security/passwords';
-import { endSessions, type UserRow } from '../security/sessions';
+import { sqlTime, type UserRow } from '../security/sessions';
 import { hashToken, newToken } from '../security/tokens';
 import type { ServiceContext } from './context';
 
@@ -34,18 +34,22 @@ export function createResetMail(ctx: ServiceContext, user: UserRow): string {
     '',
     'The link works once. If you did not ask for it, ignore this mail: your password stays as it is.',
   ].join('\n');
+  const now = ctx.now();
   ctx.db.transaction(() => {
+    // Rows stay a day, used or not: they count the mails an address has had lately.
+    ctx.db
+      .prepare('DELETE FROM password_resets WHERE created_date <= ?')
+      .run(sqlTime(now - 24 * 60 * 60 * 1000));
+    // Only the latest link works: a mail read later, or by someone else, is of no use.
+    ctx.db
+      .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
+      .run(sqlTime(now), user.id);
     ctx.db
       .prepare(
-        "DELETE FROM password_resets WHERE expires_at <= datetime('now', '-1 day') OR used_at IS NOT NULL",
+        `INSERT INTO password_resets (user_id, token_hash, created_date, expires_at)
+         VALUES (?, ?, ?, ?)`,
       )
-      .run();
-    ctx.db
-      .prepare(
-        `INSERT INTO password_resets (user_id, token_hash, expires_at)
-         VALUES (?, ?, datetime('now', ?))`,
-      )
-      .run(user.id, hashToken(token), `+${RESET_LINK_MINUTES} minutes`);
+      .run(user.id, hashToken(token), sqlTime(now), sqlTime(now + RESET_LINK_MINUTES * 60_000));
     ctx.db
       .prepare('INSERT INTO outbox (to_address, subject, body) VALUES (?, ?, ?)')
       .run(user.email, 'Reset your Corvanta password', body);
@@ -82,19 +86,22 @@ function form(token: string, problem?: string): string {
 </form>`;
 }
 
-export function registerPasswordResetRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+export function registerPasswordResetRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, sessions, security } = ctx;
   const findReset = db.prepare(
     `SELECT r.id, r.user_id, u.email FROM password_resets r JOIN users u ON u.id = r.user_id
-     WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > datetime('now')`,
+     WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ?`,
   );
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   const useAll = db.prepare(
-    `UPDATE password_resets SET used_at = datetime('now') WHERE user_id = ? AND used_at IS NULL`,
+    `UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL`,
   );
+  // The form runs the slow password hash: bounded per client like the sign-in.
+  const limit = { rateLimit: { max: security.recoveriesPerHour, timeWindow: 60 * 60 * 1000 } };
 
   function valid(token: unknown): ResetRow | undefined {
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined;
-    return findReset.get(hashToken(token)) as ResetRow | undefined;
+    return findReset.get(hashToken(token), sqlTime(ctx.now())) as ResetRow | undefined;
   }
 
   app.get(RESET_PATH, async (req, reply) => {
@@ -111,7 +118,7 @@ export function registerPasswordResetRoutes(app: FastifyInstance, { db }: Servic
     );
   });
 
-  app.post(RESET_PATH, async (req, reply) => {
+  app.post(RESET_PATH, { config: limit }, async (req, reply) => {
     const fields = await readForm(req);
     const token = fields.get('token') ?? '';
     const password = fields.get('password') ?? '';
@@ -127,9 +134,9 @@ export function registerPasswordResetRoutes(app: FastifyInstance, { db }: Servic
     const won = db.transaction(() => {
       if (valid(token) === undefined) return false;
       setPassword.run(hash, reset.user_id);
-      useAll.run(reset.user_id);
+      useAll.run(sqlTime(ctx.now()), reset.user_id);
       // Whoever knew the old password is signed out everywhere.
-      endSessions(db, reset.user_id);
+      sessions.endAll(reset.user_id);
       return true;
     })();
     if (!won) return send(reply, 400, 'Reset your password', expired);

@@ -25,7 +25,10 @@ interface EventRow {
   auto_approve_users: string;
 }
 
-export function registerRegistrationRoutes(app: FastifyInstance, { db }: ServiceContext): void {
+export function registerRegistrationRoutes(
+  app: FastifyInstance,
+  { db, sessions }: ServiceContext,
+): void {
   const eventById = db.prepare('SELECT id, name, auto_approve_users FROM events WHERE id = ?');
   const registration = db.prepare(
     'SELECT status FROM event_registrations WHERE event_id = ? AND user_id = ?',
@@ -37,7 +40,7 @@ export function registerRegistrationRoutes(app: FastifyInstance, { db }: Service
 
   async function read(req: FastifyRequest) {
     const form = await readForm(req);
-    const user = requireUser(db, req, field(form, 'user_id'));
+    const user = requireUser(sessions, req, field(form, 'user_id'));
     const id = parseId(field(form, 'event_id'));
     const event = id === undefined ? undefined : (eventById.get(id) as EventRow | undefined);
     const current =

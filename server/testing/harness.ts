@@ -8,19 +8,93 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer, type ServerOptions } from '../app';
+import { openDatabase } from '../db/database';
+import { seedForum } from '../db/seedForum';
+import { defaultSeedFile } from '../settings';
 
 export interface Running {
   app: FastifyInstance;
   base: string;
   port: number;
+  // The database file of this service alone; a test may open it to look or to set things up.
+  dbPath: string;
   close: () => Promise<void>;
 }
 
+// The demo forum is seeded once per test file (hashing its passwords is the slow part); every
+// service started without a database of its own gets a fresh copy of it.
+let template: Promise<string> | undefined;
+
+function seededTemplate(): Promise<string> {
+  template ??= (async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-template-'));
+    const file = path.join(dir, 'demo.db');
+    const db = openDatabase(file);
+    try {
+      await seedForum(db, defaultSeedFile);
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      db.close();
+    }
+    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+    return file;
+  })();
+  return template;
+}
+
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Running> {
-  const app = await buildServer({ dbPath: ':memory:', ...options });
+  let copy: { dir: string; remove: () => void } | undefined;
+  let dbPath = options.dbPath;
+  if (dbPath === undefined && options.seedFile === undefined) {
+    copy = tempDir('corvanta-db-');
+    dbPath = path.join(copy.dir, 'service.db');
+    fs.copyFileSync(await seededTemplate(), dbPath);
+  }
+  const app = await buildServer({ ...options, dbPath: dbPath ?? ':memory:' });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  return { app, port, base: `http://127.0.0.1:${port}`, close: () => app.close() };
+  return {
+    app,
+    port,
+    base: `http://127.0.0.1:${port}`,
+    dbPath: dbPath ?? ':memory:',
+    close: async () => {
+      try {
+        await app.close();
+      } finally {
+        copy?.remove();
+      }
+    },
+  };
+}
+
+// A service of its own for every test of the file (or of the describe block it is called in),
+// so that tests can sign up, connect and reset passwords without seeing each other's traces.
+export function serviceForEachTest(options: Partial<ServerOptions> = {}): { current: Running } {
+  let running: Running | undefined;
+  beforeEach(async () => {
+    running = await startService(options);
+  });
+  afterEach(async () => {
+    const done = running;
+    running = undefined;
+    await done?.close();
+  });
+  return {
+    get current(): Running {
+      if (running === undefined) throw new Error('the service runs only inside a test');
+      return running;
+    },
+  };
+}
+
+// A clock a test can move forward; the service reads it for sessions, locks and reset links.
+export class TestClock {
+  constructor(private ms = Date.now()) {}
+  readonly now = (): number => this.ms;
+  advance(ms: number): void {
+    this.ms += ms;
+  }
 }
 
 export function tempDir(prefix: string): { dir: string; remove: () => void } {
