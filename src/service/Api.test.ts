@@ -9,10 +9,12 @@ import { FetchDataException } from './AppException';
 import { setDebugLogSink } from './debugLog';
 import { runFeatureService } from './runFeatureService';
 import { Status } from './Status';
+import { translateError } from './translateError';
 
 // A real local HTTP server that answers whatever the test sets for each endpoint, so the client
 // is exercised over a socket rather than against a mocked fetch.
-type Answer = { status: number; body: string; contentType?: string };
+// `breakOff` sends the head and the start of the body, then drops the connection mid-answer.
+type Answer = { status: number; body: string; contentType?: string; breakOff?: boolean };
 let answers: { [endpoint: string]: Answer } = {};
 let received: { method?: string; contentType?: string; body: string }[] = [];
 let server: http.Server;
@@ -32,8 +34,13 @@ beforeAll(async () => {
       const answer = answers[endpoint] ?? { status: 404, body: 'no such endpoint' };
       response.writeHead(answer.status, {
         'Content-Type': answer.contentType ?? 'application/json',
+        ...(answer.breakOff ? { 'Content-Length': String(answer.body.length * 2) } : {}),
       });
-      response.end(answer.body);
+      if (answer.breakOff) {
+        response.write(answer.body, () => setTimeout(() => response.socket?.destroy(), 20));
+      } else {
+        response.end(answer.body);
+      }
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -177,5 +184,62 @@ describe('Api', () => {
       expect.stringMatching(/^URL: http:\/\/127\.0\.0\.1:\d+\/appservices\//),
       ...extra,
     ]);
+  });
+});
+
+describe('a body that breaks off mid-answer', () => {
+  test.each([
+    ['GET', 200, (api: Api) => api.getRequestData('get_events')],
+    ['GET', 404, (api: Api) => api.getRequestData('get_events')],
+    ['POST', 200, (api: Api) => api.postRequestData('get_events', formDataFrom({ a: '1' }))],
+  ])('%s with status %i is a connection failure', async (_, status, call) => {
+    answers.get_events = { status, body: '{"status":true,"data":[{"id":"1"', breakOff: true };
+    const error = await call(new Api()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FetchDataException);
+    expect(String(error)).toBe('Error During Communication: No Internet Available');
+    const stored: unknown[] = [];
+    const response = await runFeatureService(
+      () => call(new Api()),
+      asModel,
+      (model) => stored.push(model),
+    );
+    expect(response.status).toBe(Status.ERROR);
+    expect(response.message).toBe('An Error occurred while Fetching the Data');
+    expect(stored).toEqual([]);
+  });
+});
+
+describe('the error translation never throws', () => {
+  const throwing = (what: string) => {
+    throw new Error(what);
+  };
+  const trap = new Proxy(
+    {},
+    {
+      get: () => throwing('get'),
+      getPrototypeOf: () => throwing('prototype'),
+    },
+  );
+  test.each<[string, unknown, string | RegExp]>([
+    ['undefined', undefined, 'undefined'],
+    ['null', null, 'null'],
+    ['a text', 'went wrong', 'went wrong'],
+    ['a number', 42, '42'],
+    ['a symbol', Symbol('s'), 'Symbol(s)'],
+    ['an object without a prototype', Object.create(null), /./],
+    [
+      'an object whose constructor getter throws',
+      Object.defineProperty({}, 'constructor', { get: () => throwing('constructor') }),
+      /./,
+    ],
+    ['an object whose text form throws', { toString: () => throwing('toString') }, /./],
+    ['a proxy that throws on every look', trap, /./],
+    ['an error', new RangeError('out of range'), 'RangeError: out of range'],
+  ])('%s', async (_, value, message) => {
+    expect(typeof translateError(value)).toBe('string');
+    expect(translateError(value)).toMatch(message);
+    const response = await runFeatureService(() => Promise.reject(value), asModel);
+    expect(response.status).toBe(Status.ERROR);
+    expect(response.message).toMatch(message);
   });
 });

@@ -26,8 +26,8 @@ function endpointAddress(endpoint: string): string {
   return `${getSiteUrl()}appservices/${endpoint}`;
 }
 
-// fetch rejects with a TypeError exactly when no answer arrived at all (refused, unreachable,
-// broken connection); every answer that does arrive, whatever its code, resolves.
+// fetch (and reading the body) rejects with a TypeError exactly when the connection failed
+// (refused, unreachable, broken off); every answer that does arrive, whatever its code, resolves.
 // (Checked by name too: the error may come from another realm's TypeError.)
 function isSocketFailure(error: unknown): boolean {
   return (
@@ -39,36 +39,40 @@ function isSocketFailure(error: unknown): boolean {
 /** The one client of the event service. It holds nothing between calls. */
 export class Api {
   async getRequestData(endpoint: string): Promise<unknown> {
-    const address = endpointAddress(endpoint);
-    debugLog(`URL: ${address}`);
-    let answer: Response;
-    try {
-      answer = await fetch(address, {
+    return this._send(
+      endpoint,
+      {
         method: 'GET',
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
         credentials: 'include',
-      });
+      },
+      true,
+    );
+  }
+
+  async postRequestData(endpoint: string, body: FormData): Promise<unknown> {
+    return this._send(endpoint, { method: 'POST', body, credentials: 'include' }, false);
+  }
+
+  // The body is read inside the same guard as the request: a connection that breaks off
+  // mid-answer is as much a lost connection as one that never answered.
+  private async _send(endpoint: string, init: RequestInit, logSocket: boolean): Promise<unknown> {
+    const address = endpointAddress(endpoint);
+    debugLog(`URL: ${address}`);
+    let statusCode: number;
+    let body: string;
+    try {
+      const answer = await fetch(address, init);
+      statusCode = answer.status;
+      body = await answer.text();
     } catch (error) {
       if (isSocketFailure(error)) {
-        debugLog('Socket Exception');
+        if (logSocket) debugLog('Socket Exception');
         throw new FetchDataException('No Internet Available');
       }
       throw error;
     }
-    return this._returnListResponse(answer.status, await answer.text());
-  }
-
-  async postRequestData(endpoint: string, body: FormData): Promise<unknown> {
-    const address = endpointAddress(endpoint);
-    debugLog(`URL: ${address}`);
-    let answer: Response;
-    try {
-      answer = await fetch(address, { method: 'POST', body, credentials: 'include' });
-    } catch (error) {
-      if (isSocketFailure(error)) throw new FetchDataException('No Internet Available');
-      throw error;
-    }
-    return this._returnListResponse(answer.status, await answer.text());
+    return this._returnListResponse(statusCode, body);
   }
 
   private _returnListResponse(statusCode: number, body: string): unknown {

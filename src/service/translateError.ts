@@ -19,9 +19,32 @@ const messages = new Map<unknown, string>([
   [FetchDataException, 'An Error occurred while Fetching the Data'],
 ]);
 
+// Whatever a failed call rejected with, even a value whose every property look throws, becomes
+// a text: the translation is the last step of the road and has nobody to pass a failure on to.
+function knownMessage(error: unknown): string | undefined {
+  try {
+    return typeof error === 'object' && error !== null
+      ? messages.get(error.constructor)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function textForm(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    // A value whose own text form throws (no prototype, or a throwing toString).
+  }
+  try {
+    return Object.prototype.toString.call(error);
+  } catch {
+    return 'Error';
+  }
+}
+
 /** The message of the ERROR answer a feature service returns for a raised error. */
 export function translateError(error: unknown): string {
-  const known =
-    typeof error === 'object' && error !== null ? messages.get(error.constructor) : undefined;
-  return known ?? String(error);
+  return knownMessage(error) ?? textForm(error);
 }
