@@ -41,6 +41,47 @@ describe('HtmlContent', () => {
   });
 });
 
+// Markup as content systems write it: one element a line, code between the paragraphs, some of
+// it inside elements that are dropped whole.
+const cmsText = [
+  '<p>A</p>',
+  '<script>window.__ran=1</script>',
+  '<p>B</p>',
+  '<style>',
+  '  p { color: red }',
+  '</style>',
+  'Loose text <script type="text/javascript">var leaked = 2;</script> after code',
+  '<div><p>Inside</p>',
+  '  <script>',
+  '    document.write("in a div");',
+  '  </script></div>',
+  '<template><script>tpl()</script><p>kept out</p></template>',
+  '<noscript><style>.x{}</style>no script text</noscript>',
+  '<p>The end.</p>',
+].join('\n');
+
+describe('HtmlContent with markup written one element a line', () => {
+  test('shows the text around code, and never the code', async () => {
+    render(<HtmlContent html={cmsText} />);
+    expect(await screen.findByText('A', {}, { timeout: 8000 })).toBeTruthy();
+    for (const text of ['B', 'Inside', 'The end.']) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(/Loose text\s+after code/)).toBeTruthy();
+    const shown = JSON.stringify(screen.toJSON());
+    for (const code of [
+      '__ran',
+      'color: red',
+      'leaked',
+      'document.write',
+      'tpl()',
+      'kept out',
+      '.x{}',
+      'no script text',
+    ]) {
+      expect(shown).not.toContain(code);
+    }
+  });
+});
+
 describe('scrubElement', () => {
   test.each([
     ['an event attribute', { onerror: 'x()', src: 'a.png' }, { src: 'a.png' }],

@@ -1,4 +1,5 @@
-import type { Element } from '@native-html/render';
+import { Document, Element, type ChildNode, type ParentNode } from 'domhandler';
+import { parseDocument } from 'htmlparser2';
 
 // Elements whose content is code, a page of its own or document metadata: none of it is text
 // for the reader, and none of it may run.
@@ -33,4 +34,51 @@ export function scrubElement(element: Element): void {
       delete element.attribs[name];
     }
   }
+}
+
+const DROPPED = new Set(IGNORED_TAGS);
+
+// Keeps what a reader may see, at every depth, and links the kept nodes to each other again.
+function keepReadable(parent: ParentNode): void {
+  const kept: ChildNode[] = [];
+  for (const child of parent.children) {
+    if (child instanceof Element) {
+      if (DROPPED.has(child.name)) continue;
+      scrubElement(child);
+      keepReadable(child);
+      kept.push(child);
+    } else if (child.type === 'text') {
+      kept.push(child);
+    }
+  }
+  kept.forEach((child, i) => {
+    child.parent = parent;
+    child.prev = kept[i - 1] ?? null;
+    child.next = kept[i + 1] ?? null;
+  });
+  parent.children = kept;
+}
+
+/**
+ * The service's HTML parsed and cleaned for the renderer: every element of `IGNORED_TAGS` is
+ * dropped with all it holds, wherever it stands and whatever text stands before it, and the
+ * rest is scrubbed. The text of code never joins the text around it. A fragment is placed in a
+ * body, as a full page would have it.
+ */
+export function safeDocument(html: string): Document {
+  const parsed = parseDocument(html, { decodeEntities: true, lowerCaseTags: true });
+  keepReadable(parsed);
+  const page = parsed.children.find(
+    (child): child is Element => child instanceof Element && child.name === 'html',
+  );
+  const root: ParentNode = page ?? parsed;
+  const framed = root.children.some(
+    (child) => child instanceof Element && (child.name === 'body' || child.name === 'head'),
+  );
+  const document = new Document(framed ? root.children : [new Element('body', {}, root.children)]);
+  for (const child of document.children) child.parent = document;
+  for (const child of document.children) {
+    if (child instanceof Element) for (const inner of child.children) inner.parent = child;
+  }
+  return document;
 }
