@@ -175,14 +175,7 @@ test.describe('the Media tab', () => {
   });
 });
 
-// The seeded contact text carries a picture that does not exist, with an onerror script, to show
-// that the script never runs; the browser reports the picture's 404 in the console, and only that
-// is allowed (each test checks that the picture is the only thing missing).
 test.describe('the Contact Us tab', () => {
-  test.use({
-    allowedConsoleErrors: [/^Failed to load resource: the server responded with a status of 404/],
-  });
-
   function notFound(page: Page) {
     const missing: string[] = [];
     page.on('response', (response) => {
@@ -191,19 +184,36 @@ test.describe('the Contact Us tab', () => {
     return missing;
   }
 
-  test('shows the contact HTML as text, none of its code runs', async ({ app }) => {
+  test('shows the contact HTML as text, and nothing is missing', async ({ app }) => {
     const missing = notFound(app);
     await tab(app, 'Contact Us').click();
     await expect(app.getByRole('heading', { name: 'Contact Us' })).toBeVisible();
     await expect(app.getByText('Contact the Corvanta Forum')).toBeVisible();
     await expect(app.getByText('Office hours: Sunday to Thursday, 09:00 to 17:00.')).toBeVisible();
     await expect(app.getByText('hello@corvanta.example')).toBeVisible();
-    const ran = await app.evaluate(() => {
-      const w = window as { __corvantaOnerror?: number; __corvantaScript?: number };
-      return [w.__corvantaOnerror, w.__corvantaScript];
+    expect(missing).toEqual([]);
+  });
+
+  test.describe('with a contact text that carries code', () => {
+    test.use({ seed: 'hostile' });
+
+    test('none of its code runs or shows', async ({ app }) => {
+      await tab(app, 'Contact Us').click();
+      await expect(app.getByText('Contact the Corvanta Forum')).toBeVisible();
+      await expect(
+        app.getByText('Office hours: Sunday to Thursday, 09:00 to 17:00.'),
+      ).toBeVisible();
+      // Give a picture's failure handler time to fire, had it been attached.
+      await app.waitForTimeout(500);
+      const ran = await app.evaluate(() => {
+        const w = window as { __corvantaOnerror?: number; __corvantaScript?: number };
+        return [w.__corvantaOnerror, w.__corvantaScript];
+      });
+      expect(ran).toEqual([undefined, undefined]);
+      expect(await app.locator('[onerror]').count()).toBe(0);
+      await expect(app.getByText('__corvanta', { exact: false })).toHaveCount(0);
+      await expect(app.getByText('display: none', { exact: false })).toHaveCount(0);
     });
-    expect(ran).toEqual([undefined, undefined]);
-    expect(new Set(missing)).toEqual(new Set(missing.length ? ['/x'] : []));
   });
 
   test('moving to another tab and back fetches the documents and the contact page again', async ({
@@ -221,6 +231,6 @@ test.describe('the Contact Us tab', () => {
     await tab(app, 'Contact Us').click();
     await expect(app.getByText('Contact the Corvanta Forum')).toBeVisible();
     expect([documents.value, contact.value]).toEqual([2, 2]);
-    expect(new Set(missing)).toEqual(new Set(missing.length ? ['/x'] : []));
+    expect(missing).toEqual([]);
   });
 });

@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { expect, tab, test } from './harness';
 
-// The demo forum's events, in the list's date order: the summit (HTML about text with a script
-// and an onerror picture, a picture agenda, four speakers), the capital markets forum (two about
-// records, a three-page PDF agenda) and the roundtable (no agenda).
+// The demo forum's events, in the list's date order: the summit (HTML about text, a picture
+// agenda, four speakers), the capital markets forum (two about records, a three-page PDF agenda)
+// and the roundtable (no agenda).
 const SUMMIT = 0;
 const MARKETS = 1;
 const ROUNDTABLE = 2;
@@ -15,8 +15,9 @@ async function openEventPage(app: Page, event: number, entry: string) {
 }
 
 test.describe('about the forum', () => {
-  // The seeded text holds a picture with no real address; the browser reports its 404.
-  test.use({ allowedConsoleErrors: [/status of 404/] });
+  // The summit's text carries a script, a style and a failing picture with a failure handler,
+  // between its paragraphs and one element a line.
+  test.use({ seed: 'hostile' });
 
   test('shows the HTML of the first record and never runs its script or event attribute', async ({
     app,
@@ -39,6 +40,7 @@ test.describe('about the forum', () => {
     expect(await app.locator('script:not([src])').count()).toBe(0);
     expect(await app.locator('[onerror]').count()).toBe(0);
     await expect(app.getByText('__corvanta', { exact: false })).toHaveCount(0);
+    await expect(app.getByText('display: none', { exact: false })).toHaveCount(0);
 
     // A link in the text does nothing: no navigation, no new window.
     const before = app.url();
@@ -192,17 +194,14 @@ test('a PDF agenda shows its pages one under the other, with the worker from the
   expect(foreign).toEqual([]);
 });
 
-test.describe('a PDF that cannot be had', () => {
-  test.use({ allowedConsoleErrors: [/status of 404/] });
-
-  test('shows "Error" in place of the document', async ({ app }) => {
-    await app.route('**/uploads/capital-markets-agenda.pdf', (route) =>
-      route.fulfill({ status: 404, contentType: 'application/json', body: '{"status":false}' }),
-    );
-    await openEventPage(app, MARKETS, 'AGENDA');
-    await expect(app.getByText('Error', { exact: true })).toBeVisible();
-    await expect(app.getByTestId('pdf-page')).toHaveCount(0);
-  });
+test('a PDF that cannot be had shows "Error" in place of the document', async ({
+  app,
+  failOnPurpose,
+}) => {
+  await failOnPurpose('**/uploads/capital-markets-agenda.pdf', 404);
+  await openEventPage(app, MARKETS, 'AGENDA');
+  await expect(app.getByText('Error', { exact: true })).toBeVisible();
+  await expect(app.getByTestId('pdf-page')).toHaveCount(0);
 });
 
 // A one-page document with a web link and a script link; pdf.js repairs the missing

@@ -31,8 +31,6 @@ test('tapping an event opens its menu with its logo and the six entries', async 
 });
 
 test.describe('while the service is stopped', () => {
-  test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_CONNECTION_REFUSED/] });
-
   test('the error panel shows, and Retry lists the events once it is back', async ({
     app,
     service,

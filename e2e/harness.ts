@@ -1,39 +1,65 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 
+import { writeHostileSeed } from '../server/testing/hostileForum';
 import { Service } from './service';
 
-type WorkerFixtures = { service: Service };
-type TestFixtures = { consoleErrors: string[]; app: Page; allowedConsoleErrors: RegExp[] };
+// The forums a test can be served: the demo forum, or the demo forum with code in its HTML texts.
+const seeds = { demo: undefined, hostile: writeHostileSeed };
+
+type TestFixtures = {
+  seed: keyof typeof seeds;
+  service: Service;
+  consoleErrors: string[];
+  failOnPurpose: (address: string, status: number) => Promise<void>;
+  app: Page;
+};
+
+// Each test's own part of the failures it causes on purpose, matched by address, never by text.
+const failingOnPurpose = new WeakMap<Page, string[]>();
+
+function globToRegExp(glob: string): RegExp {
+  const escaped = glob.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*+/g, '.*');
+  return new RegExp(`^${escaped}$`);
+}
+
+/** A browser report of a failure that the test itself caused: a stopped service, or a forced answer. */
+function causedOnPurpose(message: ConsoleMessage, page: Page, service: Service): boolean {
+  const text = message.text();
+  const from = message.location().url;
+  if (
+    service.stopped &&
+    from.startsWith(service.url) &&
+    /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/.test(text)
+  ) {
+    return true;
+  }
+  return (
+    /^Failed to load resource: the server responded with a status of \d+/.test(text) &&
+    (failingOnPurpose.get(page) ?? []).some((glob) => globToRegExp(glob).test(from))
+  );
+}
 
 /**
- * Every test file gets its own service with a fresh database; every test fails if the browser
- * console reports an error or the page throws.
+ * Every test gets its own service with a fresh database (the demo forum unless the test names
+ * another seed), and fails if the browser console reports an error or the page throws. The only
+ * errors let through are the browser's own reports of failures the test causes on purpose.
  */
-export const test = base.extend<TestFixtures, WorkerFixtures>({
-  service: [
-    async ({}, use) => {
-      const service = await Service.create();
-      try {
-        await use(service);
-      } finally {
-        await service.dispose();
-      }
-    },
-    { scope: 'worker' },
-  ],
-  // A test that stops the service on purpose allows the browser's own report of the refused
-  // connection, and nothing else.
-  allowedConsoleErrors: [[], { option: true }],
+export const test = base.extend<TestFixtures>({
+  seed: ['demo', { option: true }],
+  service: async ({ seed }, use) => {
+    const service = await Service.create({ seed: seeds[seed] });
+    try {
+      await use(service);
+    } finally {
+      await service.dispose();
+    }
+  },
   consoleErrors: [
-    async ({ page, allowedConsoleErrors }, use) => {
+    async ({ page, service }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
-        const text = message.text();
-        if (
-          message.type() === 'error' &&
-          !allowedConsoleErrors.some((allowed) => allowed.test(text))
-        ) {
-          errors.push(text);
+        if (message.type() === 'error' && !causedOnPurpose(message, page, service)) {
+          errors.push(message.text());
         }
       });
       page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
@@ -42,8 +68,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+  failOnPurpose: async ({ page }, use) => {
+    await use(async (address, status) => {
+      failingOnPurpose.set(page, [...(failingOnPurpose.get(page) ?? []), address]);
+      await page.route(address, (route) =>
+        route.fulfill({ status, contentType: 'application/json', body: '{"status":false}' }),
+      );
+    });
+  },
   app: async ({ page, service }, use) => {
-    await service.start();
     await page.goto(service.url);
     await use(page);
   },

@@ -17,20 +17,38 @@ async function freePort(): Promise<number> {
   });
 }
 
+export type ServiceOptions = {
+  /** Writes the seed file of the forum to serve into the service's own folder; the demo forum if absent. */
+  seed?: (dir: string) => string;
+};
+
 /**
- * The reference service with the web build, on a free port with a fresh demo database. It can be
- * stopped and started again on the same port and database, to show the app's failures.
+ * The reference service with the web build, on a free port with a fresh database of its own. It
+ * can be stopped and started again on the same port and database, to show the app's failures.
  */
 export class Service {
   private child: ChildProcess | undefined;
   private readonly dir = mkdtempSync(path.join(os.tmpdir(), 'corvanta-e2e-'));
   readonly dbPath = path.join(this.dir, 'corvanta.db');
+  private readonly seedFile: string | undefined;
+  /** True from a stop until the next start: the only time the app may see refused connections. */
+  stopped = false;
 
-  private constructor(readonly port: number) {}
+  private constructor(
+    readonly port: number,
+    options: ServiceOptions,
+  ) {
+    this.seedFile = options.seed?.(this.dir);
+  }
 
-  static async create(): Promise<Service> {
-    const service = new Service(await freePort());
-    await service.start();
+  static async create(options: ServiceOptions = {}): Promise<Service> {
+    const service = new Service(await freePort(), options);
+    try {
+      await service.start();
+    } catch (error) {
+      await service.dispose();
+      throw error;
+    }
     return service;
   }
 
@@ -51,6 +69,7 @@ export class Service {
           DB_PATH: this.dbPath,
           WEB_ROOT: path.join(root, 'dist'),
           NODE_ENV: 'test',
+          ...(this.seedFile ? { SEED_FILE: this.seedFile } : {}),
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -77,12 +96,14 @@ export class Service {
       });
     });
     child.removeAllListeners('exit');
+    this.stopped = false;
   }
 
   async stop(): Promise<void> {
     const child = this.child;
     if (!child) return;
     this.child = undefined;
+    this.stopped = true;
     if (child.exitCode !== null) return;
     await new Promise<void>((resolve) => {
       child.once('exit', () => resolve());

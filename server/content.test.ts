@@ -1,7 +1,12 @@
 // The forum's published content as the demo seed has it, and the answers for events that are not
 // there. Stored HTML comes back exactly as written, scripts included: showing it safely is the
 // app's part.
-import { Client, startService, type Running } from './testing/harness';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { defaultSeedFile, defaultUploadsDir } from './settings';
+import { Client, startService, tempDir, type Running } from './testing/harness';
+import { hostileForum, PAYLOAD, writeHostileSeed } from './testing/hostileForum';
 
 let service: Running;
 let c: Client;
@@ -37,14 +42,50 @@ test.each([
   expect(answer.json).toMatchObject({ status: true, data: { event_id: eventId, image } });
 });
 
-test('about texts keep their HTML verbatim, records in order', async () => {
+test('about texts are HTML with a link, records in order', async () => {
   const first = await c.post('get_event_about_content', { event_id: '1' });
   const html = list(first.json.data)[0]?.description ?? '';
-  expect(html).toContain('<script>window.__corvantaScript=1</script>');
-  expect(html).toContain('onerror="window.__corvantaOnerror=1"');
   expect(html).toMatch(/<a href="https:\/\/example\.com\/">/);
   const second = await c.post('get_event_about_content', { event_id: '2' });
   expect(list(second.json.data).map((r) => r.id)).toEqual(['2', '3']);
+});
+
+test("the demo forum's HTML is plain content: no code, no event attributes, no missing pictures", () => {
+  const seed = fs.readFileSync(defaultSeedFile, 'utf8');
+  const texts = [...seed.matchAll(/"((?:[^"\\]|\\.)*<\/?[a-z][^"]*)"/gi)].map((m) => m[1] ?? '');
+  expect(texts.length).toBeGreaterThan(2);
+  for (const html of texts) {
+    expect(html).not.toMatch(/<(script|style|iframe|object|embed)\b/i);
+    expect(html).not.toMatch(/\son\w+\s*=/i);
+    for (const [, src] of html.matchAll(/<img\b[^>]*\ssrc=\\?"([^"\\]*)/gi)) {
+      expect(fs.existsSync(path.join(defaultUploadsDir, src ?? ''))).toBe(true);
+    }
+  }
+});
+
+describe('a forum whose HTML carries code', () => {
+  let hostile: Running;
+  let folder: ReturnType<typeof tempDir>;
+  beforeAll(async () => {
+    folder = tempDir('corvanta-hostile-');
+    hostile = await startService({ seedFile: writeHostileSeed(folder.dir) });
+  });
+  afterAll(async () => {
+    await hostile.close();
+    folder.remove();
+  });
+
+  test('gets its about text and contact page back exactly as stored', async () => {
+    const forum = hostileForum();
+    const client = new Client(hostile.base);
+    const about = await client.post('get_event_about_content', { event_id: '1' });
+    const html = list(about.json.data)[0]?.description;
+    expect(html).toBe(forum.events[0]?.about[0]);
+    expect(html).toContain(PAYLOAD);
+    const contact = await client.get('get_about_us_content');
+    expect((contact.json.data as Rec).about_us).toBe(forum.contact.about_us);
+    expect(forum.contact.about_us).toContain(PAYLOAD);
+  });
 });
 
 test('speakers come in the order the forum listed them, not by time', async () => {
