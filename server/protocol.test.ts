@@ -1,0 +1,189 @@
+// What happens below the endpoints: clients that are slow or silent, requests that cannot be
+// parsed or decoded, bodies longer than they said. Spoken over raw sockets, since fetch would
+// refuse to send most of this.
+import net from 'node:net';
+
+import { startService, type Running } from './testing/harness';
+
+interface Exchange {
+  // Everything the service sent until it closed the connection (or the test gave up).
+  text: string;
+  closed: boolean;
+  // Milliseconds from connecting to the close.
+  after: number;
+}
+
+// Opens a connection, writes the given bytes and collects the answer until the service closes
+// the connection; `open` reports whether it is still open, for a test that asks mid-way.
+function connect(port: number, bytes: string, giveUpMs = 5000) {
+  const socket = net.connect({ host: '127.0.0.1', port });
+  const started = Date.now();
+  let text = '';
+  let open = true;
+  const done = new Promise<Exchange>((resolve) => {
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve({ text, closed: false, after: Date.now() - started });
+    }, giveUpMs);
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      open = false;
+      clearTimeout(timer);
+      resolve({ text, closed: true, after: Date.now() - started });
+    });
+  });
+  socket.on('connect', () => {
+    if (bytes !== '') socket.write(bytes);
+  });
+  return { done, isOpen: () => open };
+}
+
+// The first answer in a stream of bytes: its status code and its body read as JSON.
+function firstAnswer(text: string): { code: number; json: unknown; raw: string } {
+  const code = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+  const split = text.indexOf('\r\n\r\n');
+  const length = Number(/\r\ncontent-length: *(\d+)/i.exec(text.slice(0, split))?.[1] ?? -1);
+  const body = text.slice(split + 4, length >= 0 ? split + 4 + length : undefined);
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    json = undefined;
+  }
+  return { code, json, raw: body };
+}
+
+const ownShape = { status: false, message: expect.stringMatching(/\w/) as unknown };
+
+describe('slow and silent clients', () => {
+  let service: Running;
+  beforeAll(async () => {
+    service = await startService({
+      timeouts: {
+        headersTimeout: 400,
+        requestTimeout: 600,
+        keepAliveTimeout: 300,
+        connectionTimeout: 1500,
+      },
+    });
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  test('are closed after their time-out, while an ordinary request is answered meanwhile', async () => {
+    const idle = connect(service.port, '');
+    const halfHeaders = connect(
+      service.port,
+      'GET /appservices/get_events HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: applic',
+    );
+    const halfBody = connect(
+      service.port,
+      [
+        'POST /appservices/login HTTP/1.1',
+        'Host: 127.0.0.1',
+        'Content-Type: application/x-www-form-urlencoded',
+        'Content-Length: 200',
+        '',
+        'email=amira.haddad%40corvanta.example&pass',
+      ].join('\r\n'),
+    );
+
+    const events = await fetch(`${service.base}/appservices/get_events`);
+    expect(events.status).toBe(200);
+    expect(await events.json()).toMatchObject({ status: true });
+    expect([idle.isOpen(), halfHeaders.isOpen(), halfBody.isOpen()]).toEqual([true, true, true]);
+
+    const [silent, headers, body] = await Promise.all([idle.done, halfHeaders.done, halfBody.done]);
+    for (const slow of [silent, headers, body]) {
+      expect(slow.closed).toBe(true);
+      expect(slow.after).toBeGreaterThanOrEqual(300);
+    }
+    for (const slow of [headers, body]) {
+      const answer = firstAnswer(slow.text);
+      expect(answer.code).toBe(408);
+      expect(answer.json).toEqual(ownShape);
+    }
+  });
+
+  test('an idle keep-alive connection is closed after its time-out', async () => {
+    const kept = connect(
+      service.port,
+      'GET /appservices/get_events HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n',
+    );
+    const result = await kept.done;
+    expect(result.closed).toBe(true);
+    expect(firstAnswer(result.text).code).toBe(200);
+    expect(result.after).toBeGreaterThanOrEqual(250);
+  });
+});
+
+test('connections over the cap are closed at once, the others are served', async () => {
+  const capped = await startService({ timeouts: { maxConnections: 2, headersTimeout: 2000 } });
+  try {
+    const first = connect(capped.port, '');
+    const second = connect(capped.port, '');
+    // Let the service accept both before the third knocks.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const third = await connect(capped.port, 'GET /appservices/get_events HTTP/1.1\r\n\r\n', 1500)
+      .done;
+    expect(third.closed).toBe(true);
+    expect(third.text).toBe('');
+    expect(first.isOpen() && second.isOpen()).toBe(true);
+  } finally {
+    await capped.close();
+  }
+});
+
+describe('every error answer has the service own shape, and repeats nothing of the request', () => {
+  let service: Running;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(async () => {
+    await service.close();
+  });
+
+  const get = (target: string, headers = '') =>
+    `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Connection: close\r\n\r\n`;
+
+  test.each([
+    ['an upload address that cannot be decoded', get('/uploads/%zz<b>x'), 400],
+    ['an endpoint address that cannot be decoded', get('/appservices/%zz<b>x'), 400],
+    ['a request line that is not HTTP', 'HELLO <b>x %zz\r\n\r\n', 400],
+    ['a header line without a colon', get('/', 'Bad <b>x %zz\r\n'), 400],
+    ['headers far too large', get('/', `X-Big: <b>x %zz${'a'.repeat(20000)}\r\n`), 431],
+    ['an unknown endpoint', get('/appservices/no_such_thing<b>x%7A%7A'), 404],
+    ['an expectation the service does not meet', get('/', 'Expect: <b>x %zz\r\n'), 417],
+    [
+      'a declared body over the limit',
+      'POST /appservices/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 10000000\r\n\r\n<b>x %zz',
+      413,
+    ],
+  ])('%s', async (_case, request, code) => {
+    const result = await connect(service.port, request).done;
+    const answer = firstAnswer(result.text);
+    expect(answer.code).toBe(code);
+    expect(answer.json).toEqual(ownShape);
+    expect(result.text).toMatch(/\r\ncontent-type: application\/json/i);
+    expect(result.text).not.toMatch(/<b>|%zz|zz/);
+  });
+
+  test('bytes after a body that ran past its declared length are refused and the connection closed', async () => {
+    const request = [
+      'POST /appservices/login HTTP/1.1',
+      'Host: 127.0.0.1',
+      'Content-Type: application/x-www-form-urlencoded',
+      'Content-Length: 11',
+      '',
+      'email=a%40b&password=smuggled-request-body <b>x\r\n\r\n',
+    ].join('\r\n');
+    const result = await connect(service.port, request).done;
+    expect(result.closed).toBe(true);
+    const refusal = /HTTP\/1\.1 400 [^\r]*\r\n[\s\S]*?\r\n\r\n(\{[^}]*\})/.exec(result.text);
+    expect(refusal).not.toBeNull();
+    expect(JSON.parse(refusal?.[1] ?? '{}')).toEqual(ownShape);
+    expect(result.text).not.toMatch(/smuggled|<b>/);
+  });
+});
