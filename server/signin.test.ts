@@ -153,6 +153,16 @@ describe('sign-ins and recovery requests are limited per client address', () => 
       message: expect.stringMatching(/Too many attempts.*wait 1 minute/),
     });
     expect((await login('127.0.0.2', amira.password)).json.status).toBe(true);
+    // Sign-up hashes a password as well, and has a limit of its own.
+    for (let i = 0; i < 3; i += 1) {
+      const signup = await postFrom(service.port, '127.0.0.1', 'register', {
+        email: `x${i}@y.example`,
+      });
+      expect(signup.json.message).not.toMatch(/Too many/);
+    }
+    expect((await postFrom(service.port, '127.0.0.1', 'register', {})).json.message).toMatch(
+      /Too many attempts/,
+    );
 
     const recover = () =>
       postFrom(service.port, '127.0.0.1', 'forgot_password', { email: amira.email });

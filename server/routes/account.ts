@@ -104,7 +104,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     };
   });
 
-  app.post('/appservices/register', async (req) => {
+  // A sign-up hashes a password too: flooding it must not slow the sign-in of others either.
+  app.post('/appservices/register', { config: loginLimit }, async (req) => {
     const form = await readForm(req);
     const missing = signupFields.filter(([name]) => isBlank(field(form, name)));
     if (missing.length > 0) {
