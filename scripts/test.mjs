@@ -25,11 +25,17 @@ function readJson(file) {
   }
 }
 
-// The checks count one each: a type error, a lint error or a badly formatted file fails the run.
+// The checks count one each: a type error, a lint error, a badly formatted file or a phone bundle
+// that does not build (or carries server or browser-only code) fails the run.
 for (const [title, command, args] of [
   ['typecheck', bin('tsc'), ['--noEmit']],
   ['lint', bin('eslint'), ['.']],
   ['format', bin('prettier'), ['--check', '.']],
+  [
+    'phone bundles (Android, iOS)',
+    process.execPath,
+    [path.join(root, 'scripts', 'phoneBundles.mjs')],
+  ],
 ]) {
   if (run(title, command, args)) passed += 1;
   else failed += 1;
