@@ -23,17 +23,30 @@ function PageHeader() {
   );
 }
 
+/** How many rows a long list keeps built around what is on screen. */
+export type ListWindow = {
+  initialNumToRender: number;
+  maxToRenderPerBatch: number;
+  /** In screen heights, the one on screen included. */
+  windowSize: number;
+};
+
 /** The page's scrolling list, with the page's header above it and its refresh gesture. */
 export function PageList<T>({
   data,
   renderItem,
   keyExtractor,
   empty,
+  extraData,
+  window,
 }: {
   data: readonly T[];
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
   empty?: ReactElement;
+  /** Changes whenever rows must be drawn again although the list itself is the same. */
+  extraData?: unknown;
+  window?: ListWindow;
 }) {
   const { refresh } = useContext(PageFrameContext);
   return (
@@ -45,6 +58,8 @@ export function PageList<T>({
       ListEmptyComponent={empty ? <View style={styles.centred}>{empty}</View> : undefined}
       contentContainerStyle={styles.grow}
       refreshControl={refreshControlFor(refresh)}
+      extraData={extraData}
+      {...window}
     />
   );
 }

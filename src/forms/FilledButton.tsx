@@ -15,6 +15,8 @@ export type FilledButtonProps = {
   fontSize?: number;
   borderColor?: ColorValue;
   btnRadius?: number;
+  /** What a screen reader says, when the label alone does not tell the buttons of a list apart. */
+  accessibilityLabel?: string;
 };
 
 /** The app's one filled, rounded button with a single-line label. */
@@ -29,12 +31,13 @@ export function FilledButton({
   fontSize = 16,
   borderColor = 'transparent',
   btnRadius = 20,
+  accessibilityLabel,
 }: FilledButtonProps) {
   return (
     <View style={[styles.box, { width, height }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel ?? label}
         onPress={() => onPress?.()}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.25)' }}
         style={(state) => [

@@ -4,6 +4,7 @@ import { AboutEventProvider } from '../events/AboutEventProvider';
 import { EventAgendaProvider } from '../events/EventAgendaProvider';
 import { EventsProvider } from '../events/EventsProvider';
 import { EventSpeakersProvider } from '../events/EventSpeakersProvider';
+import { ConnectionsProvider } from '../networking/ConnectionsProvider';
 import { BottomNavigationBarProvider } from '../state/BottomNavigationBarProvider';
 
 /** The app's state holders, in registry order; each is created at its first lookup. */
@@ -13,6 +14,7 @@ export const STATE_HOLDERS = [
   AboutEventProvider,
   EventAgendaProvider,
   EventSpeakersProvider,
+  ConnectionsProvider,
   ContactUsProvider,
   PresentationProvider,
 ] as const;

@@ -1,0 +1,20 @@
+import { listAnswer, textRecord } from '../service/record';
+
+/** One connection request received; `connection_id` is what accepting it sends back. */
+export class Data extends textRecord(
+  [
+    'id',
+    'email',
+    'name',
+    'image',
+    'designation',
+    'company',
+    'status',
+    'created_date',
+    'connection_id',
+  ],
+  'connection request',
+) {}
+
+/** The answer of `get_connection_requests`: the requests waiting, in the service's order. */
+export class ConnectionRequestsResponseModel extends listAnswer(Data) {}

@@ -1,0 +1,118 @@
+import { expectRecordKeys } from '../testing/recordKeys';
+import { AddAttendeesRequestModel } from './AddAttendeesRequestModel';
+import { AddAttendeesResponseModel } from './AddAttendeesResponseModel';
+import { ApproveConnectionRequestModel } from './ApproveConnectionRequestModel';
+import { ConnectionRequestsResponseModel } from './ConnectionRequestsResponseModel';
+import { EventRegistrationRequestModel } from './EventRegistrationRequestModel';
+import { EventRegistrationResponseModel } from './EventRegistrationResponseModel';
+import { GetAttendeesResponseModel } from './GetAttendeesResponseModel';
+import { MyConnectionsResponseModel } from './MyConnectionsResponseModel';
+import { UserIdRequestModel } from './UserIdRequestModel';
+
+const person = ['id', 'email', 'name', 'image', 'designation', 'company', 'status'];
+
+test.each([
+  ['attendee', GetAttendeesResponseModel, person],
+  [
+    'connection request',
+    ConnectionRequestsResponseModel,
+    [...person, 'created_date', 'connection_id'],
+  ],
+  ['connection', MyConnectionsResponseModel, [...person, 'created_date']],
+] as const)('the %s records are read and written with their keys in order', (_, model, keys) => {
+  expectRecordKeys(model, keys, 'list');
+});
+
+describe.each([
+  ['attendees', GetAttendeesResponseModel],
+  ['requests', ConnectionRequestsResponseModel],
+  ['connections', MyConnectionsResponseModel],
+] as const)('the %s answer', (_, model) => {
+  test.each([
+    ['missing', {}, undefined],
+    ['null', { data: null }, undefined],
+    ['an empty list', { data: [] }, []],
+  ])('with data %s', (__, json, list) => {
+    expect(model.fromJson({ status: true, ...json }).data).toEqual(list);
+  });
+
+  test.each([
+    ['an id sent as a number', { status: true, data: [{ id: '1' }, { id: 2 }] }, /"id"/],
+    ['a status sent as text', { status: 'true', data: [] }, /"status"/],
+    ['a record that is not an object', { status: true, data: ['Jonas'] }, /expected an object/],
+  ])('%s fails the whole answer', (__, json, error) => {
+    expect(() => model.fromJson(json)).toThrow(error);
+  });
+
+  test('keeps no password nor recovery code of a record', () => {
+    const read = model.fromJson({
+      data: [{ id: '1', password: 'hash', forgot_password_code: '999' }],
+    });
+    expect(JSON.stringify(read.data)).not.toMatch(/hash|999/);
+  });
+});
+
+test('an attendee is read with both marks false, and they are never written', () => {
+  const model = GetAttendeesResponseModel.fromJson({ status: true, data: [{ id: '1' }] });
+  const attendee = model.data?.[0];
+  expect(attendee).toMatchObject({ requestSent: false, isLoading: false });
+  if (attendee) attendee.requestSent = true;
+  const written = (model.toJson().data as object[])[0];
+  expect(written).not.toHaveProperty('requestSent');
+  expect(written).not.toHaveProperty('isLoading');
+});
+
+test('the action answers read the flag and the message only', () => {
+  const model = AddAttendeesResponseModel.fromJson({ status: false, message: 'No', data: [1] });
+  expect(model.toJson()).toEqual({ status: false, message: 'No' });
+  expect(() => AddAttendeesResponseModel.fromJson({ status: 1 })).toThrow(/"status"/);
+});
+
+describe('EventRegistrationResponseModel', () => {
+  test.each([
+    [
+      'every key',
+      { status: true, false_bit: 0, message: 'ok' },
+      { status: true, false_bit: 0, message: 'ok' },
+    ],
+    ['no key', {}, { status: null, false_bit: null, message: null }],
+    [
+      'nulls',
+      { status: null, false_bit: null, message: null },
+      { status: null, false_bit: null, message: null },
+    ],
+  ])('with %s', (_, json, written) => {
+    expect(EventRegistrationResponseModel.fromJson(json).toJson()).toMatchObject(written);
+  });
+
+  test.each([
+    ['status as text', { status: 'true' }],
+    ['false_bit as text', { false_bit: '1' }],
+    ['false_bit as a fraction', { false_bit: 1.5 }],
+    ['message as a number', { message: 3 }],
+    ['a list', []],
+  ])('%s fails', (_, json) => {
+    expect(() => EventRegistrationResponseModel.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+test.each([
+  ['UserIdRequestModel', new UserIdRequestModel('5'), { user_id: '5' }],
+  [
+    'AddAttendeesRequestModel',
+    new AddAttendeesRequestModel('5', '9'),
+    { from_id: '5', to_id: '9' },
+  ],
+  [
+    'ApproveConnectionRequestModel',
+    new ApproveConnectionRequestModel('40', '5'),
+    { connection_id: '40', user_id: '5' },
+  ],
+  [
+    'EventRegistrationRequestModel without a user',
+    new EventRegistrationRequestModel('2'),
+    { event_id: '2', user_id: null },
+  ],
+])('%s writes its fields in order', (_, model, json) => {
+  expect(Object.entries(model.toJson())).toEqual(Object.entries(json));
+});
