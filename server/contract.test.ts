@@ -1,41 +1,16 @@
-// Every endpoint's answer against what the app's records read: the JSON types of the top-level
-// keys, and each record with exactly the keys the app knows, every value a string or null.
+// Every endpoint's answer read by the app's own record: the answer must parse, and each record
+// the service sends must have exactly the keys the app's record writes back, with the same
+// values. A key renamed on either side fails here. Answers whose records the app does not have
+// yet are held to the key lists below.
+import { ContactUsResponseModel } from '../src/documents/ContactUsResponseModel';
+import { PresentationResponseModel } from '../src/documents/PresentationResponseModel';
+import { AboutEventResponseModel } from '../src/events/AboutEventResponseModel';
+import { EventAgendaResponseModel } from '../src/events/EventAgendaResponseModel';
+import { EventSpeakersResponseModel } from '../src/events/EventSpeakersResponseModel';
 import { GetEventsResponseModel } from '../src/events/GetEventsResponseModel';
 import { Client, demoAccounts, seenBodies, startService, type Running } from './testing/harness';
 
 const recordKeys = {
-  event: [
-    'id',
-    'name',
-    'from_date',
-    'to_date',
-    'from_time',
-    'to_time',
-    'image',
-    'floorplan',
-    'about_us',
-    'description',
-    'event_country',
-    'auto_approve_users',
-    'status',
-    'created_date',
-  ],
-  about: ['id', 'event_id', 'description', 'status', 'created_date'],
-  agenda: ['id', 'event_id', 'image', 'status', 'created_date'],
-  speaker: [
-    'id',
-    'event_id',
-    'name',
-    'image',
-    'designation',
-    'from_time',
-    'to_time',
-    'time_interval',
-    'status',
-    'created_date',
-  ],
-  document: ['id', 'name', 'document', 'link', 'status', 'created_date'],
-  contact: ['about_us'],
   // The app's user record has ten keys; the two secrets are the ones it drops on reading.
   user: ['id', 'email', 'name', 'image', 'designation', 'company', 'status', 'created_date'],
   attendee: ['id', 'email', 'name', 'image', 'designation', 'company', 'status'],
@@ -53,9 +28,30 @@ const recordKeys = {
   connection: ['id', 'email', 'name', 'image', 'designation', 'company', 'status', 'created_date'],
 } as const;
 
+type Written = { toJson(): Record<string, unknown> };
+type Model = { new (): Written; fromJson(this: never, value: unknown): unknown };
+
 type Shape =
   | { data: 'none'; falseBit?: true }
-  | { data: 'list' | 'object'; keys: readonly string[]; nonEmpty?: true };
+  | { data: 'list' | 'object'; keys: readonly string[]; nonEmpty?: true }
+  | { data: 'list' | 'object'; model: Model; nonEmpty?: true };
+
+function recordsOf(data: unknown): Record<string, unknown>[] {
+  return (Array.isArray(data) ? data : [data]) as Record<string, unknown>[];
+}
+
+/** Reads the answer with the app's record and compares every record with what it writes back. */
+function checkThroughModel(json: Record<string, unknown>, model: Model): void {
+  const read = model.fromJson as (this: Model, value: unknown) => Written;
+  const written = read.call(model, json).toJson();
+  const sent = recordsOf(json.data);
+  const kept = recordsOf(written.data);
+  expect(kept).toHaveLength(sent.length);
+  sent.forEach((record, index) => {
+    expect(Object.keys(kept[index] ?? {}).sort()).toEqual(Object.keys(record).sort());
+    expect(kept[index]).toEqual(record);
+  });
+}
 
 function checkRecord(value: unknown, keys: readonly string[]): void {
   expect(typeof value === 'object' && value !== null && !Array.isArray(value)).toBe(true);
@@ -78,9 +74,12 @@ function checkShape(json: Record<string, unknown>, shape: Shape): void {
   }
   if (shape.data === 'list') {
     expect(Array.isArray(json.data)).toBe(true);
-    const list = json.data as unknown[];
-    if (shape.nonEmpty) expect(list.length).toBeGreaterThan(0);
-    for (const item of list) checkRecord(item, shape.keys);
+    if (shape.nonEmpty) expect((json.data as unknown[]).length).toBeGreaterThan(0);
+  }
+  if ('model' in shape) {
+    checkThroughModel(json, shape.model);
+  } else if (shape.data === 'list') {
+    for (const item of json.data as unknown[]) checkRecord(item, shape.keys);
   } else {
     checkRecord(json.data, shape.keys);
   }
@@ -115,32 +114,37 @@ afterAll(async () => {
 
 describe('answers carry the keys and JSON types the app reads', () => {
   const cases: [string, 'GET' | 'POST', () => Record<string, string>, Shape][] = [
-    ['get_events', 'GET', () => ({}), { data: 'list', keys: recordKeys.event, nonEmpty: true }],
+    [
+      'get_events',
+      'GET',
+      () => ({}),
+      { data: 'list', model: GetEventsResponseModel, nonEmpty: true },
+    ],
     [
       'get_event_about_content',
       'POST',
       () => ({ event_id: '1' }),
-      { data: 'list', keys: recordKeys.about, nonEmpty: true },
+      { data: 'list', model: AboutEventResponseModel, nonEmpty: true },
     ],
     [
       'get_event_agenda_image',
       'POST',
       () => ({ event_id: '1' }),
-      { data: 'object', keys: recordKeys.agenda },
+      { data: 'object', model: EventAgendaResponseModel },
     ],
     [
       'get_event_speakers',
       'POST',
       () => ({ event_id: '1' }),
-      { data: 'list', keys: recordKeys.speaker, nonEmpty: true },
+      { data: 'list', model: EventSpeakersResponseModel, nonEmpty: true },
     ],
     [
       'get_all_documents',
       'GET',
       () => ({}),
-      { data: 'list', keys: recordKeys.document, nonEmpty: true },
+      { data: 'list', model: PresentationResponseModel, nonEmpty: true },
     ],
-    ['get_about_us_content', 'GET', () => ({}), { data: 'object', keys: recordKeys.contact }],
+    ['get_about_us_content', 'GET', () => ({}), { data: 'object', model: ContactUsResponseModel }],
     [
       'get_user_profile',
       'POST',
@@ -247,14 +251,6 @@ describe('answers carry the keys and JSON types the app reads', () => {
     });
     expect(answer.json.status).toBe(true);
     checkShape(answer.json, { data: 'none' });
-  });
-
-  test('the events answer reads cleanly through the app own record', async () => {
-    const answer = await me.get('get_events');
-    const model = GetEventsResponseModel.fromJson(answer.json);
-    expect(model.status).toBe(true);
-    expect(model.data?.map((e) => e.auto_approve_users)).toContain('1');
-    expect(model.data?.every((e) => typeof e.id === 'string')).toBe(true);
   });
 });
 
