@@ -1,10 +1,17 @@
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from './palette';
 
 const errorPicture = require('../../assets/images/error.png');
+
+// Without a given height the panel fills the place its page gives it (under a header, above the
+// tab bar), not the whole window, so Retry always stands inside the screen. The picture keeps to
+// a fifth of the screen's height but shrinks when the place is too short for it.
+const PICTURE_SHARE_OF_SCREEN = 0.2;
+const PICTURE_SHARE_OF_PLACE = 0.3;
 
 /** The error panel. It never shows the failed answer's message; screens use a notice for that. */
 export function ShowError({
@@ -17,13 +24,27 @@ export function ShowError({
   width?: number;
 }) {
   const screen = useWindowDimensions();
+  const [place, setPlace] = useState<number | undefined>(height);
+  const picture = Math.min(
+    screen.height * PICTURE_SHARE_OF_SCREEN,
+    (place ?? screen.height) * PICTURE_SHARE_OF_PLACE,
+  );
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
-      <View style={[styles.box, { height: height ?? screen.height, width: width ?? screen.width }]}>
-        <View style={styles.flex} />
+    <SafeAreaView edges={['top']} style={[styles.page, height === undefined && styles.fill]}>
+      <View
+        style={[
+          styles.box,
+          height === undefined ? styles.fill : { height },
+          width === undefined ? styles.fullWidth : { width },
+        ]}
+        onLayout={(event) => {
+          if (height === undefined) setPlace(event.nativeEvent.layout.height);
+        }}
+      >
+        <View style={styles.fill} />
         <Image
           source={errorPicture}
-          style={{ height: screen.height * 0.2, width: screen.height * 0.2 }}
+          style={{ height: picture, width: picture }}
           contentFit="contain"
           tintColor={palette.black}
           accessibilityRole="image"
@@ -31,7 +52,7 @@ export function ShowError({
         />
         <View style={{ height: 8 }} />
         <Text style={styles.text}>An unexperted Error occured</Text>
-        <View style={styles.flex} />
+        <View style={styles.fill} />
         <View style={{ height: 20 }} />
         <Pressable
           accessibilityRole="button"
@@ -49,8 +70,9 @@ export function ShowError({
 
 const styles = StyleSheet.create({
   page: { backgroundColor: 'transparent' },
+  fill: { flex: 1 },
+  fullWidth: { alignSelf: 'stretch' },
   box: { alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
-  flex: { flex: 1 },
   text: { color: palette.black, fontWeight: '700', textAlign: 'center' },
   button: {
     backgroundColor: palette.white,
