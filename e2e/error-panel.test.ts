@@ -61,18 +61,17 @@ const sizes = [
   { label: 'desktop', width: 1440, height: 900 },
 ];
 
-test.use({ allowedConsoleErrors: [/status of 500/] });
-
 for (const size of sizes) {
   test.describe(`at ${size.label} size`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
 
     for (const dataPage of pages) {
-      test(`the ${dataPage.name} page's Retry is in view and recovers`, async ({ app }) => {
-        let failing = true;
-        await app.route(`**/appservices/${dataPage.endpoint}`, (route) =>
-          failing ? route.fulfill({ status: 500, body: 'down' }) : route.fallback(),
-        );
+      test(`the ${dataPage.name} page's Retry is in view and recovers`, async ({
+        app,
+        failOnPurpose,
+      }) => {
+        const address = `**/appservices/${dataPage.endpoint}`;
+        await failOnPurpose(address, 500);
         // The events list loads before the route is set when it is not the page under test.
         if (dataPage.endpoint !== 'get_events')
           await expect(app.getByTestId('event-card').first()).toBeVisible();
@@ -83,7 +82,7 @@ for (const size of sizes) {
         const box = await retry.boundingBox();
         const bar = await tab(app, 'Home').boundingBox();
         expect(box && bar && box.y + box.height <= bar.y).toBe(true);
-        failing = false;
+        await app.unroute(address);
         await retry.click();
         await expect(dataPage.shown(app)).toBeVisible();
         await expect(retry).toHaveCount(0);
