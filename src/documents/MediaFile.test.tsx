@@ -3,7 +3,7 @@ import { Linking, Text } from 'react-native';
 
 import { setDebugLogSink } from '../service/debugLog';
 import { FakePdf } from '../testing/fakePdf';
-import { renderStack } from '../testing/renderStack';
+import { probeRow, renderStack } from '../testing/renderStack';
 import { MediaFile } from './MediaFile';
 import { PHOTO_VIEW } from './routes';
 
@@ -14,13 +14,10 @@ function renderMedia(fileName: string) {
   const utils = renderStack(
     () => <MediaFile fileName={fileName} />,
     [
-      {
-        name: PHOTO_VIEW,
-        page: (argument) => {
-          pushed.push(argument);
-          return <Text>photo page</Text>;
-        },
-      },
+      probeRow(PHOTO_VIEW, (argument) => {
+        pushed.push(argument);
+        return <Text>photo page</Text>;
+      }),
     ],
   );
   return { ...utils, pushed };

@@ -3,7 +3,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import type { RouteRow } from '../frame/TabStack';
 import { fakeService, type FakeService } from '../testing/fakeService';
-import { renderStack } from '../testing/renderStack';
+import { probeRow, renderStack } from '../testing/renderStack';
 import { PresentationProvider } from './PresentationProvider';
 import { PresentationUI } from './PresentationUI';
 import { PRESENTATION_LINK, PRESENTATION_MEDIA } from './routes';
@@ -24,13 +24,12 @@ const buttonsOf = (card: ReturnType<typeof cards>[number]) =>
 /** The two document pages, recording what each was opened with. */
 function documentPages() {
   const opened: [string, unknown][] = [];
-  const rows: RouteRow[] = [PRESENTATION_MEDIA, PRESENTATION_LINK].map((name) => ({
-    name,
-    page: (argument) => {
+  const rows: RouteRow[] = [PRESENTATION_MEDIA, PRESENTATION_LINK].map((name) =>
+    probeRow(name, (argument) => {
       opened.push([name, argument]);
       return <Text>{`${name} page`}</Text>;
-    },
-  }));
+    }),
+  );
   return { opened, rows };
 }
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { homeRoutes } from '../frame/HomeNavigator';
 import { resolveRoute } from '../frame/TabStack';
 import { demoEvents, fakeService, type FakeService } from '../testing/fakeService';
-import { renderStack } from '../testing/renderStack';
+import { probeRow, renderStack } from '../testing/renderStack';
 import { EventsProvider } from './EventsProvider';
 import { GetEventsResponseModel } from './GetEventsResponseModel';
 import { EVENTS_MENU } from './routes';
@@ -26,13 +26,12 @@ const entries = [
 
 function renderMenu(argument: unknown) {
   const pushed: { route: string; argument: unknown }[] = [];
-  const rows = entries.map(([, route]) => ({
-    name: route,
-    page: (arg: unknown) => {
+  const rows = entries.map(([, route]) =>
+    probeRow(route, (arg: unknown) => {
       pushed.push({ route, argument: arg });
       return <Text>{`opened ${route}`}</Text>;
-    },
-  }));
+    }),
+  );
   const utils = renderStack(() => resolveRoute(homeRoutes, EVENTS_MENU, argument), rows);
   act(() =>
     utils.registry

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl, Text } from 'react-native';
 
 import { demoEvents, fakeService, type FakeService } from '../testing/fakeService';
-import { renderStack } from '../testing/renderStack';
+import { probeRow, renderStack } from '../testing/renderStack';
 import { EventsProvider } from './EventsProvider';
 import { EventsUI } from './EventsUI';
 import { EVENTS_MENU } from './routes';
@@ -105,13 +105,10 @@ describe('EventsUI', () => {
     const { handle } = renderStack(
       () => <EventsUI />,
       [
-        {
-          name: EVENTS_MENU,
-          page: (argument) => {
-            pushed.push(argument);
-            return <Text>menu page</Text>;
-          },
-        },
+        probeRow(EVENTS_MENU, (argument) => {
+          pushed.push(argument);
+          return <Text>menu page</Text>;
+        }),
       ],
     );
     const cards = await screen.findAllByTestId('event-card');

@@ -11,11 +11,11 @@ import { TabStack, type StackHandle } from './TabStack';
 
 export const homeRoutes: readonly RouteRow[] = [
   row('/', none, () => <EventsUI />),
-  row(EVENTS_MENU, eventMap, (event) => <EventMenuUI eventId={event.eventId} />),
-  row(ABOUT_FORUM, text, (eventId) => <AboutForumUI eventId={eventId} />),
-  row(AGENDA, text, (eventId) => <AgendaUI eventId={eventId} />),
-  row(SPEAKERS, text, (eventId) => <SpeakersUI eventId={eventId} />),
-  row(PHOTO_VIEW, text, (fileName) => <PhotoViewUI fileName={fileName} />),
+  row(EVENTS_MENU, eventMap, (event) => <EventMenuUI eventId={event.eventId} />, 'events/:arg'),
+  row(ABOUT_FORUM, text, (eventId) => <AboutForumUI eventId={eventId} />, 'events/:arg/about'),
+  row(AGENDA, text, (eventId) => <AgendaUI eventId={eventId} />, 'events/:arg/agenda'),
+  row(SPEAKERS, text, (eventId) => <SpeakersUI eventId={eventId} />, 'events/:arg/speakers'),
+  row(PHOTO_VIEW, text, (fileName) => <PhotoViewUI fileName={fileName} />, 'photo/:arg'),
 ];
 
 export function HomeNavigator({ handle }: { handle: StackHandle }) {

@@ -8,9 +8,14 @@ import { TabStack, type StackHandle } from './TabStack';
 
 export const presentationRoutes: readonly RouteRow[] = [
   row('/', none, () => <PresentationUI />),
-  row(PRESENTATION_MEDIA, text, (fileName) => <PresentationMediaUI fileName={fileName} />),
-  row(PRESENTATION_LINK, text, (link) => <PresentationLinkWebViewUI link={link} />),
-  row(PHOTO_VIEW, text, (fileName) => <PhotoViewUI fileName={fileName} />),
+  row(
+    PRESENTATION_MEDIA,
+    text,
+    (fileName) => <PresentationMediaUI fileName={fileName} />,
+    'document/:arg/media',
+  ),
+  row(PRESENTATION_LINK, text, (link) => <PresentationLinkWebViewUI link={link} />, 'link/:arg'),
+  row(PHOTO_VIEW, text, (fileName) => <PhotoViewUI fileName={fileName} />, 'photo/:arg'),
 ];
 
 export function PresentationNavigator({ handle }: { handle: StackHandle }) {

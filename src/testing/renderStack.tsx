@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 
 import { NoticeHost } from '../chrome/NoticeHost';
 import { STATE_HOLDERS } from '../frame/stateHolders';
+import { none, row, type ArgumentKind } from '../frame/routeRow';
 import { StackHandle, TabStack, type RouteRow } from '../frame/TabStack';
 import { Registry } from '../state/Registry';
 import { RegistryHost } from '../state/RegistryContext';
@@ -16,10 +17,22 @@ export function renderStack(first: () => ReactElement, rows: readonly RouteRow[]
     <RegistryHost types={STATE_HOLDERS} registry={registry}>
       <NoticeHost>
         <NavigationContainer>
-          <TabStack table={[{ name: '/', page: first }, ...rows]} handle={handle} />
+          <TabStack table={[row('/', none, first), ...rows]} handle={handle} />
         </NavigationContainer>
       </NoticeHost>
     </RegistryHost>,
   );
   return { ...utils, registry, handle };
+}
+
+// Hands the page whatever was pushed, so a test can see the argument a screen pushes.
+const anyArgument: ArgumentKind<unknown> = {
+  read: (argument) => argument,
+  toText: () => undefined,
+  fromText: () => undefined,
+};
+
+/** A row that opens the test's page for a name, with the pushed argument as it was pushed. */
+export function probeRow(name: string, page: (argument: unknown) => ReactElement): RouteRow {
+  return row(name, anyArgument, page);
 }
