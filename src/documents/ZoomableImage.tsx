@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { GifLoader } from '../chrome/GifLoader';
@@ -13,6 +13,9 @@ const noImage = require('../../assets/images/no_image.png');
 /**
  * A picture that fills its place, zoomed by pinching (or the wheel in a browser), moved by
  * dragging once zoomed, and zoomed in or back by a double tap. Loaded on first use.
+ *
+ * It brings its own gesture root, so that the gesture and animation libraries load with the
+ * viewer and stay out of the code that every screen needs.
  */
 export default function ZoomableImage({
   source,
@@ -104,38 +107,40 @@ export default function ZoomableImage({
   }
 
   return (
-    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
-      <View
-        ref={place}
-        style={styles.fill}
-        collapsable={false}
-        onLayout={(event) => {
-          const { width, height } = event.nativeEvent.layout;
-          box.value = { width, height };
-          setSize({ width, height });
-        }}
-      >
-        {/* The gestures belong to the place: a browser would otherwise start dragging the image. */}
-        <Animated.View style={[styles.fill, moved]} pointerEvents="none">
-          <Image
-            source={source}
-            style={styles.fill}
-            contentFit="contain"
-            cachePolicy="disk"
-            onLoad={() => setState('shown')}
-            onError={() => setState('failed')}
-            accessibilityRole="image"
-            accessibilityLabel={label}
-            testID="zoomable-photo"
-          />
-        </Animated.View>
-        {state === 'loading' && (
-          <View style={styles.loader} pointerEvents="none">
-            <GifLoader />
-          </View>
-        )}
-      </View>
-    </GestureDetector>
+    <GestureHandlerRootView style={styles.fill}>
+      <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
+        <View
+          ref={place}
+          style={styles.fill}
+          collapsable={false}
+          onLayout={(event) => {
+            const { width, height } = event.nativeEvent.layout;
+            box.value = { width, height };
+            setSize({ width, height });
+          }}
+        >
+          {/* The gestures belong to the place: a browser would otherwise start dragging the image. */}
+          <Animated.View style={[styles.fill, moved]} pointerEvents="none">
+            <Image
+              source={source}
+              style={styles.fill}
+              contentFit="contain"
+              cachePolicy="disk"
+              onLoad={() => setState('shown')}
+              onError={() => setState('failed')}
+              accessibilityRole="image"
+              accessibilityLabel={label}
+              testID="zoomable-photo"
+            />
+          </Animated.View>
+          {state === 'loading' && (
+            <View style={styles.loader} pointerEvents="none">
+              <GifLoader />
+            </View>
+          )}
+        </View>
+      </GestureDetector>
+    </GestureHandlerRootView>
   );
 }
 

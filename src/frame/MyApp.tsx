@@ -2,8 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from '../chrome/NoticeHost';
@@ -30,7 +29,7 @@ function RootPage({ route }: NativeStackScreenProps<RootParams, 'root'>) {
 
 export function MyApp({ registry }: { registry?: Registry } = {}) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <RegistryHost types={STATE_HOLDERS} registry={registry}>
           <NoticeHost>
@@ -52,7 +51,7 @@ export function MyApp({ registry }: { registry?: Registry } = {}) {
           </NoticeHost>
         </RegistryHost>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
