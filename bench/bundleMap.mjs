@@ -72,7 +72,8 @@ export function bytesByPackage(code, map) {
   const close = (end) => {
     if (prev === undefined) return;
     const bytes = end - prev.at;
-    if (bytes > 0) add(prev.source >= 0 ? (sources[prev.source] ?? '(unknown)') : '(unmapped)', bytes);
+    if (bytes > 0)
+      add(prev.source >= 0 ? (sources[prev.source] ?? '(unknown)') : '(unmapped)', bytes);
   };
   // Columns count UTF-16 units; the bundles are minified ASCII apart from a few strings, so
   // a column is taken as a byte.

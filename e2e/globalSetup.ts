@@ -6,7 +6,7 @@ import path from 'node:path';
 export default function globalSetup(): void {
   const root = path.resolve(__dirname, '..');
   if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-    execSync('npx expo export --platform web --output-dir dist', {
+    execSync('node scripts/buildWeb.mjs', {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, EXPO_NO_TELEMETRY: '1' },

@@ -9,11 +9,11 @@ const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
 
 if (!existsSync(path.join(root, 'dist', 'index.html'))) {
   console.log('Building the web app (first start only)…');
-  const build = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist'],
-    { cwd: root, env, stdio: 'inherit' },
-  );
+  const build = spawnSync(process.execPath, [path.join(root, 'scripts', 'buildWeb.mjs')], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -57,7 +57,8 @@ try {
     failed += 1;
   }
 
-  if (!run('web build', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'])) {
+  // The build step also holds the first screen's JavaScript to its size budget.
+  if (!run('web build', process.execPath, [path.join(root, 'scripts', 'buildWeb.mjs')])) {
     failed += 1;
   } else {
     const e2eOk = run('browser suite', bin('playwright'), ['test']);

@@ -23,7 +23,7 @@ import { registerContentRoutes } from './routes/content';
 import { registerNetworkingRoutes } from './routes/networking';
 import { registerPasswordResetRoutes } from './routes/passwordReset';
 import { registerRegistrationRoutes } from './routes/registration';
-import { notFound, registerWebRoutes } from './routes/web';
+import { registerWebRoutes } from './routes/web';
 import { Sessions } from './security/sessions';
 import {
   defaultCorsOrigins,
@@ -210,14 +210,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .code(500)
       .send({ status: false, message: 'Something went wrong on our side. Please try again.' });
   });
-  app.setNotFoundHandler(notFound);
 
   registerContentRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerNetworkingRoutes(app, ctx);
   registerRegistrationRoutes(app, ctx);
   registerPasswordResetRoutes(app, ctx);
-  registerWebRoutes(app, ctx);
+  await registerWebRoutes(app, ctx);
 
   return app;
 }

@@ -1,6 +1,7 @@
 // The forum's published content as the demo seed has it, and the answers for events that are not
 // there. Stored HTML comes back exactly as written, scripts included: showing it safely is the
 // app's part.
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -147,4 +148,28 @@ describe('an event that is not there', () => {
     const answer = await c.post('get_event_agenda_image', { event_id: '3' });
     expect(answer.json).toMatchObject({ status: false, data: null });
   });
+});
+
+test('a change written to the database by another program shows in the next answers', async () => {
+  const folder = tempDir('corvanta-content-');
+  const dbPath = path.join(folder.dir, 'service.db');
+  const own = await startService({ dbPath });
+  const editor = new Database(dbPath);
+  try {
+    const client = new Client(own.base);
+    const before = await client.get('get_events');
+    // Asked twice, so that the second answer would come from whatever the service keeps.
+    expect((await client.get('get_events')).text).toBe(before.text);
+    editor.prepare("UPDATE events SET name = 'Renamed by the editor' WHERE id = 1").run();
+    editor.prepare('DELETE FROM documents WHERE id = (SELECT MIN(id) FROM documents)').run();
+    const after = list((await client.get('get_events')).json.data);
+    expect(after.find((e) => e.id === '1')?.name).toBe('Renamed by the editor');
+    expect(list((await client.get('get_all_documents')).json.data)).toHaveLength(
+      list((await c.get('get_all_documents')).json.data).length - 1,
+    );
+  } finally {
+    editor.close();
+    await own.close();
+    folder.remove();
+  }
 });

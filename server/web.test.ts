@@ -2,6 +2,7 @@
 // folder; and the pages the service draws itself.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { rawGet, startService, tempDir, type Running } from './testing/harness';
 
@@ -15,6 +16,19 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app shell</title>');
   fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-abc123.js'), 'run();');
+  // The build step leaves a brotli and a gzip twin beside each text file; their contents are
+  // told apart here so that the test sees which one was sent.
+  fs.writeFileSync(
+    path.join(webRoot, 'index.html.br'),
+    zlib.brotliCompressSync('app shell, brotli twin'),
+  );
+  fs.writeFileSync(path.join(webRoot, 'index.html.gz'), zlib.gzipSync('app shell, gzip twin'));
+  fs.mkdirSync(path.join(webRoot, 'assets'));
+  fs.writeFileSync(
+    path.join(webRoot, 'assets', 'logo.0123456789abcdef0123456789abcdef.png'),
+    'png bytes',
+  );
+  fs.writeFileSync(path.join(webRoot, 'favicon.ico'), 'icon');
   fs.writeFileSync(path.join(webRoot, '.env'), 'SECRET=dotfile');
   fs.writeFileSync(path.join(site.dir, 'secret.txt'), 'SECRET=outside');
   service = await startService({ webRoot });
@@ -31,10 +45,57 @@ describe('the built web app', () => {
   test('its files are served with their types', async () => {
     const res = await fetch(`${service.base}/_expo/static/js/entry-abc123.js`);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(res.headers.get('content-type')).toMatch(/^(text|application)\/javascript/);
     expect(await res.text()).toBe('run();');
     const root = await fetch(`${service.base}/`, { headers: html });
     expect(await root.text()).toContain('app shell');
+  });
+
+  test.each([
+    ['br, gzip', 'brotli twin', 'br'],
+    ['gzip, deflate', 'gzip twin', 'gzip'],
+    ['identity', 'app shell</title>', null],
+  ])(
+    'the page is sent pre-compressed by what the browser accepts (%s)',
+    async (accept, body, enc) => {
+      const res = await fetch(`${service.base}/`, {
+        headers: { ...html, 'accept-encoding': accept },
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-encoding')).toBe(enc);
+      expect(await res.text()).toContain(body);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+    },
+  );
+
+  test.each([
+    ['/_expo/static/js/entry-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/assets/logo.0123456789abcdef0123456789abcdef.png', 'public, max-age=31536000, immutable'],
+    ['/favicon.ico', 'no-cache'],
+    ['/', 'no-cache'],
+  ])('%s is cached as "%s"', async (address, cacheControl) => {
+    const res = await fetch(`${service.base}${address}`, { headers: html });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  test('the page revalidates: its ETag answers 304', async () => {
+    const first = await rawGet(service.port, '/', html);
+    const etag = first.headers.etag;
+    expect(etag).toBeTruthy();
+    // (fetch would add no-cache to a request that carries its own validator.)
+    const again = await rawGet(service.port, '/', { ...html, 'if-none-match': etag });
+    expect(again.code).toBe(304);
+  });
+
+  test('/index.html is the same page as /, under the one address the app knows', async () => {
+    const res = await fetch(`${service.base}/index.html?x=1`, {
+      headers: html,
+      redirect: 'manual',
+    });
+    expect(res.status).toBe(301);
+    expect(res.headers.get('location')).toBe('/?x=1');
   });
 
   test.each(['/events_menu/', '/some/deep/page', '/reset', '/appservicesX'])(
@@ -80,6 +141,16 @@ describe('the built web app', () => {
       empty.remove();
     }
   });
+});
+
+test('an upload answers a byte range, which a PDF viewer asks for to draw the first page early', async () => {
+  const res = await fetch(`${service.base}/uploads/market-outlook-2027.pdf`, {
+    headers: { range: 'bytes=0-4' },
+  });
+  expect(res.status).toBe(206);
+  expect(res.headers.get('content-range')).toMatch(/^bytes 0-4\/\d+$/);
+  expect(res.headers.get('content-type')).toBe('application/pdf');
+  expect(await res.text()).toBe('%PDF-');
 });
 
 test('the demo feed is a plain page without outside resources or scripts', async () => {

@@ -1,87 +1,81 @@
-// Serves files from one folder and never from outside it: the path is decoded once, any dot
-// segment, dot file, backslash or NUL is refused, and the real path (symbolic links followed)
-// must still lie inside the folder. Every refusal looks like a missing file.
+// Rules for the files the service serves from a folder: which paths may be served at all, how
+// uploads are typed, and how long a browser may keep each file of the web build.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyReply } from 'fastify';
+// The part of a response that the file plugin lets us write before it sends.
+type HeaderTarget = { setHeader: (name: string, value: string) => unknown };
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
+// Uploads are what the forum puts online; only kinds the app shows are served as themselves,
+// anything else comes as a download so that no uploaded page or script can run in this origin.
+const uploadTypes: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
   '.pdf': 'application/pdf',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
 };
 
-// Uploads are what the forum puts online; only kinds the app shows are served as themselves,
-// anything else comes as a download so that no uploaded page or script can run in this origin.
-const uploadTypes = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.pdf']);
-
-export interface FoundFile {
-  fullPath: string;
-  size: number;
-  mtime: Date;
+/**
+ * Whether `pathname` (already decoded, starting with a slash) names a file inside `root`: no dot
+ * segment or dot file, no backslash or NUL, and its real path (symbolic links followed) still
+ * inside the folder. `flat` allows no sub-folder. A path that does not exist passes, so that it
+ * is answered as missing.
+ */
+export function isServable(root: string, pathname: string, { flat }: { flat: boolean }): boolean {
+  if (pathname.includes('\0') || pathname.includes('\\')) return false;
+  const parts = pathname.split('/').filter((s) => s.length > 0);
+  if (parts.length === 0 || parts.some((s) => s.startsWith('.'))) return false;
+  if (flat && parts.length !== 1) return false;
+  let realRoot: string;
+  try {
+    realRoot = fs.realpathSync(root);
+  } catch {
+    return false;
+  }
+  let real: string;
+  try {
+    real = fs.realpathSync(path.join(realRoot, ...parts));
+  } catch {
+    return true;
+  }
+  const rel = path.relative(realRoot, real);
+  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
 }
 
-export function resolveInside(
-  root: string,
-  encodedPath: string,
-  { flat }: { flat: boolean },
-): FoundFile | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(encodedPath);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
-  const segments = decoded.split('/');
-  if (flat && segments.length !== 1) return undefined;
-  const parts = segments.filter((s) => s.length > 0);
-  if (parts.length === 0 || parts.some((s) => s.startsWith('.'))) return undefined;
-  try {
-    const realRoot = fs.realpathSync(root);
-    const real = fs.realpathSync(path.join(realRoot, ...parts));
-    const rel = path.relative(realRoot, real);
-    if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) return undefined;
-    const stat = fs.statSync(real);
-    if (!stat.isFile()) return undefined;
-    return { fullPath: real, size: stat.size, mtime: stat.mtime };
-  } catch {
-    return undefined;
-  }
+export function setUploadHeaders(res: HeaderTarget, file: string): void {
+  const type = uploadTypes[path.extname(file).toLowerCase()];
+  res.setHeader('content-type', type ?? 'application/octet-stream');
+  if (type === undefined) res.setHeader('content-disposition', 'attachment');
+  res.setHeader('cache-control', 'public, max-age=3600');
+  res.setHeader('x-content-type-options', 'nosniff');
 }
 
-export function sendFile(
-  reply: FastifyReply,
-  file: FoundFile,
-  { upload, cacheControl }: { upload: boolean; cacheControl: string },
-) {
-  const ext = path.extname(file.fullPath).toLowerCase();
-  const known = upload ? uploadTypes.has(ext) : ext in types;
-  reply
-    .header('content-type', known ? types[ext] : 'application/octet-stream')
-    .header('content-length', String(file.size))
-    .header('last-modified', file.mtime.toUTCString())
-    .header('cache-control', cacheControl)
-    .header('x-content-type-options', 'nosniff');
-  if (!known) reply.header('content-disposition', 'attachment');
-  return reply.send(fs.createReadStream(file.fullPath));
+// Files whose names carry their content's hash (or the library version they come from) never
+// change under that name, so a browser may keep them for good; everything else, the page first
+// of all, is checked again on every use.
+const hashedName = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const versioned = /^\/?(_expo\/static\/|pdfjs\/\d+\.\d+\.\d+\/)/;
+
+export function isImmutable(relativePath: string): boolean {
+  const rel = relativePath.replace(/\\/g, '/').replace(/\.(br|gz)$/, '');
+  return versioned.test(rel) || hashedName.test(rel);
+}
+
+export function setWebHeaders(res: HeaderTarget, root: string, file: string): void {
+  const rel = path.relative(root, file);
+  res.setHeader(
+    'cache-control',
+    isImmutable(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
+  res.setHeader('x-content-type-options', 'nosniff');
+}
+
+// The same address answers brotli, gzip or plain, by what the browser accepts; caches must keep
+// them apart. Other parts of the service may have named headers of their own already.
+export function withAcceptEncoding(vary: unknown): string {
+  const current = typeof vary === 'string' ? vary : Array.isArray(vary) ? vary.join(', ') : '';
+  if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(current)) return current;
+  return current === '' ? 'Accept-Encoding' : `${current}, Accept-Encoding`;
 }

@@ -1,5 +1,7 @@
 // The forum's published content: events and their pages, documents and the contact page.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { AnswerCache } from '../http/answerCache';
 
 import { field, readForm } from '../http/form';
 import { keys, toRecord } from '../http/records';
@@ -22,6 +24,10 @@ export function registerContentRoutes(app: FastifyInstance, { db }: ServiceConte
 
   // The three event pages answer an unknown or missing event with status false and an empty
   // payload, which the app shows as its "no data" text rather than as an error.
+  const cache = new AnswerCache(db);
+  const sendJson = (reply: FastifyReply, text: string) =>
+    reply.header('content-type', 'application/json; charset=utf-8').send(text);
+
   async function findEvent(req: FastifyRequest) {
     const form = await readForm(req);
     const raw = field(form, 'event_id');
@@ -32,10 +38,15 @@ export function registerContentRoutes(app: FastifyInstance, { db }: ServiceConte
     return { event, message: event === undefined ? 'There is no such event.' : '' };
   }
 
-  app.get('/appservices/get_events', async () => {
-    const data = events.all().map((row) => toRecord(row as object, keys.event));
-    return { status: true, message: data.length === 0 ? 'No events yet.' : '', data };
-  });
+  app.get('/appservices/get_events', (_req, reply) =>
+    sendJson(
+      reply,
+      cache.json('events', () => {
+        const data = events.all().map((row) => toRecord(row as object, keys.event));
+        return { status: true, message: data.length === 0 ? 'No events yet.' : '', data };
+      }),
+    ),
+  );
 
   app.post('/appservices/get_event_about_content', async (req) => {
     const { event, message } = await findEvent(req);
@@ -69,10 +80,15 @@ export function registerContentRoutes(app: FastifyInstance, { db }: ServiceConte
     return { status: true, message: data.length === 0 ? 'No speakers announced yet.' : '', data };
   });
 
-  app.get('/appservices/get_all_documents', async () => {
-    const data = documents.all().map((row) => toRecord(row as object, keys.document));
-    return { status: true, message: data.length === 0 ? 'No documents yet.' : '', data };
-  });
+  app.get('/appservices/get_all_documents', (_req, reply) =>
+    sendJson(
+      reply,
+      cache.json('documents', () => {
+        const data = documents.all().map((row) => toRecord(row as object, keys.document));
+        return { status: true, message: data.length === 0 ? 'No documents yet.' : '', data };
+      }),
+    ),
+  );
 
   app.get('/appservices/get_about_us_content', async () => {
     const row = contact.get();

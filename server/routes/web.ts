@@ -3,9 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { resolveInside, sendFile } from '../http/files';
+import { isServable, setUploadHeaders, setWebHeaders, withAcceptEncoding } from '../http/files';
 import { escapeHtml, page } from '../http/html';
 import type { ServiceContext } from './context';
 import { socialPage } from './socialPage';
@@ -23,19 +24,95 @@ export function acceptsHtml(req: FastifyRequest): boolean {
   return typeof accept === 'string' && accept.includes('text/html');
 }
 
-export function notFound(req: FastifyRequest, reply: FastifyReply) {
+function noApp(reply: FastifyReply, webRoot: string) {
+  return reply
+    .code(404)
+    .header('content-type', 'text/html; charset=utf-8')
+    .send(
+      page(
+        'Corvanta',
+        `<p>The event service is running, but the web app is not built: ${escapeHtml(
+          path.join(webRoot, 'index.html'),
+        )} does not exist.</p><p>Build it with <code>npm run build:web</code>, or open the app
+        on a phone. The endpoints answer under <code>${ENDPOINTS}</code>.</p>`,
+      ),
+    );
+}
+
+function sendIndex(reply: FastifyReply, webRoot: string) {
+  if (!fs.existsSync(path.join(webRoot, 'index.html'))) return noApp(reply, webRoot);
+  reply.header('vary', withAcceptEncoding(reply.getHeader('vary')));
+  return reply.sendFile('index.html', webRoot);
+}
+
+function notFound(webRoot: string, req: FastifyRequest, reply: FastifyReply) {
   const where = pathOf(req);
+  // Any other page address belongs to the app, which draws its own page for unknown ones.
+  if (
+    (req.method === 'GET' || req.method === 'HEAD') &&
+    acceptsHtml(req) &&
+    !where.startsWith(ENDPOINTS) &&
+    !where.startsWith(UPLOADS)
+  ) {
+    return sendIndex(reply, webRoot);
+  }
   const message = where.startsWith(ENDPOINTS)
     ? 'There is no such endpoint.'
     : 'There is nothing at this address.';
   return reply.code(404).send({ status: false, message });
 }
 
-export function registerWebRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get(`${UPLOADS}*`, async (req, reply) => {
-    const file = resolveInside(ctx.uploadsDir, pathOf(req).slice(UPLOADS.length), { flat: true });
-    if (file === undefined) return notFound(req, reply);
-    return sendFile(reply, file, { upload: true, cacheControl: 'public, max-age=3600' });
+export async function registerWebRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const webRoot = ctx.webRoot;
+  app.setNotFoundHandler((req, reply) => notFound(webRoot, req, reply));
+
+  // Uploads: one flat folder, never compressed (pictures and PDFs are compressed already), with
+  // Range requests so that a PDF viewer can fetch the parts it draws first.
+  await app.register(fastifyStatic, {
+    root: ctx.uploadsDir,
+    prefix: UPLOADS,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    contentType: false,
+    cacheControl: false,
+    allowedPath: (pathname, root) => isServable(root ?? ctx.uploadsDir, pathname, { flat: true }),
+    setHeaders: (res, file) => setUploadHeaders(res, file),
+  });
+
+  // Only the build's own files route through the catch-all: they get the Vary their pre-compressed
+  // twins need, and the endpoints pay nothing for it.
+  app.addHook('onRoute', (route) => {
+    if (route.url !== '/*') return;
+    const own = route.onSend === undefined ? [] : [route.onSend].flat();
+    route.onSend = [
+      ...own,
+      (_req, reply, payload, done) => {
+        reply.header('vary', withAcceptEncoding(reply.getHeader('vary')));
+        done(null, payload);
+      },
+    ];
+  });
+
+  // The web build: brotli or gzip files made at build time are sent in place of the plain file
+  // when the browser takes them; ETags and Last-Modified let a page be revalidated cheaply.
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    index: false,
+    dotfiles: 'deny',
+    preCompressed: true,
+    cacheControl: false,
+    allowedPath: (pathname, root) => isServable(root ?? webRoot, pathname, { flat: false }),
+    setHeaders: (res, file) => setWebHeaders(res, webRoot, file),
+  });
+
+  app.get('/', async (_req, reply) => sendIndex(reply, webRoot));
+  // The page has one address: the app reads its route from the path, and would take
+  // "/index.html" for a page it does not know.
+  app.get('/index.html', async (req, reply) => {
+    const q = req.url.indexOf('?');
+    return reply.redirect(q === -1 ? '/' : `/${req.url.slice(q)}`, 301);
   });
 
   app.get('/demo/social', async (_req, reply) =>
@@ -48,45 +125,4 @@ export function registerWebRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       .header('x-content-type-options', 'nosniff')
       .send(socialPage()),
   );
-
-  const noApp = (reply: FastifyReply) =>
-    reply
-      .code(404)
-      .header('content-type', 'text/html; charset=utf-8')
-      .send(
-        page(
-          'Corvanta',
-          `<p>The event service is running, but the web app is not built: ${escapeHtml(
-            path.join(ctx.webRoot, 'index.html'),
-          )} does not exist.</p><p>Build it with <code>npm run build:web</code>, or open the app
-          on a phone. The endpoints answer under <code>${ENDPOINTS}</code>.</p>`,
-        ),
-      );
-
-  function sendIndex(reply: FastifyReply) {
-    const index = resolveInside(ctx.webRoot, 'index.html', { flat: true });
-    if (index === undefined) return noApp(reply);
-    return sendFile(reply, index, { upload: false, cacheControl: 'no-cache' });
-  }
-
-  app.get('/', async (_req, reply) => sendIndex(reply));
-
-  app.get('/*', async (req, reply) => {
-    const where = pathOf(req);
-    if (where.startsWith(ENDPOINTS)) return notFound(req, reply);
-    const file = fs.existsSync(ctx.webRoot)
-      ? resolveInside(ctx.webRoot, where.slice(1), { flat: false })
-      : undefined;
-    if (file !== undefined) {
-      // Bundles under _expo/static carry a content hash in their names and never change.
-      const immutable = where.startsWith('/_expo/static/');
-      return sendFile(reply, file, {
-        upload: false,
-        cacheControl: immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
-    }
-    // Any other page address belongs to the app, which draws its own page for unknown ones.
-    if (acceptsHtml(req)) return sendIndex(reply);
-    return notFound(req, reply);
-  });
 }

@@ -1,4 +1,4 @@
-import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
+import { getDocument, GlobalWorkerOptions, version } from 'pdfjs-dist';
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -7,8 +7,12 @@ import { PdfMessage } from './PdfMessage';
 import type { PdfViewProps } from './PdfViewProps';
 
 // The parsing worker is served by the app itself (copied into the web build from pdfjs-dist),
-// never from a third party: the app must work where only its own origin is reachable.
-GlobalWorkerOptions.workerSrc = new URL('/pdfjs/pdf.worker.min.mjs', window.location.href).href;
+// never from a third party: the app must work where only its own origin is reachable. Its folder
+// carries the library's version, so browsers keep it between visits.
+GlobalWorkerOptions.workerSrc = new URL(
+  `/pdfjs/${version}/pdf.worker.min.mjs`,
+  window.location.href,
+).href;
 
 const PAGE_GAP = 10;
 const FOLLOWED = /^(https?:|mailto:)/i;

@@ -5,7 +5,10 @@ import path from 'node:path';
 // the install step); it must be the very build of the library that the app bundles, or pdf.js
 // refuses to start.
 test('the served pdf.js worker is the installed one', () => {
-  const served = readFileSync(path.join(__dirname, '../../public/pdfjs/pdf.worker.min.mjs'));
+  const { version } = require('pdfjs-dist/package.json') as { version: string };
+  const served = readFileSync(
+    path.join(__dirname, `../../public/pdfjs/${version}/pdf.worker.min.mjs`),
+  );
   const installed = readFileSync(require.resolve('pdfjs-dist/build/pdf.worker.min.mjs'));
   expect(served.equals(installed)).toBe(true);
 });

@@ -8,6 +8,7 @@ import {
   UnauthorisedException,
 } from './AppException';
 import { debugLog } from './debugLog';
+import { takeEarlyAnswer } from './earlyAnswer';
 import { getSiteUrl } from './settings';
 
 type FormValue = string | number | boolean | null | undefined;
@@ -62,7 +63,9 @@ export class Api {
     let statusCode: number;
     let body: string;
     try {
-      const answer = await fetch(address, init);
+      // The page may have sent this very request already (web only): its answer is taken over.
+      const answer = await ((init.method === 'GET' ? takeEarlyAnswer(address) : undefined) ??
+        fetch(address, init));
       statusCode = answer.status;
       body = await answer.text();
     } catch (error) {

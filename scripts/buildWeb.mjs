@@ -1,0 +1,87 @@
+// Builds the web app into dist/ (or the folder given with --output-dir): the export itself, with
+// source maps; a brotli and a gzip twin of every text file, so that the service sends them
+// without compressing on each request; and the first-screen budget, which fails the build when
+// the JavaScript of the first screen grows past it.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { describeFirstScreen, measureFirstScreen } from './webBudget.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+const args = process.argv.slice(2);
+const at = args.indexOf('--output-dir');
+const outDir = path.resolve(root, at === -1 ? 'dist' : (args[at + 1] ?? 'dist'));
+
+const compressible = new Set([
+  '.js',
+  '.mjs',
+  '.html',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.txt',
+  '.webmanifest',
+  '.wasm',
+]);
+
+function listFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? listFiles(full) : [full];
+  });
+}
+
+export function compressFolder(dir) {
+  let count = 0;
+  for (const file of listFiles(dir)) {
+    if (!compressible.has(path.extname(file).toLowerCase())) continue;
+    const plain = fs.readFileSync(file);
+    // Below a packet, compressing gains nothing.
+    if (plain.length < 1024) continue;
+    const br = zlib.brotliCompressSync(plain, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+      },
+    });
+    const gz = zlib.gzipSync(plain, { level: 9 });
+    // Twins keep the plain file's time, so its ETag and theirs change together.
+    const { atime, mtime } = fs.statSync(file);
+    for (const [suffix, body] of [
+      ['.br', br],
+      ['.gz', gz],
+    ]) {
+      if (body.length >= plain.length) continue;
+      fs.writeFileSync(file + suffix, body);
+      fs.utimesSync(file + suffix, atime, mtime);
+    }
+    count += 1;
+  }
+  return count;
+}
+
+function main() {
+  const exported = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir, '--source-maps'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_NO_TELEMETRY: '1' } },
+  );
+  if (exported.status !== 0) process.exit(exported.status ?? 1);
+  const count = compressFolder(outDir);
+  console.log(`compressed ${count} files (brotli and gzip twins)`);
+  const measured = measureFirstScreen(outDir);
+  console.log(describeFirstScreen(measured));
+  if (measured.gzip > measured.budget) {
+    console.error(
+      `the first screen's JavaScript is ${measured.gzip} bytes gzip, past its budget of ${measured.budget}: load the new weight when it is first needed`,
+    );
+    process.exit(1);
+  }
+}
+
+main();
