@@ -1,12 +1,18 @@
-// Runs every benchmark and prints its figures:
-//   1. the web build's JavaScript: the entry bundle that index.html loads (raw and gzip) and the
-//      total of all scripts in the build;
+// Runs every benchmark and prints its figures, then one table of them all with their goals:
+//   1. the first screen's JavaScript (the scripts that index.html loads), gzip, and the top ten
+//      packages in it from the source maps;
 //   2. cold start to the first event card painted, the app against a plain-DOM page doing the
-//      same fetch and drawing the same cards, alternated round by round in one browser;
-//   3. the service's own benchmarks, when bench/service.mjs exists.
+//      same fetch and drawing the same cards, alternated round by round in one browser, with an
+//      empty cache and with a warm one;
+//   3. reading records: the events model from a 10,000-event answer against JSON.parse alone;
+//   4. the service under load against a bare Node http server (bench/service.mjs);
+//   5. Lighthouse's mobile profile (slow 4G, 4x slower CPU) on the events list;
+//   6. a 100-page PDF against a 1-page PDF in the browser: time to the first page drawn, and the
+//      JS heap after scrolling through it.
 //
-// Options: --rounds <n> (cold-start rounds per page, default 7), --rebuild (build the web app
-// first even when dist/ exists), --only <bundle|start|service> (repeatable), --json <file>.
+// Options: --rounds <n> (rounds per page, default 7), --rebuild (build the web app first even
+// when dist/ exists), --only <bundle|start|records|service|lighthouse|pdf> (repeatable),
+// --json <file>.
 // Settings: CHROMIUM_PATH (else chromium on PATH), BENCH_SERVICE_ENTRY (default server/main.ts).
 
 import { spawn } from 'node:child_process';
@@ -15,7 +21,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import zlib from 'node:zlib';
+
+import { describeFirstScreen, measureFirstScreen } from '../scripts/webBudget.mjs';
+import { makePdf } from './pdfFixture.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
@@ -49,6 +57,8 @@ const median = (xs) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+// The issue's yardstick: a blank Expo SDK 57 web app with React Navigation and five tab stacks.
+const BLANK_APP_GZIP = 208 * 1024;
 const ms = (x) => `${x.toFixed(1)} ms`;
 // Processes still running, stopped on Ctrl-C as well as on the normal way out.
 const live = new Set();
@@ -139,40 +149,14 @@ function listFiles(dir, suffix) {
   });
 }
 
-function sizeOf(file) {
-  const raw = fs.readFileSync(file);
-  return { raw: raw.length, gzip: zlib.gzipSync(raw, { level: 9 }).length };
-}
-
 function benchBundle() {
-  heading('web bundle');
-  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)]
-    .map((m) => m[1].split(/[?#]/)[0])
-    .filter((src) => src.includes('/_expo/static/js/web/'));
-  if (entries.length === 0)
-    throw new Error('dist/index.html loads no script from _expo/static/js/web/');
-  const result = { entries: [], totalJs: { raw: 0, gzip: 0, files: 0 } };
-  for (const src of entries) {
-    const file = path.join(distDir, src.replace(/^\/+/, ''));
-    const size = sizeOf(file);
-    result.entries.push({ file: path.relative(root, file), ...size });
-    console.log(`main bundle  ${path.relative(root, file)}`);
-    console.log(
-      `             raw ${kb(size.raw)} (${size.raw} B), gzip -9 ${kb(size.gzip)} (${size.gzip} B)`,
-    );
-  }
-  for (const file of listFiles(distDir, '.js')) {
-    const size = sizeOf(file);
-    result.totalJs.raw += size.raw;
-    result.totalJs.gzip += size.gzip;
-    result.totalJs.files += 1;
-  }
-  const t = result.totalJs;
-  console.log(
-    `all JS       ${t.files} files, raw ${kb(t.raw)} (${t.raw} B), gzip -9 ${kb(t.gzip)}`,
-  );
-  return result;
+  heading('first-screen JavaScript');
+  const m = measureFirstScreen(distDir);
+  for (const f of m.files) console.log(`  ${f.file}  raw ${kb(f.raw)}, gzip -9 ${kb(f.gzip)}`);
+  console.log(describeFirstScreen(m));
+  const all = listFiles(distDir, '.js');
+  console.log(`all JS in the build: ${all.length} files`);
+  return { ...m, packages: m.packages.slice(0, 10) };
 }
 
 // ---------------------------------------------------------------- processes and servers
@@ -190,7 +174,7 @@ function freePort() {
 
 // The service runs in its own process group so that stopping it also stops the node process
 // that tsx starts underneath.
-async function startService(tmpDir) {
+async function startService(tmpDir, extraEnv = {}) {
   const entry = process.env.BENCH_SERVICE_ENTRY || 'server/main.ts';
   if (!fs.existsSync(path.resolve(root, entry))) throw new Error(`${entry} does not exist yet`);
   const port = await freePort();
@@ -204,6 +188,7 @@ async function startService(tmpDir) {
       DB_PATH: path.join(tmpDir, 'bench.sqlite'),
       WEB_ROOT: 'dist',
       NODE_ENV: 'production',
+      ...extraEnv,
     },
   });
   live.add(child);
@@ -390,17 +375,22 @@ function watchFirstCard(selector) {
   requestAnimationFrame(frame);
 }
 
-async function coldStart(browser, url) {
-  const context = await browser.newContext({
+function benchContext(browser) {
+  return browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     serviceWorkers: 'block',
   });
+}
+
+// One load of `url` in a new tab of `context`, timed from navigation start to the first frame
+// that draws an event card.
+async function loadOnce(context, url, { emptyCache }) {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (emptyCache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.addInitScript(watchFirstCard, cardSelector);
     await page.goto(url, { waitUntil: 'commit', timeout: 60000 });
     await page.waitForFunction(() => window.__benchPainted !== undefined, null, {
@@ -424,16 +414,54 @@ async function coldStart(browser, url) {
       };
     });
   } finally {
+    await page.close();
+  }
+}
+
+async function coldStart(browser, url) {
+  const context = await benchContext(browser);
+  try {
+    return await loadOnce(context, url, { emptyCache: true });
+  } finally {
     await context.close();
   }
 }
 
+function summarise(runs, rounds, label) {
+  const summary = {};
+  for (const name of ['app', 'baseline']) {
+    const rs = runs[name];
+    summary[name] = {
+      painted: median(rs.map((r) => r.painted)),
+      inserted: median(rs.map((r) => r.inserted)),
+      htmlDone: median(rs.map((r) => r.htmlDone)),
+      fetchStart: median(rs.map((r) => r.fetchStart)),
+      fetchEnd: median(rs.map((r) => r.fetchEnd)),
+      cards: rs[0]?.cards ?? 0,
+      runs: rs,
+    };
+    const s = summary[name];
+    console.log(
+      `${label} ${name.padEnd(8)} median ${ms(s.painted)}  (each: ${rs.map((r) => r.painted.toFixed(1)).join(', ')})`,
+    );
+    console.log(
+      `${''.padEnd(label.length)} ${''.padEnd(8)} html ${ms(s.htmlDone)}, get_events sent ${ms(s.fetchStart)}, answered ${ms(s.fetchEnd)}, card in DOM ${ms(s.inserted)}, ${s.cards} cards`,
+    );
+  }
+  summary.ratio = summary.app.painted / summary.baseline.painted;
+  console.log(
+    `${label} ratio app/baseline ${summary.ratio.toFixed(2)} (medians, ${rounds} rounds each)`,
+  );
+  return summary;
+}
+
 async function benchColdStart(opts) {
-  heading('cold start to the first event card painted');
+  heading('start to the first event card painted');
   const tmpDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
   let service;
   let front;
   let browser;
+  const warmContexts = [];
   try {
     const executablePath = await waitForChromium();
     service = await startService(tmpDir);
@@ -448,44 +476,369 @@ async function benchColdStart(opts) {
     // One unrecorded round each warms the service and the browser's processes.
     for (const url of Object.values(pages)) await coldStart(browser, url);
 
-    const runs = { app: [], baseline: [] };
+    const cold = { app: [], baseline: [] };
     for (let round = 0; round < opts.rounds; round++) {
       // Alternate who goes first so that drift in the machine's load hits both alike.
       const order = round % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
-      for (const name of order) runs[name].push(await coldStart(browser, pages[name]));
+      for (const name of order) cold[name].push(await coldStart(browser, pages[name]));
     }
+    const coldSummary = summarise(cold, opts.rounds, 'cold cache');
 
-    const summary = {};
+    // Warm: each page keeps one browser profile whose cache a first, unrecorded load filled.
+    const contexts = {};
     for (const name of ['app', 'baseline']) {
-      const rs = runs[name];
-      summary[name] = {
-        painted: median(rs.map((r) => r.painted)),
-        inserted: median(rs.map((r) => r.inserted)),
-        htmlDone: median(rs.map((r) => r.htmlDone)),
-        fetchStart: median(rs.map((r) => r.fetchStart)),
-        fetchEnd: median(rs.map((r) => r.fetchEnd)),
-        cards: rs[0]?.cards ?? 0,
-        runs: rs,
-      };
-      const s = summary[name];
-      console.log(
-        `${name.padEnd(8)} median ${ms(s.painted)}  (each: ${rs.map((r) => r.painted.toFixed(1)).join(', ')})`,
-      );
-      console.log(
-        `${''.padEnd(8)} html ${ms(s.htmlDone)}, get_events sent ${ms(s.fetchStart)}, answered ${ms(s.fetchEnd)}, card in DOM ${ms(s.inserted)}, ${s.cards} cards`,
-      );
+      contexts[name] = await benchContext(browser);
+      warmContexts.push(contexts[name]);
+      await loadOnce(contexts[name], pages[name], { emptyCache: false });
     }
-    summary.ratio = summary.app.painted / summary.baseline.painted;
-    console.log(
-      `ratio app/baseline ${summary.ratio.toFixed(2)} (medians, ${opts.rounds} rounds each)`,
-    );
-    return summary;
+    const warm = { app: [], baseline: [] };
+    for (let round = 0; round < opts.rounds; round++) {
+      const order = round % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+      for (const name of order) {
+        warm[name].push(await loadOnce(contexts[name], pages[name], { emptyCache: false }));
+      }
+    }
+    const warmSummary = summarise(warm, opts.rounds, 'warm cache');
+    return { cold: coldSummary, warm: warmSummary, rounds: opts.rounds };
   } finally {
+    for (const context of warmContexts) await context.close().catch(() => {});
     if (browser) await browser.close().catch(() => {});
     if (front) await front.close();
     if (service) await stopProcess(service.child);
     fs.rmSync(tmpDir, { recursive: true, force: true });
   }
+}
+
+// ---------------------------------------------------------------- records
+
+async function benchRecords() {
+  heading('reading records');
+  const { code, out } = await run(path.join(root, 'node_modules', '.bin', 'tsx'), [
+    path.join(root, 'bench', 'records.ts'),
+  ]);
+  if (code !== 0) throw new Error(out);
+  const line = out.trim().split('\n').pop();
+  const r = JSON.parse(line);
+  r.fromJsonMs = r.parseAndReadMs - r.parseMs;
+  r.ratio = r.parseAndReadMs / r.parseMs;
+  console.log(
+    `${r.events} events (${kb(r.bytes)}): JSON.parse ${ms(r.parseMs)}, JSON.parse + fromJson ${ms(r.parseAndReadMs)} (fromJson ${ms(r.fromJsonMs)}), ratio ${r.ratio.toFixed(2)}`,
+  );
+  return r;
+}
+
+// ---------------------------------------------------------------- Lighthouse
+
+async function benchLighthouse(opts) {
+  heading('Lighthouse, mobile profile (simulated slow 4G, 4x slower CPU)');
+  const tmpDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
+  let service;
+  let chrome;
+  try {
+    const chromePath = await waitForChromium();
+    service = await startService(tmpDir);
+    const { default: lighthouse } = await import('lighthouse');
+    const chromeLauncher = await import('chrome-launcher');
+    const runs = [];
+    const count = Math.max(3, Math.min(opts.rounds, 5));
+    for (let i = 0; i < count; i++) {
+      // A fresh browser each run: nothing cached, nothing warmed.
+      chrome = await chromeLauncher.launch({
+        chromePath,
+        chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
+      });
+      const result = await lighthouse(`${service.url}/`, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        output: 'json',
+        logLevel: 'error',
+      });
+      await chrome.kill();
+      chrome = undefined;
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error('Lighthouse gave no report');
+      const a = lhr.audits;
+      const run = {
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        fcpMs: a['first-contentful-paint']?.numericValue,
+        lcpMs: a['largest-contentful-paint']?.numericValue,
+        tbtMs: a['total-blocking-time']?.numericValue,
+        speedIndexMs: a['speed-index']?.numericValue,
+        cls: a['cumulative-layout-shift']?.numericValue,
+        bytes: a['total-byte-weight']?.numericValue,
+      };
+      runs.push(run);
+      console.log(
+        `  run ${i + 1}: score ${run.score}, FCP ${ms(run.fcpMs)}, LCP ${ms(run.lcpMs)}, TBT ${ms(run.tbtMs)}, SI ${ms(run.speedIndexMs)}, CLS ${run.cls?.toFixed(3)}, ${kb(run.bytes)} sent`,
+      );
+    }
+    const pick = (key) => median(runs.map((r) => r[key]));
+    const summary = {
+      score: pick('score'),
+      fcpMs: pick('fcpMs'),
+      lcpMs: pick('lcpMs'),
+      tbtMs: pick('tbtMs'),
+      speedIndexMs: pick('speedIndexMs'),
+      cls: pick('cls'),
+      bytes: pick('bytes'),
+      runs,
+    };
+    console.log(
+      `median of ${count}: score ${summary.score}, FCP ${ms(summary.fcpMs)}, LCP ${ms(summary.lcpMs)}, ${kb(summary.bytes)} sent`,
+    );
+    return summary;
+  } finally {
+    if (chrome) await chrome.kill();
+    if (service) await stopProcess(service.child);
+    fs.rmSync(tmpDir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------- PDF
+
+// Both PDFs are put in place of the demo documents' files in a copy of the uploads folder; the
+// app opens them as a user does, from the Presentation tab.
+async function benchPdf(opts) {
+  heading('PDF in the browser: 100 pages against 1 page');
+  const tmpDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
+  const uploads = path.join(tmpDir, 'uploads');
+  fs.cpSync(path.join(root, 'server', 'uploads'), uploads, { recursive: true });
+  fs.writeFileSync(path.join(uploads, 'bench-1-page.pdf'), makePdf(1));
+  fs.writeFileSync(path.join(uploads, 'bench-100-pages.pdf'), makePdf(100));
+  let service;
+  let browser;
+  try {
+    const executablePath = await waitForChromium();
+    service = await startService(tmpDir, { UPLOADS_DIR: uploads });
+    const Database = (await import('better-sqlite3')).default;
+    const db = new Database(path.join(tmpDir, 'bench.sqlite'));
+    const docs = db
+      .prepare(
+        "SELECT id, name FROM documents WHERE document IS NOT NULL AND document <> '' ORDER BY position, id",
+      )
+      .all();
+    if (docs.length < 2) {
+      db.close();
+      throw new Error('the demo forum needs two documents with files for this benchmark');
+    }
+    const setFile = db.prepare('UPDATE documents SET document = ? WHERE id = ?');
+    setFile.run('bench-1-page.pdf', docs[0].id);
+    setFile.run('bench-100-pages.pdf', docs[1].id);
+    db.close();
+    const names = { one: docs[0].name, hundred: docs[1].name };
+
+    const { chromium } = await import('@playwright/test');
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [...chromiumArgs, '--enable-precise-memory-info'],
+    });
+
+    async function open(which, { scroll }) {
+      const context = await benchContext(browser);
+      try {
+        const page = await context.newPage();
+        await page.goto(`${service.url}/`);
+        await page.getByRole('tab', { name: 'Presentation', exact: true }).click();
+        const card = page.getByTestId('presentation-card').filter({ hasText: names[which] });
+        const media = (await card.count())
+          ? card.getByRole('button', { name: 'Media' })
+          : page.getByRole('button', { name: 'Media' }).nth(which === 'one' ? 0 : 1);
+        await media.waitFor({ state: 'visible', timeout: 30000 });
+        const started = await page.evaluate(() => performance.now());
+        await media.click();
+        // Drawn: the first page's canvas holds pixels that are not all blank.
+        await page.waitForFunction(
+          () => {
+            const canvas = document.querySelector('[data-testid="pdf-page"]');
+            if (!canvas || canvas.width === 0) return false;
+            const data = canvas
+              .getContext('2d')
+              .getImageData(0, 0, canvas.width, canvas.height).data;
+            for (let i = 0; i < data.length; i += 16)
+              if (data[i] < 200 && data[i + 3] > 0) return true;
+            return false;
+          },
+          null,
+          { timeout: 60000, polling: 'raf' },
+        );
+        const firstPageMs = (await page.evaluate(() => performance.now())) - started;
+        const result = { firstPageMs };
+        if (scroll) {
+          const count = await page.getByTestId('pdf-page').count();
+          for (let n = 0; n < count; n += 4) {
+            await page.getByTestId('pdf-page').nth(n).scrollIntoViewIfNeeded();
+            await page.waitForTimeout(60);
+          }
+          await page
+            .getByTestId('pdf-page')
+            .nth(count - 1)
+            .scrollIntoViewIfNeeded();
+          await page.waitForTimeout(500);
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('HeapProfiler.collectGarbage');
+          const heap = await cdp.send('Runtime.getHeapUsage');
+          result.pages = count;
+          result.heapBytes = heap.usedSize;
+          result.canvasPixels = await page.evaluate(() =>
+            [...document.querySelectorAll('[data-testid="pdf-page"]')].reduce(
+              (n, c) => n + c.width * c.height,
+              0,
+            ),
+          );
+        }
+        return result;
+      } finally {
+        await context.close();
+      }
+    }
+
+    await open('one', { scroll: false });
+    await open('hundred', { scroll: false });
+    const runs = { one: [], hundred: [] };
+    const rounds = opts.rounds;
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 === 0 ? ['one', 'hundred'] : ['hundred', 'one'];
+      for (const which of order)
+        runs[which].push((await open(which, { scroll: false })).firstPageMs);
+    }
+    const scrolled = await open('hundred', { scroll: true });
+    const summary = {
+      onePageMs: median(runs.one),
+      hundredPagesMs: median(runs.hundred),
+      runs,
+      afterScroll: scrolled,
+    };
+    summary.ratio = summary.hundredPagesMs / summary.onePageMs;
+    console.log(
+      `first page drawn: 1 page ${ms(summary.onePageMs)}, 100 pages ${ms(summary.hundredPagesMs)} (medians of ${rounds}), ratio ${summary.ratio.toFixed(2)}`,
+    );
+    console.log(
+      `after scrolling through all ${scrolled.pages} pages: JS heap ${kb(scrolled.heapBytes)}, canvases hold ${(scrolled.canvasPixels / 1e6).toFixed(1)} M pixels`,
+    );
+    return summary;
+  } finally {
+    if (browser) await browser.close().catch(() => {});
+    if (service) await stopProcess(service.child);
+    fs.rmSync(tmpDir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------- table
+
+function table(results) {
+  const rows = [];
+  const add = (figure, measured, reference, ratio, goal, met) =>
+    rows.push([
+      figure,
+      measured,
+      reference,
+      ratio,
+      goal,
+      met === undefined ? '' : met ? 'yes' : 'NO',
+    ]);
+  const x = (n) => (Number.isFinite(n) ? `${n.toFixed(2)} x` : 'n/a');
+  if (results.bundle) {
+    const b = results.bundle;
+    add(
+      '1 first-screen JS, gzip',
+      kb(b.gzip),
+      `blank app ${kb(BLANK_APP_GZIP)}`,
+      x(b.gzip / BLANK_APP_GZIP),
+      '<= 260 KiB (1.25 x)',
+      b.gzip <= b.budget,
+    );
+  }
+  if (results.coldStart) {
+    for (const kind of ['cold', 'warm']) {
+      const c = results.coldStart[kind];
+      add(
+        `2 start to first card, ${kind} cache`,
+        ms(c.app.painted),
+        `plain DOM ${ms(c.baseline.painted)}`,
+        x(c.ratio),
+        '<= 2 x (later 1.5 x)',
+        c.ratio <= 2,
+      );
+    }
+    const c = results.coldStart.cold;
+    add(
+      '2 get_events sent after',
+      ms(c.app.fetchStart),
+      `plain DOM ${ms(c.baseline.fetchStart)}`,
+      x(c.app.fetchStart / c.baseline.fetchStart),
+      'at once',
+      undefined,
+    );
+  }
+  if (results.records) {
+    const r = results.records;
+    add(
+      '3 read 10,000 events',
+      ms(r.parseAndReadMs),
+      `JSON.parse ${ms(r.parseMs)}`,
+      x(r.ratio),
+      '<= 2 x',
+      r.ratio <= 2,
+    );
+  }
+  if (results.service) {
+    for (const e of results.service.byConnections) {
+      add(
+        `4 get_events req/s, ${e.connections} conn`,
+        e.service.requestsPerSecond.toFixed(0),
+        `bare Node ${e.bareNode.requestsPerSecond.toFixed(0)}`,
+        x(e.ratio.requestsPerSecond),
+        '>= 0.5 x',
+        e.ratio.requestsPerSecond >= 0.5,
+      );
+      add(
+        `4 get_events p99, ${e.connections} conn`,
+        `${e.service.p99Ms} ms`,
+        `bare Node ${e.bareNode.p99Ms} ms`,
+        x(e.ratio.p99),
+        '<= 2 x',
+        e.ratio.p99 <= 2,
+      );
+    }
+  }
+  if (results.lighthouse) {
+    const l = results.lighthouse;
+    add(
+      '5 Lighthouse mobile performance',
+      String(l.score),
+      `FCP ${ms(l.fcpMs)}, LCP ${ms(l.lcpMs)}`,
+      `${kb(l.bytes)} sent`,
+      '>= 90 (later 95)',
+      l.score >= 90,
+    );
+  }
+  if (results.pdf) {
+    const p = results.pdf;
+    add(
+      '6 PDF first page, 100 vs 1 page',
+      ms(p.hundredPagesMs),
+      `1 page ${ms(p.onePageMs)}`,
+      x(p.ratio),
+      '<= 2 x',
+      p.ratio <= 2,
+    );
+    add(
+      '6 JS heap after scrolling 100 pages',
+      kb(p.afterScroll.heapBytes),
+      `${(p.afterScroll.canvasPixels / 1e6).toFixed(1)} M canvas px`,
+      '',
+      'reported',
+      undefined,
+    );
+  }
+  const head = ['figure', 'measured', 'reference', 'ratio', 'goal', 'met'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (r) => r.map((c, i) => c.padEnd(widths[i])).join(' | ');
+  console.log(
+    `\n== all figures ==\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}`,
+  );
+  for (const r of rows) console.log(line(r));
 }
 
 // ---------------------------------------------------------------- main
@@ -497,7 +850,9 @@ async function main() {
   const failures = [];
 
   let built = true;
-  if (want('bundle') || want('start')) built = await ensureWebBuild(opts);
+  if (want('bundle') || want('start') || want('lighthouse') || want('pdf')) {
+    built = await ensureWebBuild(opts);
+  }
   if (!built) failures.push('web build');
 
   if (want('bundle') && built) {
@@ -516,6 +871,14 @@ async function main() {
       console.log(`cold start: ${err instanceof Error ? err.message : err}`);
     }
   }
+  if (want('records')) {
+    try {
+      results.records = await benchRecords();
+    } catch (err) {
+      failures.push('records');
+      console.log(`records: ${err instanceof Error ? err.message : err}`);
+    }
+  }
   const serviceBench = path.join(root, 'bench', 'service.mjs');
   if (want('service') && fs.existsSync(serviceBench)) {
     heading('service');
@@ -528,6 +891,20 @@ async function main() {
       console.log(`service: ${err instanceof Error ? (err.stack ?? err.message) : err}`);
     }
   }
+
+  for (const [name, fn, key] of [
+    ['lighthouse', benchLighthouse, 'lighthouse'],
+    ['pdf', benchPdf, 'pdf'],
+  ]) {
+    if (!want(name) || !built) continue;
+    try {
+      results[key] = await fn(opts);
+    } catch (err) {
+      failures.push(name);
+      console.log(`${name}: ${err instanceof Error ? (err.stack ?? err.message) : err}`);
+    }
+  }
+  table(results);
 
   const outFile = opts.json || path.join(root, 'bench', 'results', 'latest.json');
   fs.mkdirSync(path.dirname(outFile), { recursive: true });

@@ -4,7 +4,8 @@
 //
 // Each server runs in its own process and autocannon loads it from a third one, over loopback.
 // Run alone with `node bench/service.mjs`, or through bench/run.mjs, which imports run().
-// Settings: BENCH_DURATION (seconds per measured run, default 10), BENCH_CONNECTIONS (default 10).
+// Settings: BENCH_DURATION (seconds per measured run, default 10), BENCH_CONNECTIONS (a list,
+// default 10,100).
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -117,9 +118,21 @@ async function measure(url, opts) {
   return load(url, opts);
 }
 
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+// Both servers at each connection count, twice, the order swapped the second time so that drift
+// in the machine's load hits both alike; the figures are the medians of the runs.
 export async function run() {
   const duration = Number(process.env.BENCH_DURATION) || 10;
-  const connections = Number(process.env.BENCH_CONNECTIONS) || 10;
+  const counts = (process.env.BENCH_CONNECTIONS || '10,100')
+    .split(',')
+    .map((n) => Number.parseInt(n, 10))
+    .filter((n) => n > 0);
+  const rounds = 2;
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
   let service;
   let bare;
@@ -134,34 +147,52 @@ export async function run() {
     bare = await startChild(['-e', bareServer], { BENCH_BODY: body }, /listening on (\d+)/);
     const bareUrl = `http://127.0.0.1:${bare.port}${endpoint}`;
 
-    const opts = { duration, connections };
-    const serviceFigures = await measure(serviceUrl, opts);
-    const bareFigures = await measure(bareUrl, opts);
-    const result = {
+    const byConnections = [];
+    for (const connections of counts) {
+      const opts = { duration, connections };
+      const runs = { service: [], bareNode: [] };
+      for (let round = 0; round < rounds; round++) {
+        const order = round % 2 === 0 ? ['service', 'bareNode'] : ['bareNode', 'service'];
+        for (const name of order) {
+          runs[name].push(await measure(name === 'service' ? serviceUrl : bareUrl, opts));
+        }
+      }
+      const summary = (rs) => ({
+        requestsPerSecond: median(rs.map((r) => r.requestsPerSecond)),
+        p99Ms: median(rs.map((r) => r.p99Ms)),
+        errors: rs.reduce((n, r) => n + r.errors, 0),
+        runs: rs,
+      });
+      const s = summary(runs.service);
+      const b = summary(runs.bareNode);
+      const entry = {
+        connections,
+        service: s,
+        bareNode: b,
+        ratio: {
+          requestsPerSecond: s.requestsPerSecond / b.requestsPerSecond,
+          // A p99 of 0 ms (below autocannon's resolution) counts as 1 ms.
+          p99: Math.max(s.p99Ms, 1) / Math.max(b.p99Ms, 1),
+        },
+      };
+      byConnections.push(entry);
+      const row = (name, f) =>
+        `  ${name.padEnd(10)} ${f.requestsPerSecond.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99Ms).padStart(4)} ms   errors ${f.errors}`;
+      console.log(
+        [
+          `get_events (${Buffer.byteLength(body)} bytes), ${connections} connections, ${rounds} x ${duration} s each:`,
+          row('service', s),
+          row('bare node', b),
+          `  service / bare node: ${entry.ratio.requestsPerSecond.toFixed(2)} x the requests per second, p99 ${entry.ratio.p99.toFixed(2)} x`,
+        ].join('\n'),
+      );
+    }
+    return {
       endpoint: 'get_events',
       bodyBytes: Buffer.byteLength(body),
-      connections,
       durationSeconds: duration,
-      service: serviceFigures,
-      bareNode: bareFigures,
-      ratio: {
-        requestsPerSecond: serviceFigures.requestsPerSecond / bareFigures.requestsPerSecond,
-        p99: bareFigures.p99Ms > 0 ? serviceFigures.p99Ms / bareFigures.p99Ms : null,
-      },
+      byConnections,
     };
-    const row = (name, f) =>
-      `  ${name.padEnd(10)} ${f.requestsPerSecond.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99Ms).padStart(4)} ms   errors ${f.errors}`;
-    console.log(
-      [
-        `get_events (${result.bodyBytes} bytes), ${connections} connections, ${duration} s each:`,
-        row('service', serviceFigures),
-        row('bare node', bareFigures),
-        `  service / bare node: ${(result.ratio.requestsPerSecond * 100).toFixed(0)} % of the requests per second, p99 ${
-          result.ratio.p99 === null ? 'n/a' : `${result.ratio.p99.toFixed(2)} x`
-        }`,
-      ].join('\n'),
-    );
-    return result;
   } finally {
     await stop(bare?.child);
     await stop(service?.child);

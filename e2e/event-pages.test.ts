@@ -160,7 +160,7 @@ test('a PDF agenda shows its pages one under the other, with the worker from the
     }
   });
   const worker = app.waitForRequest((request) =>
-    request.url().endsWith('/pdfjs/pdf.worker.min.mjs'),
+    /\/pdfjs\/\d+\.\d+\.\d+\/pdf\.worker\.min\.mjs$/.test(request.url()),
   );
   await openEventPage(app, MARKETS, 'AGENDA');
   await expect(app.getByRole('heading', { name: 'Agenda' })).toBeVisible();
@@ -169,11 +169,14 @@ test('a PDF agenda shows its pages one under the other, with the worker from the
   await expect(pages).toHaveCount(3);
   await expect(pages.first()).toHaveAttribute('aria-label', 'Page 1 of 3');
 
-  // Every page is drawn (not blank), fitted to the same width, and below the one before it.
-  await expect
-    .poll(() =>
-      pages.evaluateAll((canvases) =>
-        (canvases as HTMLCanvasElement[]).every((canvas) => {
+  // Every page is drawn (not blank) once it comes into view, fitted to the same width, and below
+  // the one before it.
+  for (let n = 0; n < 3; n++) {
+    await pages.nth(n).scrollIntoViewIfNeeded();
+    await expect
+      .poll(() =>
+        pages.nth(n).evaluate((canvas: HTMLCanvasElement) => {
+          if (canvas.width === 0 || canvas.height === 0) return false;
           const data = canvas
             .getContext('2d')!
             .getImageData(0, 0, canvas.width, canvas.height).data;
@@ -182,9 +185,9 @@ test('a PDF agenda shows its pages one under the other, with the worker from the
           }
           return false;
         }),
-      ),
-    )
-    .toBe(true);
+      )
+      .toBe(true);
+  }
   const boxes = await pages.evaluateAll((canvases) =>
     canvases.map((canvas) => canvas.getBoundingClientRect().toJSON() as DOMRect),
   );

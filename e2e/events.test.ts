@@ -62,6 +62,43 @@ test('the refresh button fetches the events again without reloading the app', as
   expect(await app.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
 });
 
+test('/index.html is the home page, not an unknown address', async ({ page, service }) => {
+  await page.goto(`${service.url}index.html`);
+  await expect(page.getByTestId('event-card').first()).toBeVisible();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('ERROR', { exact: true })).toHaveCount(0);
+});
+
+test('the page itself shows the logo and a loader before any of the app has run', async ({
+  browser,
+  service,
+}) => {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  try {
+    const page = await context.newPage();
+    await page.goto(service.url);
+    const logo = page.getByRole('img', { name: 'Corvanta' });
+    await expect(logo).toBeVisible();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeInViewport();
+  } finally {
+    await context.close();
+  }
+});
+
+test('the events answer asked for by the page is the one the app shows: one request', async ({
+  page,
+  service,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/appservices/')) asked.push(new URL(request.url()).pathname);
+  });
+  await page.goto(service.url);
+  await expect(page.getByTestId('event-card').first()).toBeVisible();
+  expect(asked).toEqual(['/appservices/get_events']);
+});
+
 test('an unknown address shows the error page', async ({ page, service }) => {
   await page.goto(`${service.url}no/such/page`);
   await expect(page.getByText('ERROR', { exact: true })).toBeVisible();

@@ -47,15 +47,63 @@ async function linksOf(page: PDFPageProxy): Promise<PageLink[]> {
   return links;
 }
 
-type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; doc: PDFDocumentProxy };
+type Loaded =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'shown'; doc: PDFDocumentProxy; aspect: number };
 
-/** One page drawn on a canvas at the width of the view, sharp on high-density screens. */
-function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number; width: number }) {
+// Pages within this distance of the screen are drawn; those beyond twice as far give their
+// pixels back. A long document thus costs a few pages' worth of canvases, whatever its length.
+const DRAW_AHEAD = '100% 0px';
+const KEEP_AROUND = '300% 0px';
+
+/** Whether the element is within `margin` of the screen, kept up to date as the page scrolls. */
+function useNear(target: HTMLElement | null, margin: string): boolean {
+  // Without the observer (an old browser), every page counts as near.
+  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    if (!target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => setNear(entries.some((entry) => entry.isIntersecting)),
+      { rootMargin: margin },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [target, margin]);
+  return near;
+}
+
+/**
+ * One page on a canvas at the width of the view, sharp on high-density screens; read and drawn
+ * when it comes near the screen, its pixels released when it is far away. Until its own size is
+ * known it takes the first page's proportions.
+ */
+function PdfPage({
+  doc,
+  number,
+  width,
+  aspect,
+}: {
+  doc: PDFDocumentProxy;
+  number: number;
+  width: number;
+  aspect: number;
+}) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
+  // The element itself, as state, for the observers that watch it once it is there.
+  const [placed, setPlaced] = useState<HTMLCanvasElement | null>(null);
   const [page, setPage] = useState<PDFPageProxy | null>(null);
   const [links, setLinks] = useState<PageLink[]>([]);
+  const wanted = useNear(placed, DRAW_AHEAD);
+  const kept = useNear(placed, KEEP_AROUND);
+  const [active, setActive] = useState(false);
+  // The nearer zone lies inside the wider one, but their reports come apart: near counts first.
+  if (wanted && !active) setActive(true);
+  else if (active && !wanted && !kept) setActive(false);
 
   useEffect(() => {
+    // pdf.js keeps a page it has read, so coming back near the screen costs little.
+    if (!active) return;
     let current = true;
     doc
       .getPage(number)
@@ -71,14 +119,21 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
     return () => {
       current = false;
     };
-  }, [doc, number]);
+  }, [doc, number, active]);
 
   const natural = page?.getViewport({ scale: 1 });
-  const height = natural ? (natural.height / natural.width) * width : width * 1.414;
+  const height = natural ? (natural.height / natural.width) * width : width * aspect;
 
   useEffect(() => {
     const target = canvas.current;
     if (!page || !target || width <= 0) return;
+    if (!active) {
+      // Far from the screen: the bitmap goes, the page keeps its place and size.
+      target.width = 0;
+      target.height = 0;
+      page.cleanup();
+      return;
+    }
     const density = window.devicePixelRatio || 1;
     const viewport = page.getViewport({
       scale: (width / page.getViewport({ scale: 1 }).width) * density,
@@ -93,12 +148,15 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
       () => undefined,
     );
     return () => task?.cancel();
-  }, [page, width]);
+  }, [page, placed, width, active]);
 
   return (
     <View style={[styles.page, { width, height }]}>
       <canvas
-        ref={canvas}
+        ref={(element) => {
+          canvas.current = element;
+          setPlaced(element);
+        }}
         role="img"
         aria-label={`Page ${number} of ${doc.numPages}`}
         data-testid="pdf-page"
@@ -126,7 +184,8 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
 
 /**
  * The browser's PDF view: the pages one under the other, each fitted to the width, their web
- * links opening in a new tab. The browser's own cache keeps the downloaded file.
+ * links opening in a new tab. The browser's own cache keeps the downloaded file; pdf.js reads
+ * it in ranges, so the first page shows before a long file has fully arrived.
  */
 export default function PdfView({ address }: PdfViewProps) {
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
@@ -140,14 +199,14 @@ export default function PdfView({ address }: PdfViewProps) {
   useEffect(() => {
     const task = getDocument({ url: address, isEvalSupported: false });
     let current = true;
-    task.promise.then(
-      (doc) => {
-        if (current) setLoaded({ kind: 'shown', doc });
-      },
-      () => {
+    task.promise
+      .then(async (doc) => {
+        const first = (await doc.getPage(1)).getViewport({ scale: 1 });
+        if (current) setLoaded({ kind: 'shown', doc, aspect: first.height / first.width });
+      })
+      .catch(() => {
         if (current) setLoaded({ kind: 'failed' });
-      },
-    );
+      });
     return () => {
       current = false;
       task.destroy().catch(() => undefined);
@@ -155,7 +214,7 @@ export default function PdfView({ address }: PdfViewProps) {
   }, [address]);
 
   if (loaded.kind !== 'shown') return <PdfMessage failed={loaded.kind === 'failed'} />;
-  const { doc } = loaded;
+  const { doc, aspect } = loaded;
   return (
     <ScrollView
       style={styles.fill}
@@ -165,7 +224,7 @@ export default function PdfView({ address }: PdfViewProps) {
     >
       {width > 0 &&
         Array.from({ length: doc.numPages }, (_, index) => (
-          <PdfPage key={index} doc={doc} number={index + 1} width={width} />
+          <PdfPage key={index} doc={doc} number={index + 1} width={width} aspect={aspect} />
         ))}
     </ScrollView>
   );
