@@ -55,7 +55,8 @@ export function FilledButton({
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
+  // A width wider than the space it stands in is held to that space.
+  box: { alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   button: {
     alignSelf: 'stretch',
     flex: 1,

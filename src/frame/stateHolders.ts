@@ -1,3 +1,4 @@
+import { AuthProvider } from '../account/AuthProvider';
 import { ContactUsProvider } from '../documents/ContactUsProvider';
 import { PresentationProvider } from '../documents/PresentationProvider';
 import { AboutEventProvider } from '../events/AboutEventProvider';
@@ -10,6 +11,7 @@ import { BottomNavigationBarProvider } from '../state/BottomNavigationBarProvide
 /** The app's state holders, in registry order; each is created at its first lookup. */
 export const STATE_HOLDERS = [
   EventsProvider,
+  AuthProvider,
   BottomNavigationBarProvider,
   AboutEventProvider,
   EventAgendaProvider,

@@ -6,6 +6,8 @@ type Handler = (form?: FormData) => Reply | Promise<Reply>;
 
 export type FakeService = {
   calls: string[];
+  /** Every request in order, with the form it carried. */
+  requests: { endpoint: string; form?: FormData }[];
   /** Answers an endpoint with a JSON value (status 200) from now on. */
   answer(endpoint: string, json: unknown): void;
   /** Answers an endpoint with any status and body text from now on. */
@@ -19,10 +21,12 @@ export type FakeService = {
 export function fakeService(): FakeService {
   const handlers = new Map<string, Handler>();
   const calls: string[] = [];
+  const requests: { endpoint: string; form?: FormData }[] = [];
   const original = global.fetch;
   global.fetch = (async (input: unknown, init?: { body?: unknown }) => {
     const endpoint = String(input).replace(/^.*\/appservices\//, '');
     calls.push(endpoint);
+    requests.push({ endpoint, form: init?.body as FormData | undefined });
     const handler = handlers.get(endpoint);
     const reply = handler ? await handler(init?.body as FormData | undefined) : 'offline';
     if (reply === 'offline') throw new TypeError('Network request failed');
@@ -33,6 +37,7 @@ export function fakeService(): FakeService {
   }) as typeof fetch;
   return {
     calls,
+    requests,
     answer: (endpoint, json) =>
       handlers.set(endpoint, () => ({ status: 200, body: JSON.stringify(json) })),
     reply: (endpoint, status, body) => handlers.set(endpoint, () => ({ status, body })),

@@ -1,0 +1,72 @@
+import { Api, formDataFrom } from '../service/Api';
+import type { ApiResponse } from '../service/ApiResponse';
+import { runFeatureService } from '../service/runFeatureService';
+import { SharedPreferencesService } from '../service/SharedPreferencesService';
+import type { Registry } from '../state/Registry';
+import { AuthProvider } from './AuthProvider';
+import { GetUserProfileRequestModel } from './GetUserProfileRequestModel';
+import { GetUserProfileResponseModel } from './GetUserProfileResponseModel';
+import { runAccountAction } from './runAccountAction';
+import { UpdateUserProfileRequestModel, type ProfileValues } from './UpdateUserProfileRequestModel';
+import { UpdateUserProfileResponseModel } from './UpdateUserProfileResponseModel';
+import { carryingUserId, storedUserId } from './userSession';
+
+export class UserProfileService {
+  /** Loads the signed-in user's profile into `AuthProvider`; the busy flag is not touched. */
+  getUserProfile(registry: Registry): Promise<ApiResponse<GetUserProfileResponseModel>> {
+    return runFeatureService(
+      async () => {
+        const userId = await storedUserId();
+        const request = new GetUserProfileRequestModel(userId);
+        return carryingUserId(userId, () =>
+          new Api().postRequestData('get_user_profile', formDataFrom(request.toJson())),
+        );
+      },
+      (json) => GetUserProfileResponseModel.fromJson(json),
+      (model) => registry.lookup(AuthProvider).setUserProfileData(model),
+    );
+  }
+
+  /** Sends the four fields as typed; the loaded profile in `AuthProvider` stays as it was. */
+  updateUserProfile(
+    name: string,
+    email: string,
+    designation: string,
+    company: string,
+    registry: Registry,
+  ): Promise<ApiResponse<UpdateUserProfileResponseModel>> {
+    const values: ProfileValues = { name, email, designation, company };
+    return runAccountAction(registry, {
+      request: async () => {
+        const userId = await storedUserId();
+        const request = new UpdateUserProfileRequestModel(userId, values);
+        return carryingUserId(userId, () =>
+          new Api().postRequestData('update_profile', formDataFrom(request.toJson())),
+        );
+      },
+      fromJson: (json) => UpdateUserProfileResponseModel.fromJson(json),
+      logUnexpected: false,
+    });
+  }
+
+  /**
+   * Signs out: the service ends its session (so no live session is left behind on a shared
+   * device), then the stored user id goes, whatever the service answered. Answers whether the
+   * id was removed; never fails.
+   */
+  async logout(): Promise<boolean> {
+    const prefs = new SharedPreferencesService();
+    try {
+      const userId = await prefs.getString();
+      await new Api().postRequestData('logout', formDataFrom({ user_id: userId }));
+    } catch {
+      // Offline or refused: the session is forgotten here all the same, and ends on the
+      // service at its idle time.
+    }
+    try {
+      return await prefs.remove();
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,82 @@
+import { Picker } from '@react-native-picker/picker';
+import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
+import { Text, View } from 'react-native';
+
+import { palette } from '../chrome/palette';
+import { ERROR_LINES, fieldLook } from './fieldLook';
+
+export type DropDownEntry = { value: string; text: string };
+
+// The picker needs a value for "nothing chosen yet"; it is never handed to the screen.
+const NOTHING = '';
+
+export type CustomDropDownFormFieldProps<T extends FieldValues> = {
+  /** The screen's form and the field's name in it: the chosen value and the focus point. */
+  control: Control<T>;
+  name: Path<T>;
+  label: string;
+  validator: (value: string | undefined) => string | undefined;
+  entries: readonly DropDownEntry[];
+  onChange?: (value: string) => void;
+};
+
+/** A labelled drop-down of a form; it starts with nothing chosen when the form holds no value. */
+export function CustomDropDownFormField<T extends FieldValues>({
+  control,
+  name,
+  label,
+  validator,
+  entries,
+  onChange,
+}: CustomDropDownFormFieldProps<T>) {
+  const {
+    field: { ref: attachField, value: held, onChange: change, onBlur: leave },
+    fieldState,
+  } = useController({
+    control,
+    name,
+    rules: {
+      validate: (value: unknown) =>
+        validator(typeof value === 'string' ? value : undefined) ?? true,
+    },
+  });
+  const value = typeof held === 'string' ? held : undefined;
+  const error = fieldState.error?.message;
+  return (
+    <View style={fieldLook.column}>
+      <Text style={[fieldLook.label, { marginBottom: 5 }]}>{label}</Text>
+      <View style={[fieldLook.box, { justifyContent: 'center' }]}>
+        <Picker
+          ref={attachField}
+          selectedValue={value ?? NOTHING}
+          onValueChange={(picked) => {
+            if (typeof picked !== 'string' || picked === NOTHING) return;
+            change(picked);
+            onChange?.(picked);
+          }}
+          onBlur={leave}
+          mode="dropdown"
+          accessibilityLabel={label}
+          aria-invalid={error !== undefined}
+          dropdownIconColor={palette.textGrey}
+          style={{
+            color: palette.black,
+            fontSize: 15,
+            borderWidth: 0,
+            backgroundColor: 'transparent',
+          }}
+        >
+          <Picker.Item label="" value={NOTHING} enabled={false} color={palette.textGrey} />
+          {entries.map((entry) => (
+            <Picker.Item key={entry.value} label={entry.text} value={entry.value} />
+          ))}
+        </Picker>
+      </View>
+      {error !== undefined && (
+        <Text numberOfLines={ERROR_LINES} style={fieldLook.error}>
+          {error}
+        </Text>
+      )}
+    </View>
+  );
+}
