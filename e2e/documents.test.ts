@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, tab, test } from './harness';
+import { expect, expectTouchTarget, tab, test } from './harness';
 
 // The demo forum's documents (server/seed/demo-forum.json), in their listing order.
 const seeded = [
@@ -105,6 +105,63 @@ test.describe('the Presentation tab', () => {
     await expect(app.getByRole('heading', { name: 'Media' })).toBeVisible();
     await app.getByRole('button', { name: 'Back' }).click();
     await expect(card(app, 'Venue map and directions')).toBeVisible();
+  });
+
+  test('a long name takes two lines of its card, cut off after the second', async ({ app }) => {
+    const name =
+      'Sovereign wealth and pension fund allocations to private credit, infrastructure and ' +
+      'venture capital across the region: the 2027 survey of chief investment officers';
+    await app.route('**/appservices/get_all_documents', (route) =>
+      route.fulfill({
+        json: {
+          status: true,
+          data: [
+            { id: '1', name, document: 'market-outlook-2027.pdf', link: '' },
+            { id: '2', name: 'Market Outlook 2027', document: 'market-outlook-2027.pdf', link: '' },
+          ],
+        },
+      }),
+    );
+    await tab(app, 'Presentation').click();
+    const shown = card(app, 'Sovereign wealth');
+    const text = shown.getByText(name);
+    await expect(text).toBeVisible();
+    // More text than two lines hold: the rest is cut off.
+    const cut = await text.evaluate((node) => node.scrollHeight > node.clientHeight);
+    expect(cut).toBe(true);
+    const box = (await text.boundingBox())!;
+    const oneLine = (await card(app, 'Market Outlook 2027')
+      .getByText('Market Outlook 2027')
+      .boundingBox())!;
+    expect(Math.round(box.height / oneLine.height)).toBe(2);
+    // The two lines and the button still fit in the card's 100.
+    const frame = (await shown.boundingBox())!;
+    const button = (await shown.getByRole('button', { name: 'Media' }).boundingBox())!;
+    expect(Math.round(frame.height)).toBe(100);
+    expect(button.y).toBeGreaterThanOrEqual(box.y + box.height);
+    expect(button.y + button.height).toBeLessThanOrEqual(frame.y + frame.height);
+  });
+
+  test('the small buttons and the back chevron are drawn small but easy to hit', async ({
+    app,
+  }) => {
+    await tab(app, 'Presentation').click();
+    const venue = card(app, 'Venue map and directions');
+    for (const label of ['Media', 'Link']) {
+      const button = venue.getByRole('button', { name: label });
+      const drawn = (await button.boundingBox())!;
+      expect([Math.round(drawn.width), Math.round(drawn.height)]).toEqual([80, 20]);
+      await expectTouchTarget(button, label);
+    }
+    // A tap just above the drawn button still presses it.
+    const media = (await venue.getByRole('button', { name: 'Media' }).boundingBox())!;
+    await app.mouse.click(media.x + media.width / 2, media.y - 10);
+    await expect(app.getByRole('heading', { name: 'Media' })).toBeVisible();
+    const back = app.getByRole('button', { name: 'Back' });
+    await expectTouchTarget(back, 'the back chevron');
+    const chevron = (await back.boundingBox())!;
+    await app.mouse.click(chevron.x + chevron.width / 2, chevron.y + chevron.height + 8);
+    await expect(venue).toBeVisible();
   });
 
   test('a document link that is not a web address is not opened', async ({ app }) => {

@@ -1,4 +1,4 @@
-import { expect, tab, test } from './harness';
+import { expect, expectTouchTarget, tab, test } from './harness';
 
 test('the app opens on Home with the five tabs and the seeded events as cards', async ({ app }) => {
   const tabs = app.getByRole('tab');
@@ -7,6 +7,40 @@ test('the app opens on Home with the five tabs and the seeded events as cards', 
   await expect(app.getByTestId('event-card').first()).toBeVisible();
   expect(await app.getByTestId('event-card').count()).toBeGreaterThanOrEqual(3);
   await expect(app).toHaveTitle('Corvanta');
+});
+
+test('the selected tab stands apart from the others, to the eye and to a screen reader', async ({
+  app,
+}) => {
+  await expect(app.getByRole('tablist')).toBeVisible();
+  const look = () =>
+    app.getByRole('tab').evaluateAll((tabs) =>
+      tabs.map((tab) => {
+        const label = [...tab.querySelectorAll('div')].find(
+          (node) => node.children.length === 0 && node.textContent,
+        )!;
+        let opacity = 1;
+        for (
+          let node: Element | null = label;
+          node && node !== tab.parentElement;
+          node = node.parentElement
+        ) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return {
+          selected: tab.getAttribute('aria-selected'),
+          weight: getComputedStyle(label).fontWeight,
+          color: getComputedStyle(label).color,
+          opacity: Math.round(opacity * 100) / 100,
+        };
+      }),
+    );
+  const other = { selected: 'false', weight: '400', color: 'rgb(242, 240, 238)', opacity: 0.7 };
+  const chosen = { selected: 'true', weight: '700', color: 'rgb(255, 255, 255)', opacity: 1 };
+  expect(await look()).toEqual([other, other, chosen, other, other]);
+  await tab(app, 'Contact Us').click();
+  await expect(tab(app, 'Contact Us')).toHaveAttribute('aria-selected', 'true');
+  expect(await look()).toEqual([other, other, other, chosen, other]);
 });
 
 test('tapping an event opens its menu with its logo and the six entries', async ({ app }) => {
@@ -54,7 +88,9 @@ test('the refresh button fetches the events again without reloading the app', as
     if (request.url().endsWith('/appservices/get_events')) fetches += 1;
   });
   const reloaded = app.waitForRequest('**/appservices/get_events');
-  await app.getByRole('button', { name: 'Refresh' }).click();
+  const refresh = app.getByRole('button', { name: 'Refresh' });
+  await expectTouchTarget(refresh, 'the refresh button');
+  await refresh.click();
   await reloaded;
   await expect(app.getByTestId('event-card').first()).toBeVisible();
   expect(fetches).toBe(1);

@@ -1,4 +1,10 @@
-import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import { writeHostileSeed } from '../server/testing/hostileForum';
 import { Service } from './service';
@@ -87,4 +93,35 @@ export { expect };
 /** The tab of the bottom bar with this label. */
 export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });
+}
+
+/**
+ * Checks that a tap anywhere in the 44 by 44 square centred on the control lands on the control
+ * (nothing covers it, and its target reaches that far), whatever size it is drawn at.
+ */
+export async function expectTouchTarget(control: Locator, name: string) {
+  await control.scrollIntoViewIfNeeded();
+  const box = (await control.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const reach = 21.5;
+  const corners = [
+    [x - reach, y - reach],
+    [x + reach, y - reach],
+    [x - reach, y + reach],
+    [x + reach, y + reach],
+  ];
+  const landed = await control.evaluate(
+    (element, points) =>
+      points.map(([px, py]) => {
+        const at = document.elementFromPoint(px!, py!);
+        return at !== null && element.contains(at);
+      }),
+    corners,
+  );
+  expect(landed, `taps on the corners of the 44 by 44 target of ${name}`).toEqual([
+    true,
+    true,
+    true,
+    true,
+  ]);
 }

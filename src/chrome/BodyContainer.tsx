@@ -3,7 +3,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { HitArea } from './HitArea';
 import { palette, softShadow } from './palette';
+import { touchSlop } from './touchTarget';
+
+const chevronSlop = touchSlop(24, 24);
 
 /** The page frame: a rounded card with an optional title row and back chevron over the content. */
 export function BodyContainer({
@@ -34,11 +38,12 @@ export function BodyContainer({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Back"
-              hitSlop={8}
+              hitSlop={chevronSlop}
               onPress={() => {
                 if (navigation.canGoBack()) navigation.goBack();
               }}
             >
+              <HitArea slop={chevronSlop} />
               <Ionicons name="chevron-back" size={24} color={palette.textGrey} />
             </Pressable>
           )}

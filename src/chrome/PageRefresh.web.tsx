@@ -1,7 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { HitArea } from './HitArea';
 import { palette } from './palette';
+import { touchSlop } from './touchTarget';
+
+const buttonSlop = touchSlop(36, 36);
 
 // Browsers have no pull-down gesture for a page inside the app, so a data page offers a
 // refresh button in its top corner instead.
@@ -23,12 +27,14 @@ export function RefreshButton({
       accessibilityRole="button"
       accessibilityLabel="Refresh"
       onPress={onRefresh}
+      hitSlop={buttonSlop}
       style={(state) => [
         styles.button,
         floating ? styles.floating : styles.inline,
         (state as { hovered?: boolean }).hovered && styles.hovered,
       ]}
     >
+      <HitArea slop={buttonSlop} />
       <Ionicons name="refresh" size={20} color={palette.brandGreen} />
     </Pressable>
   );

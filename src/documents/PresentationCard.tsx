@@ -23,7 +23,7 @@ export function PresentationCard({
   const navigation = useTabNavigation();
   return (
     <View style={styles.card} testID="presentation-card">
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={styles.name} numberOfLines={2}>
         {given(name) ? name : 'Untitled document'}
       </Text>
       <View style={{ height: 20 }} />

@@ -22,6 +22,23 @@ describe('FilledButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    [80, 20, { top: 12, bottom: 12, left: 0, right: 0 }],
+    [30, 50, { top: 0, bottom: 0, left: 7, right: 7 }],
+    [300, 50, { top: 0, bottom: 0, left: 0, right: 0 }],
+  ])('drawn %i by %i, its touch target reaches 44 by 44', (width, height, slop) => {
+    render(
+      <FilledButton
+        fillColor="green"
+        height={height}
+        onPress={undefined}
+        label="Go"
+        width={width}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Go' }).props.hitSlop).toEqual(slop);
+  });
+
   test('a long label stays on one line', () => {
     const label = 'Register With this Event and read every word of this label';
     render(
@@ -54,7 +71,10 @@ describe('FilledButton', () => {
         {...options}
       />,
     );
-    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Next' }).props.style);
+    // The face that is drawn is the view around the label, inside the touch target.
+    let face = screen.getByText('Next').parent;
+    while (face && (face.type as unknown) !== 'View') face = face.parent;
+    const style = StyleSheet.flatten(face?.props.style);
     expect(style).toMatchObject({ backgroundColor: '#005431', borderWidth: 1, ...buttonStyle });
     expect(StyleSheet.flatten(screen.getByText('Next').props.style)).toMatchObject(labelStyle);
   });

@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ColorValue, TextStyle } from 'react-native';
 
+import { HitArea } from '../chrome/HitArea';
 import { palette } from '../chrome/palette';
+import { touchSlop } from '../chrome/touchTarget';
 
 export type FilledButtonProps = {
   fillColor: ColorValue;
@@ -33,22 +35,37 @@ export function FilledButton({
   btnRadius = 20,
   accessibilityLabel,
 }: FilledButtonProps) {
+  // Drawn at its own size; a small button's touch target still reaches 44 by 44.
+  const slop = touchSlop(width, height);
   return (
     <View style={[styles.box, { width, height }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
         onPress={() => onPress?.()}
+        hitSlop={slop}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.25)' }}
-        style={(state) => [
-          styles.button,
-          { backgroundColor: fillColor, borderColor, borderRadius: btnRadius },
-          (state.pressed || (state as { hovered?: boolean }).hovered) && styles.active,
-        ]}
+        style={styles.target}
       >
-        <Text numberOfLines={1} style={[styles.label, { color: textColor, fontSize, fontWeight }]}>
-          {label}
-        </Text>
+        {(state) => (
+          <>
+            <HitArea slop={slop} />
+            <View
+              style={[
+                styles.button,
+                { backgroundColor: fillColor, borderColor, borderRadius: btnRadius },
+                (state.pressed || (state as { hovered?: boolean }).hovered) && styles.active,
+              ]}
+            >
+              <Text
+                numberOfLines={1}
+                style={[styles.label, { color: textColor, fontSize, fontWeight }]}
+              >
+                {label}
+              </Text>
+            </View>
+          </>
+        )}
       </Pressable>
     </View>
   );
@@ -57,6 +74,7 @@ export function FilledButton({
 const styles = StyleSheet.create({
   // A width wider than the space it stands in is held to that space.
   box: { alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
+  target: { alignSelf: 'stretch', flex: 1 },
   button: {
     alignSelf: 'stretch',
     flex: 1,

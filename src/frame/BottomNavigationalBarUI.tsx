@@ -39,9 +39,12 @@ export const TABS: readonly Tab[] = [
   { label: 'Login', icon: 'login.png', Navigator: LoginNavigator },
 ];
 
+// The selected label is white and the others page grey, which tell apart too little on their
+// own (1.14:1); the selected label is also bold, and the other entries are dimmed (their labels
+// still 4.7:1 against the bar).
 function buildTab(icon: string, label: string, selected: boolean) {
   return (
-    <View style={styles.entry}>
+    <View style={[styles.entry, !selected && styles.unselected]}>
       <Image
         source={icons[icon]}
         style={styles.icon}
@@ -49,7 +52,7 @@ function buildTab(icon: string, label: string, selected: boolean) {
         contentFit="contain"
       />
       <View style={{ height: 5 }} />
-      <Text style={[styles.label, { color: selected ? palette.white : palette.pageGrey }]}>
+      <Text style={[styles.label, selected ? styles.selectedLabel : styles.unselectedLabel]}>
         {label}
       </Text>
     </View>
@@ -131,5 +134,8 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   entry: { height: sizes.tabBarEntry, alignItems: 'center', justifyContent: 'center' },
   icon: { width: sizes.tabIcon, height: sizes.tabIcon },
+  unselected: { opacity: 0.7 },
   label: { fontSize: 12, textAlign: 'center' },
+  selectedLabel: { color: palette.white, fontWeight: '700' },
+  unselectedLabel: { color: palette.pageGrey, fontWeight: '400' },
 });

@@ -3,7 +3,11 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { HitArea } from '../chrome/HitArea';
 import { palette } from '../chrome/palette';
+import { touchSlop } from '../chrome/touchTarget';
+
+const arrowSlop = touchSlop(24, 24);
 
 /** The page of every route name that no table knows, on the root stack and on every tab. */
 export function ErrorPage() {
@@ -17,10 +21,11 @@ export function ErrorPage() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Back"
-              hitSlop={8}
+              hitSlop={arrowSlop}
               onPress={() => navigation.goBack()}
               style={styles.back}
             >
+              <HitArea slop={arrowSlop} />
               <Ionicons name="arrow-back" size={24} color={palette.white} />
             </Pressable>
           )}
