@@ -202,6 +202,51 @@ test.describe('the Presentation tab', () => {
   });
 });
 
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+]) {
+  test.describe(`a document picture at ${viewport.width} by ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    async function openPicture(page: Page, file: string) {
+      await page.route('**/appservices/get_all_documents', (route) =>
+        route.fulfill({
+          json: { status: true, data: [{ id: '1', name: 'Picture', document: file, link: '' }] },
+        }),
+      );
+      await tab(page, 'Presentation').click();
+      await card(page, 'Picture').getByRole('button', { name: 'Media' }).click();
+      await expect(page.getByRole('heading', { name: 'Media' })).toBeVisible();
+      const picture = page.getByRole('img', { name: file });
+      await expect(page.getByTestId('gif-loader')).toHaveCount(0);
+      await expect(picture).toBeVisible();
+      return picture;
+    }
+
+    test('a tall one is scaled down to fit above the tab bar, keeping its proportions', async ({
+      app,
+    }) => {
+      const picture = await openPicture(app, 'summit-agenda.png');
+      const drawn = (await picture.boundingBox())!;
+      const bar = (await app.getByRole('tablist').boundingBox())!;
+      const frame = (await app.getByRole('button', { name: 'Open picture' }).boundingBox())!;
+      expect(drawn.y + drawn.height).toBeLessThanOrEqual(bar.y);
+      expect(drawn.y + drawn.height).toBeLessThanOrEqual(frame.y + frame.height + 1);
+      expect(drawn.width).toBeLessThanOrEqual(frame.width + 1);
+      // 1000 by 1400.
+      expect(drawn.width / drawn.height).toBeCloseTo(1000 / 1400, 1);
+      expect(drawn.height).toBeGreaterThan(300);
+    });
+
+    test('a small one keeps its own size and is not stretched', async ({ app }) => {
+      const picture = await openPicture(app, 'avatar-amira.png');
+      const drawn = (await picture.boundingBox())!;
+      expect([Math.round(drawn.width), Math.round(drawn.height)]).toEqual([256, 256]);
+    });
+  });
+}
+
 test.describe('the Media tab', () => {
   test('shows the loading animation until the social page has loaded, then never again', async ({
     app,

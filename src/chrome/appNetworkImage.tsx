@@ -15,11 +15,36 @@ export function uploadsAddress(fileName: string): string {
 
 export type PictureOptions = { boxFit?: ImageContentFit; height?: number; width?: number };
 
+type Size = { width: number; height: number };
+
+// Before the picture has told its size, and in place of a failed one, its place is this square.
+const UNKNOWN_SIDE = 100;
+
+/**
+ * The box of a picture given no size: its own size, scaled down (never up) to fit the width and
+ * the height of its place. The place asks for the picture's height at the place's width; in a
+ * column with less room it shrinks, and the picture shrinks with it.
+ */
+function ownSizeFit(natural: Size | undefined, place: Size | undefined) {
+  if (natural === undefined || place === undefined) {
+    return { request: UNKNOWN_SIDE, box: { width: UNKNOWN_SIDE, height: UNKNOWN_SIDE } };
+  }
+  const acrossScale = Math.min(1, place.width / natural.width);
+  const request = natural.height * acrossScale;
+  const scale = Math.min(acrossScale, place.height / natural.height);
+  return {
+    request,
+    box: { width: natural.width * scale, height: natural.height * scale },
+  };
+}
+
 function RemotePicture({ fileName, boxFit, height, width }: { fileName: string } & PictureOptions) {
   const address = uploadsAddress(fileName);
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  // expo-image measures nothing itself: without a size the picture takes its own aspect ratio.
-  const [aspectRatio, setAspectRatio] = useState<number | undefined>(undefined);
+  // expo-image measures nothing itself: the size it reports once loaded gives the proportions.
+  const [natural, setNatural] = useState<Size | undefined>(undefined);
+  const [place, setPlace] = useState<Size | undefined>(undefined);
+  const ownSize = height === undefined && width === undefined;
 
   useEffect(() => {
     debugLog(address);
@@ -36,17 +61,19 @@ function RemotePicture({ fileName, boxFit, height, width }: { fileName: string }
       />
     );
   }
-  let box: { height?: number; width?: number | '100%'; aspectRatio?: number };
-  if (height !== undefined && width === undefined) {
-    box = { height, width: height * (aspectRatio ?? 1) };
-  } else if (height === undefined && width === undefined) {
-    box = { width: '100%', aspectRatio: aspectRatio ?? 1 };
+  const aspectRatio = natural ? natural.width / natural.height : 1;
+  let box: { height?: number; width?: number; aspectRatio?: number };
+  let request = 0;
+  if (ownSize) {
+    ({ box, request } = ownSizeFit(natural, place));
+  } else if (height !== undefined && width === undefined) {
+    box = { height, width: height * aspectRatio };
   } else if (height === undefined) {
-    box = { width, aspectRatio: aspectRatio ?? 1 };
+    box = { width, aspectRatio };
   } else {
     box = { height, width };
   }
-  return (
+  const picture = (
     <View style={box}>
       <Image
         source={{ uri: address }}
@@ -55,7 +82,7 @@ function RemotePicture({ fileName, boxFit, height, width }: { fileName: string }
         cachePolicy="disk"
         onLoad={(event) => {
           const { width: w, height: h } = event.source;
-          if (w > 0 && h > 0) setAspectRatio(w / h);
+          if (w > 0 && h > 0) setNatural({ width: w, height: h });
           setState('shown');
         }}
         onError={() => setState('failed')}
@@ -68,6 +95,18 @@ function RemotePicture({ fileName, boxFit, height, width }: { fileName: string }
           <GifLoader small={1} />
         </View>
       )}
+    </View>
+  );
+  if (!ownSize) return picture;
+  return (
+    <View
+      style={[styles.place, { height: request }]}
+      onLayout={(event) => {
+        const { width: w, height: h } = event.nativeEvent.layout;
+        setPlace((old) => (old?.width === w && old.height === h ? old : { width: w, height: h }));
+      }}
+    >
+      {picture}
     </View>
   );
 }
@@ -86,6 +125,7 @@ export function appNetworkImageProvider(fileName: string): { uri: string; scale:
 }
 
 const styles = StyleSheet.create({
+  place: { alignSelf: 'stretch', flexShrink: 1, minHeight: 0, alignItems: 'center' },
   loader: {
     position: 'absolute',
     top: 0,

@@ -41,6 +41,7 @@ export function MediaFile({ fileName }: { fileName: string }) {
 }
 
 const styles = StyleSheet.create({
-  picture: { width: '100%' },
+  // In a page of fixed height the picture's place may shrink, and the picture fits into it.
+  picture: { width: '100%', flexShrink: 1, minHeight: 0 },
   pressed: { opacity: 0.85 },
 });
