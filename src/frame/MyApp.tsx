@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +10,7 @@ import { NoticeHost } from '../chrome/NoticeHost';
 import { palette } from '../chrome/palette';
 import type { Registry } from '../state/Registry';
 import { RegistryHost } from '../state/RegistryContext';
+import { hideSplash } from './hideSplash';
 import { initialRouteName } from './initialRouteName';
 import { RouteGenerator, type RouteSettings } from './RouteGenerator';
 import { STATE_HOLDERS } from './stateHolders';
@@ -28,6 +30,7 @@ function RootPage({ route }: NativeStackScreenProps<RootParams, 'root'>) {
 }
 
 export function MyApp({ registry }: { registry?: Registry } = {}) {
+  useEffect(() => hideSplash(), []);
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
