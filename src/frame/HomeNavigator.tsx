@@ -1,3 +1,7 @@
+import { ForgetPasswordEmailConfirmationUI } from '../account/ForgetPasswordEmailConfirmationUI';
+import { ForgetPasswordUI } from '../account/ForgetPasswordUI';
+import { FORGET_PASSWORD, FORGET_PASSWORD_EMAIL_CONFIRMATION, SIGN_UP } from '../account/routes';
+import { SignupUI } from '../account/SignupUI';
 import { PhotoViewUI } from '../documents/PhotoViewUI';
 import { PHOTO_VIEW } from '../documents/routes';
 import { AboutForumUI } from '../events/AboutForumUI';
@@ -15,6 +19,9 @@ export const homeRoutes: readonly RouteRow[] = [
   row(ABOUT_FORUM, text, (eventId) => <AboutForumUI eventId={eventId} />, 'events/:arg/about'),
   row(AGENDA, text, (eventId) => <AgendaUI eventId={eventId} />, 'events/:arg/agenda'),
   row(SPEAKERS, text, (eventId) => <SpeakersUI eventId={eventId} />, 'events/:arg/speakers'),
+  row(SIGN_UP, none, () => <SignupUI />),
+  row(FORGET_PASSWORD, none, () => <ForgetPasswordUI />),
+  row(FORGET_PASSWORD_EMAIL_CONFIRMATION, none, () => <ForgetPasswordEmailConfirmationUI />),
   row(PHOTO_VIEW, text, (fileName) => <PhotoViewUI fileName={fileName} />, 'photo/:arg'),
 ];
 

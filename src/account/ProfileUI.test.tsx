@@ -1,0 +1,231 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { loginRoutes } from '../frame/LoginNavigator';
+import {
+  deviceSignedInAs,
+  formFields,
+  freshDevice,
+  storedOnDevice,
+  withNoticeTimers,
+} from '../testing/device';
+import { fakeService, type FakeService } from '../testing/fakeService';
+import { renderStack } from '../testing/renderStack';
+import { AuthProvider } from './AuthProvider';
+import { AuthWrapper } from './AuthWrapper';
+import { SESSION_ENDED_NOTICE } from './userSession';
+
+let service: FakeService;
+withNoticeTimers();
+beforeEach(() => {
+  service = fakeService();
+});
+afterEach(() => {
+  service.restore();
+  jest.restoreAllMocks();
+});
+
+const amira = {
+  id: '1',
+  email: 'amira.haddad@corvanta.example',
+  password: 'never shown',
+  name: 'Amira Haddad',
+  image: null,
+  designation: 'Portfolio Manager',
+  company: 'Haddad Capital',
+  forgot_password_code: 'never kept',
+  status: '1',
+  created_date: '2026-01-10 09:00:00',
+};
+const profileAnswer = (data: unknown = amira, status = true) => ({
+  status,
+  message: 'Here.',
+  data,
+});
+
+/** The Login tab as the shell builds it: its first page on its own table. */
+function openLoginTab() {
+  return renderStack(() => <AuthWrapper />, loginRoutes.slice(1));
+}
+
+const field = (caption: string) => screen.getByLabelText(caption);
+
+describe('AuthWrapper', () => {
+  test('a fresh start without a user id waits on an empty page, then shows the login screen', async () => {
+    await freshDevice();
+    openLoginTab();
+    expect(screen.getByTestId('auth-waiting')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Sign in' })).toBeTruthy();
+    expect(service.calls).toEqual([]);
+  });
+
+  test.each([
+    ['a stored id', '1'],
+    ['the empty text', ''],
+  ])('%s opens the profile, which asks for that user', async (_, userId) => {
+    await freshDevice();
+    // (The store's test double reads an empty value back as none, so it is given here.)
+    jest.spyOn(AsyncStorage, 'getItem').mockResolvedValueOnce(userId);
+    service.answer('get_user_profile', profileAnswer());
+    openLoginTab();
+    expect(await screen.findByRole('header', { name: 'My Profile' })).toBeTruthy();
+    expect(formFields(service.requests[0]?.form)).toEqual([['user_id', userId]]);
+  });
+
+  test('a session check that fails shows the login screen', async () => {
+    await freshDevice();
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('store unavailable'));
+    openLoginTab();
+    expect(await screen.findByRole('header', { name: 'Sign in' })).toBeTruthy();
+  });
+});
+
+describe('ProfileUI', () => {
+  beforeEach(() => deviceSignedInAs('1'));
+
+  test('the form is filled from the answer, even one with status false; its message is not shown', async () => {
+    service.answer('get_user_profile', profileAnswer(amira, false));
+    const { registry } = openLoginTab();
+    await screen.findByRole('header', { name: 'My Profile' });
+    expect(
+      ['Full Name', 'Email', 'Position', 'Company'].map((caption) => field(caption).props.value),
+    ).toEqual([
+      'Amira Haddad',
+      'amira.haddad@corvanta.example',
+      'Portfolio Manager',
+      'Haddad Capital',
+    ]);
+    expect(field('Company').props.returnKeyType).toBe('done');
+    expect(screen.queryByText('Here.')).toBeNull();
+    expect(screen.queryByText('never shown')).toBeNull();
+    expect(registry.lookup(AuthProvider).userProfileData?.data?.toJson()).not.toHaveProperty(
+      'password',
+    );
+  });
+
+  test('absent values give empty fields', async () => {
+    service.answer('get_user_profile', profileAnswer({ id: '1', name: 'Amira Haddad' }));
+    openLoginTab();
+    await screen.findByRole('header', { name: 'My Profile' });
+    expect(field('Position').props.value).toBe('');
+    expect(field('Email').props.value).toBe('');
+  });
+
+  test('an update sends the fields as typed, empty Position and Company included, and keeps them', async () => {
+    service.answer('get_user_profile', profileAnswer());
+    const { registry } = openLoginTab();
+    await screen.findByRole('header', { name: 'My Profile' });
+    const loaded = registry.lookup(AuthProvider).userProfileData;
+    fireEvent.changeText(field('Full Name'), ' ');
+    fireEvent.changeText(field('Position'), '');
+    fireEvent.changeText(field('Company'), '');
+    const release = service.hold('update_profile', { status: false, message: 'Not saved.' });
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(await screen.findByTestId('gif-loader')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('Not saved.')).toBeTruthy();
+    expect(formFields(service.requests[1]?.form)).toEqual([
+      ['user_id', '1'],
+      ['name', ' '],
+      ['email', 'amira.haddad@corvanta.example'],
+      ['designation', ''],
+      ['company', ''],
+    ]);
+    expect(field('Full Name').props.value).toBe(' ');
+    expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
+    expect(registry.lookup(AuthProvider).userProfileData).toBe(loaded);
+    expect(service.calls).toEqual(['get_user_profile', 'update_profile']);
+  });
+
+  test.each([
+    ['an empty name', 'Full Name', '', 'Please Enter Name'],
+    ['a broken address', 'Email', 'amira@', 'Enter a valid Email Address'],
+  ])('%s is refused with its message and nothing is sent', async (_, caption, text, message) => {
+    service.answer('get_user_profile', profileAnswer());
+    openLoginTab();
+    await screen.findByRole('header', { name: 'My Profile' });
+    fireEvent.changeText(field(caption), text);
+    fireEvent(field('Company'), 'submitEditing');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(service.calls).toEqual(['get_user_profile']);
+  });
+
+  test('Logout ends the session on the service, forgets the id and shows the login screen', async () => {
+    service.answer('get_user_profile', profileAnswer());
+    service.answer('logout', { status: true, message: 'Signed out.' });
+    const { registry } = openLoginTab();
+    await screen.findByRole('header', { name: 'My Profile' });
+    fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
+    expect(await screen.findByRole('header', { name: 'Sign in' })).toBeTruthy();
+    expect(await storedOnDevice()).toBeNull();
+    expect(service.calls).toEqual(['get_user_profile', 'logout']);
+    expect(registry.lookup(AuthProvider).userProfileData?.data?.name).toBe('Amira Haddad');
+    expect(screen.queryByText('Signed out.')).toBeNull();
+  });
+
+  test('Logout with the service out of reach still signs out here', async () => {
+    service.answer('get_user_profile', profileAnswer());
+    openLoginTab();
+    await screen.findByRole('header', { name: 'My Profile' });
+    service.offline('logout');
+    fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
+    expect(await screen.findByRole('header', { name: 'Sign in' })).toBeTruthy();
+    expect(await storedOnDevice()).toBeNull();
+  });
+
+  test('a removal that fails brings the profile back', async () => {
+    service.answer('get_user_profile', profileAnswer());
+    service.answer('logout', { status: true, message: '' });
+    openLoginTab();
+    await screen.findByRole('header', { name: 'My Profile' });
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
+    await waitFor(() =>
+      expect(service.calls.filter((c) => c === 'get_user_profile')).toHaveLength(2),
+    );
+    expect(await screen.findByRole('header', { name: 'My Profile' })).toBeTruthy();
+  });
+
+  test.each([
+    ['loading the profile', () => service.reply('get_user_profile', 401, '{"status":false}')],
+    [
+      'an update',
+      () => {
+        service.answer('get_user_profile', profileAnswer());
+        service.reply('update_profile', 401, '{"status":false}');
+      },
+    ],
+  ])('a 401 on %s signs the user out and shows the login screen', async (what, arrange) => {
+    arrange();
+    openLoginTab();
+    if (what === 'an update') {
+      await screen.findByRole('header', { name: 'My Profile' });
+      fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    }
+    expect(await screen.findByRole('header', { name: 'Sign in' })).toBeTruthy();
+    // The update's own notice says why after the sign-out's.
+    const notice = what === 'an update' ? 'The User is Un-authorized' : SESSION_ENDED_NOTICE;
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(await storedOnDevice()).toBeNull();
+  });
+
+  test('a failed load shows the error panel; Retry shows the form', async () => {
+    service.reply('get_user_profile', 500, 'boom');
+    openLoginTab();
+    expect(await screen.findByText('An unexperted Error occured')).toBeTruthy();
+    service.answer('get_user_profile', profileAnswer());
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('header', { name: 'My Profile' })).toBeTruthy();
+    expect(await storedOnDevice()).toBe('1');
+  });
+
+  test('an answer without a user record says so and still offers Logout', async () => {
+    service.answer('get_user_profile', { status: false, message: 'No such user.' });
+    openLoginTab();
+    expect(await screen.findByText('No such user.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
+    service.answer('logout', { status: true, message: '' });
+    fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
+    expect(await screen.findByRole('header', { name: 'Sign in' })).toBeTruthy();
+  });
+});

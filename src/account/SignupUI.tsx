@@ -1,0 +1,218 @@
+import { useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { LogoHeader } from '../chrome/LogoHeader';
+import { PageFrame } from '../chrome/PageFrame';
+import { palette } from '../chrome/palette';
+import { showSnackBar } from '../chrome/showSnackBar';
+import { useTabNavigation } from '../chrome/tabNavigation';
+import { CustomDropDownFormField } from '../forms/CustomDropDownFormField';
+import { CustomTextFormField, type InputType } from '../forms/CustomTextFormField';
+import type { Autofill } from '../forms/autofill';
+import { Status } from '../service/Status';
+import { useRegistry } from '../state/RegistryContext';
+import { actionMessage } from './actionMessage';
+import { AuthButton } from './AuthButton';
+import { BusyArea } from './BusyArea';
+import { chosen, emailCheck, passwordCheck, required } from './checks';
+import { dismissKeyboard } from './dismissKeyboard';
+import { SignupService } from './SignupService';
+import { TextLink } from './TextLink';
+
+type SignupForm = {
+  gender?: string;
+  prefix?: string;
+  first_name: string;
+  last_name: string;
+  full_name_arabic: string;
+  email: string;
+  password: string;
+  confirm_password: string;
+  position: string;
+  company: string;
+  sector: string;
+  country: string;
+  phone: string;
+};
+
+type TextName = Exclude<keyof SignupForm, 'gender' | 'prefix'>;
+
+const genders = ['Male', 'Female'].map((item) => ({ value: item, text: item }));
+const prefixes = ['Mr', 'Mrs', 'Dr'].map((item) => ({ value: item, text: item }));
+
+type TextFieldRow = {
+  name: TextName;
+  label: string;
+  inputType?: InputType;
+  isObscure?: boolean;
+  autofill?: Autofill;
+  check: (text: string, form: SignupForm) => string | undefined;
+};
+
+// The text fields in screen order, which is also the order the keyboard's "next" follows.
+const textFields: readonly TextFieldRow[] = [
+  {
+    name: 'first_name',
+    label: 'First Name',
+    inputType: 'name',
+    autofill: 'given-name',
+    check: required('Please Enter First Name'),
+  },
+  {
+    name: 'last_name',
+    label: 'Last Name',
+    inputType: 'name',
+    autofill: 'family-name',
+    check: required('Please Enter Last Name'),
+  },
+  {
+    name: 'full_name_arabic',
+    label: 'Full Name Arabic',
+    inputType: 'name',
+    check: required('Please Enter your Full Name in Arabic'),
+  },
+  { name: 'email', label: 'Email', inputType: 'email', autofill: 'email', check: emailCheck },
+  {
+    name: 'password',
+    label: 'Password',
+    isObscure: true,
+    autofill: 'new-password',
+    check: passwordCheck,
+  },
+  {
+    name: 'confirm_password',
+    label: 'Confirm Password',
+    isObscure: true,
+    autofill: 'new-password',
+    check: (text, form) => (text === form.password ? undefined : 'Password does not match'),
+  },
+  {
+    name: 'position',
+    label: 'Position',
+    autofill: 'organization-title',
+    check: required('Please Enter Position'),
+  },
+  {
+    name: 'company',
+    label: 'Company',
+    autofill: 'organization',
+    check: required('Please Enter your Company'),
+  },
+  { name: 'sector', label: 'Sector', check: required('Please Enter your Sector') },
+  {
+    name: 'country',
+    label: 'Country',
+    autofill: 'country',
+    check: required('Please Enter your Country'),
+  },
+  {
+    name: 'phone',
+    label: 'Phone',
+    inputType: 'phone',
+    autofill: 'tel',
+    check: required('Please Enter your Contact number'),
+  },
+];
+
+const empty: SignupForm = {
+  first_name: '',
+  last_name: '',
+  full_name_arabic: '',
+  email: '',
+  password: '',
+  confirm_password: '',
+  position: '',
+  company: '',
+  sector: '',
+  country: '',
+  phone: '',
+};
+
+/** The sign-up screen; an accepted registration closes it, back to the login screen. */
+export function SignupUI() {
+  const registry = useRegistry();
+  const navigation = useTabNavigation();
+  const form = useForm<SignupForm>({
+    defaultValues: empty,
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    shouldFocusError: false,
+  });
+
+  const register = () => {
+    dismissKeyboard();
+    void form.handleSubmit(async (values) => {
+      const response = await new SignupService().registerUser(registry, {
+        prefix: values.prefix ?? '',
+        email: values.email,
+        password: values.password,
+        gender: values.gender ?? '',
+        first_name: values.first_name,
+        last_name: values.last_name,
+        full_name_arabic: values.full_name_arabic,
+        position: values.position,
+        company: values.company,
+        sector: values.sector,
+        country: values.country,
+        phone: values.phone,
+      });
+      const message = actionMessage(response);
+      if (message !== undefined) showSnackBar(message);
+      if (response.status === Status.COMPLETED && response.data?.status === true) navigation.pop();
+    })();
+  };
+
+  return (
+    <PageFrame header={<LogoHeader />}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading} accessibilityRole="header">
+          Register Now
+        </Text>
+        <CustomDropDownFormField
+          control={form.control}
+          name="gender"
+          label="Gender"
+          entries={genders}
+          validator={chosen('Please select a gender')}
+        />
+        <CustomDropDownFormField
+          control={form.control}
+          name="prefix"
+          label="Prefix"
+          entries={prefixes}
+          validator={chosen('Please select a prefix')}
+        />
+        {textFields.map((field, index) => {
+          const next = textFields[index + 1];
+          return (
+            <CustomTextFormField
+              key={field.name}
+              control={form.control}
+              name={field.name}
+              label={field.label}
+              inputType={field.inputType}
+              isObscure={field.isObscure}
+              autofill={field.autofill}
+              keyboardAction={next ? 'next' : 'done'}
+              onSubmit={next ? () => form.setFocus(next.name) : register}
+              validator={(text) => field.check(text, form.getValues())}
+            />
+          );
+        })}
+        <BusyArea>
+          <AuthButton label="Register Now" action={register} />
+        </BusyArea>
+        <View style={styles.login}>
+          <TextLink label="Login" onPress={() => navigation.pop()} style={styles.loginText} />
+        </View>
+      </ScrollView>
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingHorizontal: 20, paddingBottom: 30, gap: 16 },
+  heading: { color: palette.brandGreen, fontSize: 20, fontWeight: '500', alignSelf: 'flex-start' },
+  login: { alignItems: 'center' },
+  loginText: { color: palette.brandGreen, fontSize: 19 },
+});
