@@ -1,12 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 import { withGradleProperties, type ConfigPlugin } from 'expo/config-plugins';
 
-// The site address of the event service. Unset, the web build talks to the origin it was
-// served from and a phone build to the reference service on the development machine.
-const siteUrl = process.env.EXPO_PUBLIC_SITE_URL ?? '';
-// The forum's social-media page shown in the Media tab.
-const socialMediaUrl = process.env.EXPO_PUBLIC_SOCIAL_MEDIA_URL ?? '';
-
 // The PDF engine's Android library ships its own copy of the C++ runtime beside React Native's;
 // without a pick the Android packaging step stops on the duplicate file.
 const withOneCppRuntime: ConfigPlugin = (expoConfig) =>
@@ -30,7 +24,6 @@ const config: ExpoConfig = {
   ios: { supportsTablet: true, bundleIdentifier: 'com.corvanta.app' },
   android: { package: 'com.corvanta.app', predictiveBackGestureEnabled: false },
   web: { favicon: './assets/images/app_icon.png', name: 'Corvanta', lang: 'en-US' },
-  extra: { siteUrl, socialMediaUrl },
   // The PDF, file-cache and web-view libraries are native code that Expo Go does not carry, so
   // phones run a development build of this project (see the README).
   plugins: ['expo-dev-client'],

@@ -1,5 +1,5 @@
 // Two kinds of tests: screens and app modules under the React Native preset, and the
-// reference service (plus anything that talks real HTTP) under plain Node.
+// reference service and the install scripts under plain Node.
 module.exports = {
   // A cold clone transforms the heavy viewer libraries on first import, under full load; this is a
   // ceiling for a hung test, not a speed target.
@@ -17,7 +17,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

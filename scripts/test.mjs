@@ -28,7 +28,7 @@ function readJson(file) {
 // The checks count one each: a type error, a lint error, a badly formatted file or a phone bundle
 // that does not build (or carries server or browser-only code) fails the run.
 for (const [title, command, args] of [
-  ['typecheck', bin('tsc'), ['--noEmit']],
+  ['typecheck', bin('tsc'), ['-b']],
   ['lint', bin('eslint'), ['.']],
   ['format', bin('prettier'), ['--check', '.']],
   [

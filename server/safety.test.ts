@@ -151,7 +151,7 @@ describe('uploads are served only from inside the uploads folder', () => {
 });
 
 describe('forms are bounded and must be forms', () => {
-  const post = (body: BodyInit, headers: Record<string, string> = {}) =>
+  const post = (body: RequestInit['body'], headers: Record<string, string> = {}) =>
     fetch(`${service.base}/appservices/login`, { method: 'POST', body, headers });
 
   test.each([

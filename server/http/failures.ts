@@ -45,7 +45,11 @@ export function onClientError(err: NodeJS.ErrnoException, socket: Socket): void 
   socket.destroy();
 }
 
-export function onFrameworkError(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+export function onFrameworkError(
+  err: FastifyError,
+  _req: FastifyRequest,
+  reply: FastifyReply,
+): void {
   const code = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;
   const message =
     err.code === 'FST_ERR_BAD_URL'
@@ -53,7 +57,7 @@ export function onFrameworkError(err: FastifyError, _req: FastifyRequest, reply:
       : err.code === 'FST_ERR_MAX_PARAM_LENGTH'
         ? 'The address is too long.'
         : 'The request could not be handled.';
-  return reply.code(code).send(errorBody(message));
+  void reply.code(code).send(errorBody(message));
 }
 
 // Node answers an Expect header it does not know with an empty 417 of its own.

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { HitArea } from './HitArea';
+import type { PageRefreshForm } from './PageRefreshForm';
 import { palette } from './palette';
 import { touchSlop } from './touchTarget';
 
@@ -9,19 +10,11 @@ const buttonSlop = touchSlop(36, 36);
 
 // Browsers have no pull-down gesture for a page inside the app, so a data page offers a
 // refresh button in its top corner instead.
-export function refreshControlFor(_onRefresh: () => void) {
-  return undefined;
-}
+export const refreshControlFor: PageRefreshForm['refreshControlFor'] = () => undefined;
 
 // Over a page header it floats in the top corner; with no header it takes a row of its own,
 // so it never covers the first item of a list.
-export function RefreshButton({
-  onRefresh,
-  floating,
-}: {
-  onRefresh: () => void;
-  floating: boolean;
-}) {
+export const RefreshButton: PageRefreshForm['RefreshButton'] = ({ onRefresh, floating }) => {
   return (
     <Pressable
       accessibilityRole="button"
@@ -38,7 +31,7 @@ export function RefreshButton({
       <Ionicons name="refresh" size={20} color={palette.brandGreen} />
     </Pressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   floating: { position: 'absolute', top: 8, right: 12, zIndex: 1 },

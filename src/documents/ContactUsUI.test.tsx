@@ -83,12 +83,16 @@ describe('ContactUsUI', () => {
     const { registry } = renderStack(() => <ContactUsUI />);
     await screen.findByText('First');
     const release = service.hold('get_about_us_content', contact({ about_us: '<p>Second</p>' }));
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
     expect(screen.getByTestId('gif-loader')).toBeTruthy();
     await act(async () => release());
     expect(await screen.findByText('Second')).toBeTruthy();
     service.offline('get_about_us_content');
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
     await screen.findByText('An unexperted Error occured');
     expect(registry.lookup(ContactUsProvider).contactUsResponse?.data?.about_us).toBe(
       '<p>Second</p>',

@@ -7,7 +7,8 @@ import { setDebugLogSink } from '../service/debugLog';
 import { renderStack } from '../testing/renderStack';
 import { PhotoViewUI } from './PhotoViewUI';
 import { PresentationMediaUI } from './PresentationMediaUI';
-import { PHOTO_VIEW, PRESENTATION_MEDIA } from './routes';
+import { PHOTO_VIEW } from '../chrome/mediaRoutes';
+import { PRESENTATION_MEDIA } from './routes';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

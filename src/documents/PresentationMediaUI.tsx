@@ -1,8 +1,8 @@
 import { BodyContainer } from '../chrome/BodyContainer';
 import { LogoHeader } from '../chrome/LogoHeader';
 import { PageFrame } from '../chrome/PageFrame';
-import { MediaFile } from './MediaFile';
-import { MediaNotAvailable } from './MediaNotAvailable';
+import { MediaFile } from '../chrome/MediaFile';
+import { MediaNotAvailable } from '../chrome/MediaNotAvailable';
 
 /** The file of one document, a PDF or a picture, in the "Media" frame. */
 export function PresentationMediaUI({ fileName }: { fileName: string }) {

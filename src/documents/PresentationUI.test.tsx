@@ -129,7 +129,9 @@ describe('PresentationUI', () => {
       const { registry } = renderStack(() => <PresentationUI />);
       await screen.findByText('Kept');
       fail(service);
-      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      act(() => {
+        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
       expect(await screen.findByText('An unexperted Error occured')).toBeTruthy();
       expect(registry.lookup(PresentationProvider).presentationResponse?.data?.[0]?.name).toBe(
         'Kept',
@@ -146,7 +148,9 @@ describe('PresentationUI', () => {
     renderStack(() => <PresentationUI />);
     await screen.findByText('Old');
     const release = service.hold('get_all_documents', documents({ name: 'New' }));
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
     expect(screen.getByTestId('gif-loader')).toBeTruthy();
     expect(screen.queryByText('Old')).toBeNull();
     await act(async () => release());

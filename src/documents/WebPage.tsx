@@ -1,14 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-export type WebPageProps = {
-  /** The first address, opened unchanged. */
-  address: string;
-  /** What assistive technology calls the view. */
-  title: string;
-  /** Called each time a page of the view has finished loading, or failed to. */
-  onPageFinished?: () => void;
-};
+import type { WebPageProps } from './WebPageProps';
 
 /**
  * A full web page inside the app. Scripts run, the user may zoom, every link opens in the same

@@ -1,4 +1,4 @@
-import type { WebPageProps } from './WebPage';
+import type { WebPageProps } from './WebPageProps';
 
 // The framed page may run its scripts, keep its own storage, send forms and open new tabs, but
 // never navigate the app itself away. Autoplay is not granted, so media waits for the user.

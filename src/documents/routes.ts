@@ -1,4 +1,4 @@
-// Route names the document pages push on their own tab's stack (Presentation or Home).
+// Route names the document pages push on their own tab's stack (Presentation or Home); the photo
+// page's route is the media file's (chrome/mediaRoutes.ts).
 export const PRESENTATION_MEDIA = 'presentation_media/';
 export const PRESENTATION_LINK = 'presentation_link/';
-export const PHOTO_VIEW = 'photo_view/';

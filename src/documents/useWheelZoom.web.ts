@@ -1,16 +1,9 @@
 import { useEffect } from 'react';
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
-import type { SharedValue } from 'react-native-reanimated';
-
+import type { WheelZoom } from './WheelZoom';
 import { clampOffset, clampZoom, offsetAround } from './zoomMath';
 
 /** Zooms the photo around the pointer as the mouse wheel (or a touchpad pinch) turns. */
-export function useWheelZoom(
-  target: RefObject<View | null>,
-  zoom: { scale: SharedValue<number>; x: SharedValue<number>; y: SharedValue<number> },
-  size: { width: number; height: number },
-): void {
+export const useWheelZoom: WheelZoom = (target, zoom, size) => {
   const { scale, x, y } = zoom;
   const { width, height } = size;
   useEffect(() => {
@@ -31,4 +24,4 @@ export function useWheelZoom(
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
   }, [target, scale, x, y, width, height]);
-}
+};

@@ -1,7 +1,7 @@
 import { BodyContainer } from '../chrome/BodyContainer';
 import { PageScroll } from '../chrome/DataPage';
-import { MediaFile } from '../documents/MediaFile';
-import { MediaNotAvailable } from '../documents/MediaNotAvailable';
+import { MediaFile } from '../chrome/MediaFile';
+import { MediaNotAvailable } from '../chrome/MediaNotAvailable';
 import { useWatch } from '../state/RegistryContext';
 import { EventAgendaProvider } from './EventAgendaProvider';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PHOTO_VIEW } from '../documents/routes';
+import { PHOTO_VIEW } from '../chrome/mediaRoutes';
 import { pdfAgendaAnswer, pictureAgendaAnswer } from '../testing/eventPageAnswers';
 import { homeRoutes } from '../frame/HomeNavigator';
 import { demoEvents, fakeService, type FakeService } from '../testing/fakeService';

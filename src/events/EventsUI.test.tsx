@@ -17,7 +17,9 @@ const loader = () => screen.queryByTestId('gif-loader');
 
 function pullToRefresh() {
   const control = screen.UNSAFE_getByType(RefreshControl);
-  act(() => control.props.onRefresh());
+  act(() => {
+    control.props.onRefresh();
+  });
 }
 
 describe('EventsUI', () => {

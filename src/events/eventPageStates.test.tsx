@@ -75,7 +75,9 @@ describe.each(pages)('%s', (_, endpoint, page, answer, content) => {
     await content();
     const release = service.hold(endpoint, answer);
     const control = screen.UNSAFE_getByType(RefreshControl);
-    act(() => control.props.onRefresh());
+    act(() => {
+      control.props.onRefresh();
+    });
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(loader()).toBeTruthy();
     await act(async () => release());

@@ -2,8 +2,8 @@ import { ForgetPasswordEmailConfirmationUI } from '../account/ForgetPasswordEmai
 import { ForgetPasswordUI } from '../account/ForgetPasswordUI';
 import { FORGET_PASSWORD, FORGET_PASSWORD_EMAIL_CONFIRMATION, SIGN_UP } from '../account/routes';
 import { SignupUI } from '../account/SignupUI';
+import { PHOTO_VIEW } from '../chrome/mediaRoutes';
 import { PhotoViewUI } from '../documents/PhotoViewUI';
-import { PHOTO_VIEW } from '../documents/routes';
 import { AboutForumUI } from '../events/AboutForumUI';
 import { AgendaUI } from '../events/AgendaUI';
 import { EventMenuUI } from '../events/EventMenuUI';

@@ -1,8 +1,9 @@
+import { PHOTO_VIEW } from '../chrome/mediaRoutes';
 import { PhotoViewUI } from '../documents/PhotoViewUI';
 import { PresentationLinkWebViewUI } from '../documents/PresentationLinkWebViewUI';
 import { PresentationMediaUI } from '../documents/PresentationMediaUI';
 import { PresentationUI } from '../documents/PresentationUI';
-import { PHOTO_VIEW, PRESENTATION_LINK, PRESENTATION_MEDIA } from '../documents/routes';
+import { PRESENTATION_LINK, PRESENTATION_MEDIA } from '../documents/routes';
 import { none, row, text, type RouteRow } from './routeRow';
 import { TabStack, type StackHandle } from './TabStack';
 

@@ -1,5 +1,3 @@
-import { expect } from '@jest/globals';
-
 type Written = { toJson(): { [key: string]: unknown } };
 type Model = { new (): Written; fromJson(this: never, value: unknown): unknown };
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
-import { GifLoader } from '../chrome/GifLoader';
+import { GifLoader } from './GifLoader';
 import { openDocumentLink } from './openDocumentLink';
 import { PdfMessage } from './PdfMessage';
 import type { PdfViewProps } from './PdfViewProps';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../chrome/palette';
+import { palette } from './palette';
 
 /** The centred text of a media place that has no file to show. */
 export function MediaNotAvailable() {

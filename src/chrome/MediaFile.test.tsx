@@ -5,7 +5,7 @@ import { setDebugLogSink } from '../service/debugLog';
 import { FakePdf } from '../testing/fakePdf';
 import { probeRow, renderStack } from '../testing/renderStack';
 import { MediaFile } from './MediaFile';
-import { PHOTO_VIEW } from './routes';
+import { PHOTO_VIEW } from './mediaRoutes';
 
 jest.mock('react-native-pdf', () => require('../testing/fakePdf').FakePdf);
 

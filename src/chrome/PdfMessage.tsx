@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GifLoader } from '../chrome/GifLoader';
-import { palette } from '../chrome/palette';
+import { GifLoader } from './GifLoader';
+import { palette } from './palette';
 
 /** What the document's place shows while it downloads, or when it cannot be had. */
 export function PdfMessage({ failed }: { failed: boolean }) {

@@ -7,7 +7,7 @@ import path from 'node:path';
 test('the served pdf.js worker is the installed one', () => {
   const { version } = require('pdfjs-dist/package.json') as { version: string };
   const served = readFileSync(
-    path.join(__dirname, `../../public/pdfjs/${version}/pdf.worker.min.mjs`),
+    path.join(__dirname, `../public/pdfjs/${version}/pdf.worker.min.mjs`),
   );
   const installed = readFileSync(require.resolve('pdfjs-dist/build/pdf.worker.min.mjs'));
   expect(served.equals(installed)).toBe(true);

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { appNetworkImage, uploadsAddress } from '../chrome/appNetworkImage';
-import { lazyPiece } from '../chrome/lazyPiece';
-import { useTabNavigation } from '../chrome/tabNavigation';
+import { appNetworkImage, uploadsAddress } from './appNetworkImage';
+import { lazyPiece } from './lazyPiece';
+import { useTabNavigation } from './tabNavigation';
 import { debugLog } from '../service/debugLog';
 import { isPdfFile } from './isPdfFile';
 import { PdfMessage } from './PdfMessage';
-import { PHOTO_VIEW } from './routes';
+import { PHOTO_VIEW } from './mediaRoutes';
 
 // The PDF engine is fetched the first time a document is shown.
 const PdfView = lazyPiece(() => import('./PdfView'), {
