@@ -1,17 +1,8 @@
 import type { TextInputProps } from 'react-native';
 
-/** What a field holds, so the platform can fill it and password managers can save it. */
-export type Autofill =
-  | 'email'
-  | 'current-password'
-  | 'new-password'
-  | 'name'
-  | 'given-name'
-  | 'family-name'
-  | 'organization'
-  | 'organization-title'
-  | 'tel'
-  | 'country';
+import type { Autofill } from './autofillHints';
+
+export type { Autofill } from './autofillHints';
 
 const contentTypes: { [K in Autofill]: NonNullable<TextInputProps['textContentType']> } = {
   email: 'emailAddress',

@@ -1,8 +1,8 @@
 import type { TextInputProps } from 'react-native';
 
-import type { Autofill } from './autofill';
+import type { Autofill } from './autofillHints';
 
-export type { Autofill } from './autofill';
+export type { Autofill } from './autofillHints';
 
 // A browser fills a country field typed as text from `country-name`; `country` asks for a code.
 const attributes: { [K in Autofill]: string } = {
