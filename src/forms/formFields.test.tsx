@@ -63,7 +63,7 @@ function Form({
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 
 describe('CustomTextFormField', () => {
-  test('starts with the form\'s text and hands the keyboard action the current text', () => {
+  test("starts with the form's text and hands the keyboard action the current text", () => {
     const onSubmit = jest.fn();
     render(<Form field={{ onSubmit, keyboardAction: 'next' }} />);
     const input = screen.getByLabelText('Field');
@@ -153,7 +153,7 @@ describe('CustomDropDownFormField', () => {
     expect(onValid.mock.calls[0][0]).toEqual({ text: 'first', choice: 'Dr' });
   });
 
-  test('the form\'s value is shown chosen', () => {
+  test("the form's value is shown chosen", () => {
     render(<Form choice="Mr" />);
     expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe('Mr');
     expect(screen.getByLabelText('Prefix')).toBeTruthy();
