@@ -26,17 +26,23 @@ export function tabNavigationOf(navigation: unknown): TabNavigation {
   return stackNavigation(navigation as StackActions);
 }
 
+// Whether this tab's own stack has a page under the top one. The navigation's own `canGoBack`
+// also asks the shell, which can go back to the tab shown before; the tab's back rule must not.
+function stackCanGoBack(navigation: StackActions): boolean {
+  return (navigation.getState()?.index ?? 0) > 0;
+}
+
 function stackNavigation(navigation: StackActions): TabNavigation {
   return {
     push: (routeName, argument) => navigation.push?.(PAGE, { routeName, argument }),
     replace: (routeName, argument) => navigation.replace?.(PAGE, { routeName, argument }),
     pop: () => {
-      if (navigation.canGoBack()) navigation.goBack();
+      if (stackCanGoBack(navigation)) navigation.goBack();
     },
     popToTop: () => {
-      if (navigation.canGoBack()) navigation.popToTop?.();
+      if (stackCanGoBack(navigation)) navigation.popToTop?.();
     },
-    canGoBack: () => navigation.canGoBack(),
+    canGoBack: () => stackCanGoBack(navigation),
   };
 }
 

@@ -1,5 +1,15 @@
+import {
+  createNavigatorFactory,
+  TabActions,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type ParamListBase,
+  type TabActionHelpers,
+  type TabRouterOptions,
+} from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,12 +19,14 @@ import { showSnackBar } from '../chrome/showSnackBar';
 import { BottomNavigationBarProvider, HOME_TAB_INDEX } from '../state/BottomNavigationBarProvider';
 import { useRead, useWatch } from '../state/RegistryContext';
 import { TabController } from '../state/TabController';
+import { TAB_TABLES } from './addresses';
 import { BackKeyRule } from './BackKeyRule';
 import { ContactUsNavigator } from './ContactUsNavigator';
 import { HomeNavigator } from './HomeNavigator';
 import { LoginNavigator } from './LoginNavigator';
 import { MediaNavigator } from './MediaNavigator';
 import { PresentationNavigator } from './PresentationNavigator';
+import { ShellRouter, type ShellState } from './shellRouter';
 import { StackHandle } from './TabStack';
 
 type Tab = {
@@ -59,24 +71,49 @@ function buildTab(icon: string, label: string, selected: boolean) {
   );
 }
 
+type ShellProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  ShellState,
+  object,
+  EventMapBase,
+  unknown
+> & { handles: readonly StackHandle[] };
+
 /**
- * The five-tab shell. Only the tab shown is built: leaving a tab drops its stack, and coming
- * back builds it anew at its first page. It also owns the system back key.
+ * The shell's view of its navigation state: the shown tab's stack over the bar. The tab controller
+ * and the navigation state move together: a tap or `moveToIndex()` moves the controller, which
+ * shows its tab; a browser's Back or Forward or an opened address shows a tab, which moves the
+ * controller.
  */
-export function BottomNavigationalBarUI() {
+function ShellView({ id, initialRouteName, children, screenOptions, handles }: ShellProps) {
+  const { state, descriptors, navigation, render } = useNavigationBuilder<
+    ShellState,
+    TabRouterOptions,
+    TabActionHelpers<ParamListBase>,
+    object,
+    EventMapBase
+  >(ShellRouter, { id, initialRouteName, children, screenOptions });
   useWatch(BottomNavigationBarProvider);
   const bar = useRead(BottomNavigationBarProvider);
-  const [handles] = useState(() => TABS.map(() => new StackHandle()));
   const [controller] = useState(() => {
-    const created = new TabController(TABS.length, HOME_TAB_INDEX);
+    const created = new TabController(TABS.length, state.index);
     bar.initController(created);
     return created;
   });
-  const [index, setIndex] = useState(controller.index);
   const [backKey] = useState(() => new BackKeyRule());
   const insets = useSafeAreaInsets();
+  const index = state.index;
 
-  useEffect(() => controller.addListener(setIndex), [controller]);
+  useEffect(
+    () =>
+      controller.addListener((tabIndex) => {
+        const tab = TAB_TABLES[tabIndex];
+        if (tab !== undefined) navigation.dispatch(TabActions.jumpTo(tab.tab));
+      }),
+    [controller, navigation],
+  );
+  useEffect(() => controller.animateTo(index), [controller, index]);
   useEffect(() => () => bar.disposeController(), [bar]);
 
   // Registered again whenever the tab changes, so the shell hears the key before the stack
@@ -102,11 +139,11 @@ export function BottomNavigationalBarUI() {
     handles[controller.index]?.navigation?.popToTop();
   };
 
-  const shown = TABS[index];
-  return (
+  const shown = state.routes[index];
+  return render(
     <View style={styles.shell}>
       <View style={styles.body}>
-        {shown && <shown.Navigator key={index} handle={handles[index] ?? new StackHandle()} />}
+        {shown && <Fragment key={shown.key}>{descriptors[shown.key]?.render()}</Fragment>}
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {TABS.map((tab, tabIndex) => (
@@ -123,7 +160,26 @@ export function BottomNavigationalBarUI() {
           </Pressable>
         ))}
       </View>
-    </View>
+    </View>,
+  );
+}
+
+const Shell = createNavigatorFactory(ShellView)();
+
+/**
+ * The five-tab shell. Only the tab shown is built: leaving a tab drops its stack, and coming
+ * back builds it anew at its first page. It also owns the system back key.
+ */
+export function BottomNavigationalBarUI() {
+  const [handles] = useState(() => TABS.map(() => new StackHandle()));
+  return (
+    <Shell.Navigator initialRouteName={TAB_TABLES[HOME_TAB_INDEX]?.tab} handles={handles}>
+      {TABS.map((tab, tabIndex) => (
+        <Shell.Screen key={tab.label} name={TAB_TABLES[tabIndex]?.tab ?? tab.label}>
+          {() => <tab.Navigator handle={handles[tabIndex] ?? new StackHandle()} />}
+        </Shell.Screen>
+      ))}
+    </Shell.Navigator>
   );
 }
 

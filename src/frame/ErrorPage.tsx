@@ -12,7 +12,8 @@ const arrowSlop = touchSlop(24, 24);
 /** The page of every route name that no table knows, on the root stack and on every tab. */
 export function ErrorPage() {
   const navigation = useNavigation();
-  const canGoBack = navigation.canGoBack();
+  // Only a page under it on its own stack: the shell's way back to another tab is not this page's.
+  const canGoBack = (navigation.getState()?.index ?? 0) > 0;
   return (
     <View style={styles.page}>
       <SafeAreaView edges={['top']} style={styles.bar}>

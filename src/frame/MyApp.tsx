@@ -11,11 +11,11 @@ import { palette } from '../chrome/palette';
 import type { Registry } from '../state/Registry';
 import { RegistryHost } from '../state/RegistryContext';
 import { hideSplash } from './hideSplash';
-import { initialRouteName } from './initialRouteName';
-import { RouteGenerator, type RouteSettings } from './RouteGenerator';
+import { linking } from './linking';
+import { ROOT_SCREEN, RouteGenerator, type RouteSettings } from './RouteGenerator';
 import { STATE_HOLDERS } from './stateHolders';
 
-type RootParams = { root: RouteSettings };
+type RootParams = { [ROOT_SCREEN]: RouteSettings };
 
 const Root = createNativeStackNavigator<RootParams>();
 
@@ -24,7 +24,7 @@ const theme = {
   colors: { ...DefaultTheme.colors, primary: palette.primaryBlue, background: palette.white },
 };
 
-function RootPage({ route }: NativeStackScreenProps<RootParams, 'root'>) {
+function RootPage({ route }: NativeStackScreenProps<RootParams, typeof ROOT_SCREEN>) {
   const { page: Page } = RouteGenerator.generateRoute(route.params);
   return <Page />;
 }
@@ -36,7 +36,12 @@ export function MyApp({ registry }: { registry?: Registry } = {}) {
       <SafeAreaProvider>
         <RegistryHost types={STATE_HOLDERS} registry={registry}>
           <NoticeHost>
-            <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Corvanta' }}>
+            <NavigationContainer
+              theme={theme}
+              linking={linking}
+              // Each page names itself in the document title.
+              documentTitle={{ enabled: false }}
+            >
               <StatusBar style="dark" />
               <Root.Navigator
                 screenOptions={({ route }) => ({
@@ -45,9 +50,9 @@ export function MyApp({ registry }: { registry?: Registry } = {}) {
                 })}
               >
                 <Root.Screen
-                  name="root"
+                  name={ROOT_SCREEN}
                   component={RootPage}
-                  initialParams={{ name: initialRouteName() }}
+                  initialParams={{ name: '/' }}
                 />
               </Root.Navigator>
             </NavigationContainer>

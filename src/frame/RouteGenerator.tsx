@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 import { BottomNavigationalBarUI } from './BottomNavigationalBarUI';
 import { ErrorPage } from './ErrorPage';
 
+/** The one screen of the root stack; its name parameter is the root route's name. */
+export const ROOT_SCREEN = 'root';
+
 export type RouteSettings = { name: string; arguments?: unknown };
 export type PageRoute = { page: ComponentType; options: NativeStackNavigationOptions };
 

@@ -1,4 +1,3 @@
-import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
@@ -68,22 +67,16 @@ function TablePage({
 /** A tab's navigation stack: it opens at "/" and resolves every pushed name through its table. */
 export function TabStack({ table, handle }: { table: readonly RouteRow[]; handle: StackHandle }) {
   useEffect(() => () => handle.detach(), [handle]);
-  // Each tab's stack is a tree of its own: a stack built anew for a tab must not inherit the
-  // pages that another tab's stack left in the shell's navigation state.
   return (
-    <NavigationIndependentTree>
-      <NavigationContainer documentTitle={{ enabled: false }}>
-        <Stack.Navigator
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: palette.pageGrey },
-          }}
-        >
-          <Stack.Screen name={PAGE} initialParams={{ routeName: '/' }}>
-            {(props) => <TablePage {...props} table={table} handle={handle} />}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </NavigationIndependentTree>
+    <Stack.Navigator
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: palette.pageGrey },
+      }}
+    >
+      <Stack.Screen name={PAGE} initialParams={{ routeName: '/' }}>
+        {(props) => <TablePage {...props} table={table} handle={handle} />}
+      </Stack.Screen>
+    </Stack.Navigator>
   );
 }

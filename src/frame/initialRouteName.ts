@@ -1,4 +1,0 @@
-/** Phones always start at the root route. */
-export function initialRouteName(): string {
-  return '/';
-}

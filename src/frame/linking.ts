@@ -1,0 +1,73 @@
+// Addresses for the whole navigation tree: in a browser the address bar and its history follow
+// the pages, and on phones a `corvanta://` link opens the app at the page it names.
+import type {
+  LinkingOptions,
+  NavigationState,
+  ParamListBase,
+  PartialState,
+} from '@react-navigation/native';
+
+import { PAGE, type PageParams } from '../chrome/tabNavigation';
+import { addressOf, pageAt, TAB_TABLES } from './addresses';
+import { ROOT_SCREEN } from './RouteGenerator';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+const HOME = TAB_TABLES[2]?.tab ?? 'home';
+
+/**
+ * The navigation state an address opens: the tab's stack with its first page under the page
+ * named, so the page's back arrow works. An address that names no page opens the app's root
+ * route by that name, which is the error page.
+ */
+export function stateForAddress(address: string): PartialState<NavigationState> {
+  const path = address.startsWith('/') ? address : `/${address}`;
+  const page = pageAt(path);
+  if (page === undefined) {
+    return { routes: [{ name: ROOT_SCREEN, params: { name: path } }] };
+  }
+  const first = { name: PAGE, params: { routeName: '/' } satisfies PageParams };
+  const pages =
+    page.routeName === '/'
+      ? [first]
+      : [first, { name: PAGE, params: { routeName: page.routeName, argument: page.argument } }];
+  const tab = TAB_TABLES[page.tab]?.tab ?? HOME;
+  return {
+    routes: [
+      {
+        name: ROOT_SCREEN,
+        params: { name: '/' },
+        state: { routes: [{ name: tab, state: { index: pages.length - 1, routes: pages } }] },
+      },
+    ],
+  };
+}
+
+function focused(state: AnyState | undefined) {
+  if (state === undefined) return undefined;
+  return state.routes[state.index ?? state.routes.length - 1];
+}
+
+/** The address of the page shown. */
+export function addressForState(state: AnyState): string {
+  const root = focused(state);
+  const name = (root?.params as { name?: unknown } | undefined)?.name;
+  if (typeof name === 'string' && name !== '/') return name;
+  const tabRoute = focused(root?.state);
+  const tab = TAB_TABLES.findIndex((entry) => entry.tab === (tabRoute?.name ?? HOME));
+  const top = focused(tabRoute?.state);
+  const params = (top?.params ?? { routeName: '/' }) as PageParams;
+  const address = addressOf({ tab, routeName: params.routeName, argument: params.argument });
+  if (address !== undefined) return address;
+  // A name the tab does not know, or an argument of the wrong kind: its error page keeps an
+  // address of its own, which opens the error page again.
+  return `/${TAB_TABLES[tab]?.tab ?? HOME}/${encodeURIComponent(params.routeName)}`;
+}
+
+export const linking: LinkingOptions<ParamListBase> = {
+  prefixes: ['corvanta://'],
+  getStateFromPath: (path) => stateForAddress(path),
+  getPathFromState: (state) => addressForState(state),
+  // Every opened address replaces the whole state, so the tab's stack is exactly the one named.
+  getActionFromState: () => undefined,
+};
