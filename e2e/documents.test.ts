@@ -55,9 +55,10 @@ test.describe('the Presentation tab', () => {
   }) => {
     await serveOutsidePages(app);
     await tab(app, 'Presentation').click();
-    const appAddress = app.url();
     await card(app, 'Forum website').getByRole('button', { name: 'Link' }).click();
     await expect(app.getByRole('heading', { name: 'Document' })).toBeVisible();
+    const appAddress = app.url();
+    expect(new URL(appAddress).pathname).toMatch(/^\/presentation\/link\//);
     const view = app.frameLocator('iframe[title="Document"]');
     await expect(view.getByRole('heading', { name: 'The forum website' })).toBeVisible();
     await view.getByRole('link', { name: 'Venue' }).click();

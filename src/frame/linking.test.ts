@@ -1,0 +1,65 @@
+import { addressForState, stateForAddress } from './linking';
+
+describe('the navigation state of an address', () => {
+  test("an opened page has its tab's first page under it", () => {
+    const root = stateForAddress('/home/events/12/agenda').routes[0];
+    expect(root?.params).toEqual({ name: '/' });
+    const tab = root?.state?.routes[0];
+    expect(tab?.name).toBe('home');
+    expect(tab?.state?.routes.map((page) => page.params)).toEqual([
+      { routeName: '/' },
+      { routeName: 'agenda/', argument: '12' },
+    ]);
+    expect(tab?.state?.index).toBe(1);
+  });
+
+  test.each([
+    '/home',
+    '/home/events/12',
+    '/home/events/12/agenda',
+    '/presentation/document/a%20b.pdf/media',
+    '/login',
+    '/contact_us',
+  ])('%s gives a state whose address is the same', (address) => {
+    expect(addressForState(stateForAddress(address))).toBe(address);
+  });
+
+  test.each([
+    ['/', '/home'],
+    ['/index.html', '/home'],
+
+    ['home/events/3', '/home/events/3'],
+  ])('%s opens the page at %s', (address, shown) => {
+    expect(addressForState(stateForAddress(address))).toBe(shown);
+  });
+
+  test('an address that names no page opens the root route by that name: the error page', () => {
+    expect(stateForAddress('/home/agenda/12').routes).toEqual([
+      { name: 'root', params: { name: '/home/agenda/12' } },
+    ]);
+  });
+
+  test('a page pushed by a name its tab does not know keeps an address of its own', () => {
+    const state = {
+      routes: [
+        {
+          name: 'root',
+          params: { name: '/' },
+          state: {
+            routes: [
+              {
+                name: 'media',
+                state: {
+                  routes: [{ name: 'page', params: { routeName: 'photo_view/', argument: 'x' } }],
+                },
+              },
+            ],
+          },
+        },
+      ],
+    };
+    const address = addressForState(state);
+    expect(address).toBe('/media/photo_view%2F');
+    expect(stateForAddress(address).routes[0]?.params).toEqual({ name: address });
+  });
+});
