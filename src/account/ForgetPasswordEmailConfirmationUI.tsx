@@ -18,6 +18,7 @@ export function ForgetPasswordEmailConfirmationUI() {
         contentFit="contain"
         accessibilityRole="image"
         accessibilityLabel="Mailbox"
+        aria-label="Mailbox"
       />
       <Text style={styles.text}>
         Email has been sent to your email, check your email and reset your password
@@ -38,5 +39,6 @@ const styles = StyleSheet.create({
   },
   picture: { height: 140, width: 140 },
   text: { textAlign: 'center', fontSize: 16, color: palette.black },
-  login: { color: palette.primaryBlue, fontSize: 17 },
+  // A deep blue: the palette's lighter one reads at under 3:1 on page grey.
+  login: { color: '#1565C0', fontSize: 17 },
 });

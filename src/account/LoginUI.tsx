@@ -127,7 +127,8 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingTop: 10, paddingBottom: 20 },
   form: { flex: 1, paddingHorizontal: 10, gap: 16 },
   forgot: { alignSelf: 'flex-end' },
-  forgotText: { fontSize: 15, color: 'rgba(0, 0, 0, 0.4)' },
+  // Darker than a faint grey so that it stays readable (4.5:1 on the form's grey).
+  forgotText: { fontSize: 15, color: 'rgba(0, 0, 0, 0.6)' },
   register: { alignItems: 'center', marginTop: 20 },
   registerText: { fontSize: 17, color: '#000000' },
 });

@@ -12,6 +12,9 @@ export function LogoHeader() {
         contentFit="contain"
         accessibilityRole="image"
         accessibilityLabel="Corvanta"
+        // On the web the picture's label names only the inner <img>; the box that carries the
+        // role needs it too.
+        aria-label="Corvanta"
       />
     </View>
   );

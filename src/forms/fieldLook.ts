@@ -6,6 +6,8 @@ import { palette } from '../chrome/palette';
 // most three lines under it.
 export const ERROR_LINES = 3;
 
+const ERROR_GREY = '#5F5F5F';
+
 export const fieldLook = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'flex-start' },
   label: { fontSize: 15, color: palette.black },
@@ -24,7 +26,8 @@ export const fieldLook = StyleSheet.create({
   error: {
     marginTop: 4,
     paddingHorizontal: 10,
-    color: palette.textGrey,
+    // A darker grey than the palette's: the palette's text grey falls short of 4.5:1 on page grey.
+    color: ERROR_GREY,
     fontSize: 12,
     lineHeight: 12 * 1.1,
   },

@@ -62,6 +62,9 @@ function buildTab(icon: string, label: string, selected: boolean) {
         style={styles.icon}
         tintColor={palette.white}
         contentFit="contain"
+        // The tab's text names it; the icon is decoration.
+        accessible={false}
+        accessibilityLabel=""
       />
       <View style={{ height: 5 }} />
       <Text style={[styles.label, selected ? styles.selectedLabel : styles.unselectedLabel]}>
