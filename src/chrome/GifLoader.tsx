@@ -14,6 +14,7 @@ export function GifLoader({ small }: { small?: number }) {
       contentFit="contain"
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
+      aria-label="Loading"
       testID="gif-loader"
     />
   );

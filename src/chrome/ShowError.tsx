@@ -49,6 +49,7 @@ export function ShowError({
           tintColor={palette.black}
           accessibilityRole="image"
           accessibilityLabel="Error"
+          aria-label="Error"
         />
         <View style={{ height: 8 }} />
         <Text style={styles.text}>An unexperted Error occured</Text>

@@ -8,6 +8,9 @@ import { GifLoader } from './GifLoader';
 
 const noImage = require('../../assets/images/no_image.png');
 
+// In the browser the picture's outer box carries its role and the inner <img> its label, so the
+// name is given to both: a box with a role and no name is a nameless picture to screen readers.
+
 /** The address of a file of the uploads folder, joined as plain text. */
 export function uploadsAddress(fileName: string): string {
   return `${getSiteUrl()}uploads/${fileName}`;
@@ -58,6 +61,7 @@ function RemotePicture({ fileName, boxFit, height, width }: { fileName: string }
         contentFit="contain"
         accessibilityRole="image"
         accessibilityLabel="Picture not available"
+        aria-label="Picture not available"
       />
     );
   }
@@ -88,6 +92,7 @@ function RemotePicture({ fileName, boxFit, height, width }: { fileName: string }
         onError={() => setState('failed')}
         accessibilityRole="image"
         accessibilityLabel={fileName}
+        aria-label={fileName}
         testID="remote-picture"
       />
       {state === 'loading' && (

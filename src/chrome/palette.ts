@@ -3,6 +3,8 @@ export const palette = {
   brandGreen: '#005431',
   pageGrey: '#F2F0EE',
   textGrey: '#787878',
+  /** Text grey darkened by a shade, for small text on white: text grey itself is 4.4:1 there, under AA. */
+  readableGrey: '#767676',
   white: '#FFFFFF',
   black: '#000000',
   primaryBlue: '#2196F3',

@@ -10,7 +10,21 @@ import { EventMenuUI } from '../events/EventMenuUI';
 import { EventsUI } from '../events/EventsUI';
 import { ABOUT_FORUM, AGENDA, EVENTS_MENU, SPEAKERS } from '../events/routes';
 import { SpeakersUI } from '../events/SpeakersUI';
-import { eventMap, none, row, text, type RouteRow } from './routeRow';
+import { ConnectionRequestUI } from '../networking/ConnectionRequestUI';
+import { ConnectionRequestWrapper } from '../networking/ConnectionRequestWrapper';
+import { MyConnectionsUI } from '../networking/MyConnectionsUI';
+import { MyConnectionsWrapper } from '../networking/MyConnectionsWrapper';
+import { NetworkWithAttendeesUI } from '../networking/NetworkWithAttendeesUI';
+import { NetworkWithAttendeesWrapper } from '../networking/NetworkWithAttendeesWrapper';
+import {
+  CONNECTION_REQUESTS,
+  CONNECTION_REQUESTS_WRAPPER,
+  MY_CONNECTIONS,
+  MY_CONNECTIONS_WRAPPER,
+  NETWORK_WITH_ATTENDEES,
+  NETWORK_WITH_ATTENDEES_WRAPPER,
+} from '../networking/routes';
+import { eventMap, none, row, text, textOrAbsent, type RouteRow } from './routeRow';
 import { TabStack, type StackHandle } from './TabStack';
 
 export const homeRoutes: readonly RouteRow[] = [
@@ -19,6 +33,20 @@ export const homeRoutes: readonly RouteRow[] = [
   row(ABOUT_FORUM, text, (eventId) => <AboutForumUI eventId={eventId} />, 'events/:arg/about'),
   row(AGENDA, text, (eventId) => <AgendaUI eventId={eventId} />, 'events/:arg/agenda'),
   row(SPEAKERS, text, (eventId) => <SpeakersUI eventId={eventId} />, 'events/:arg/speakers'),
+  row(MY_CONNECTIONS, textOrAbsent, (eventId) => <MyConnectionsUI eventId={eventId} />),
+  row(MY_CONNECTIONS_WRAPPER, textOrAbsent, (eventId) => (
+    <MyConnectionsWrapper eventId={eventId} />
+  )),
+  row(CONNECTION_REQUESTS, textOrAbsent, (eventId) => <ConnectionRequestUI eventId={eventId} />),
+  row(CONNECTION_REQUESTS_WRAPPER, textOrAbsent, (eventId) => (
+    <ConnectionRequestWrapper eventId={eventId} />
+  )),
+  row(NETWORK_WITH_ATTENDEES, textOrAbsent, (eventId) => (
+    <NetworkWithAttendeesUI eventId={eventId} />
+  )),
+  row(NETWORK_WITH_ATTENDEES_WRAPPER, textOrAbsent, (eventId) => (
+    <NetworkWithAttendeesWrapper eventId={eventId} />
+  )),
   row(SIGN_UP, none, () => <SignupUI />),
   row(FORGET_PASSWORD, none, () => <ForgetPasswordUI />),
   row(FORGET_PASSWORD_EMAIL_CONFIRMATION, none, () => <ForgetPasswordEmailConfirmationUI />),

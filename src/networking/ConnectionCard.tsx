@@ -37,7 +37,7 @@ export function ConnectionCard({
   onTap,
   buttonColor = palette.white,
   isLoading = false,
-  textColor = palette.textGrey,
+  textColor = palette.readableGrey,
 }: ConnectionCardProps) {
   let button = null;
   if (isLoading) {
@@ -75,6 +75,7 @@ export function ConnectionCard({
               contentFit="fill"
               accessibilityRole="image"
               accessibilityLabel="Picture not available"
+              aria-label="Picture not available"
             />
           ) : (
             appNetworkImage(image, { width: PICTURE, height: PICTURE, boxFit: 'fill' })
@@ -114,6 +115,6 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   name: { color: palette.brandGreen, fontSize: 16, fontWeight: '700' },
-  detail: { color: palette.textGrey, fontSize: 12, fontWeight: '500' },
+  detail: { color: palette.readableGrey, fontSize: 12, fontWeight: '500' },
   divider: { height: 0.5, backgroundColor: palette.textGrey },
 });

@@ -1,0 +1,249 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { RefreshControl } from 'react-native';
+
+import { SharedPreferencesService } from '../service/SharedPreferencesService';
+import { deviceSignedInAs, freshDevice } from '../testing/device';
+import { fakeService, type FakeService } from '../testing/fakeService';
+import { attendeesAnswer, connectionsAnswer, requestsAnswer } from '../testing/networkingAnswers';
+import { renderStack } from '../testing/renderStack';
+import { ConnectionRequestUI } from './ConnectionRequestUI';
+import { MyConnectionsUI } from './MyConnectionsUI';
+import { NetworkWithAttendeesUI } from './NetworkWithAttendeesUI';
+
+let service: FakeService;
+beforeEach(async () => {
+  service = fakeService();
+  await deviceSignedInAs('5');
+});
+afterEach(async () => {
+  service.restore();
+  await freshDevice();
+});
+
+// The page's loading animation; the pictures of the cards have their own small ones.
+const loader = () => cards().length === 0 && screen.queryAllByTestId('gif-loader').length === 1;
+const errorPanel = 'An unexperted Error occured';
+const cards = () => screen.queryAllByTestId('connection-card');
+
+const pages: [string, string, () => ReactElement, unknown, string, string][] = [
+  [
+    'NetworkWithAttendeesUI',
+    'get_attendees',
+    () => <NetworkWithAttendeesUI eventId="1" />,
+    attendeesAnswer,
+    'Jonas Weber',
+    'Network with Attendees',
+  ],
+  [
+    'ConnectionRequestUI',
+    'get_connection_requests',
+    () => <ConnectionRequestUI eventId="1" />,
+    requestsAnswer,
+    'Lena Fischer',
+    'Connection Request',
+  ],
+  [
+    'MyConnectionsUI',
+    'get_my_connections',
+    () => <MyConnectionsUI eventId="1" />,
+    connectionsAnswer,
+    'Priya Nair',
+    'My Connection',
+  ],
+];
+
+describe.each(pages)('%s', (name, endpoint, page, answer, first, title) => {
+  test('shows the loading animation until the answer, then a card per person under its title', async () => {
+    const release = service.hold(endpoint, answer);
+    renderStack(page);
+    expect(loader()).toBe(true);
+    await act(async () => release());
+    expect(await screen.findByText(first)).toBeTruthy();
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(cards()).toHaveLength((answer as { data: unknown[] }).data.length);
+    expect(service.calls).toEqual([endpoint]);
+  });
+
+  test.each([
+    ['an empty list', { status: true, data: [] }],
+    ['no list at all', { status: true }],
+  ])('with %s shows no card', async (_, empty) => {
+    service.answer(endpoint, empty);
+    renderStack(page);
+    if (name === 'NetworkWithAttendeesUI') {
+      // The directory says so in place of the frame.
+      expect(await screen.findByText('No Network with Attendees')).toBeTruthy();
+      expect(screen.queryByText(title)).toBeNull();
+    } else {
+      expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    }
+    expect(cards()).toHaveLength(0);
+  });
+
+  test.each([
+    ['the service is unreachable', (s: FakeService) => s.offline(endpoint)],
+    ['a 500 answer', (s: FakeService) => s.reply(endpoint, 500, 'boom')],
+    ['an id sent as a number', (s: FakeService) => s.answer(endpoint, { data: [{ id: 3 }] })],
+  ])('when %s it shows the error panel, and Retry loads the list', async (_, fail) => {
+    fail(service);
+    renderStack(page);
+    expect(await screen.findByText(errorPanel)).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+    const release = service.hold(endpoint, answer);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(loader()).toBe(true);
+    await act(async () => release());
+    expect(await screen.findByText(first)).toBeTruthy();
+    expect(service.calls).toEqual([endpoint, endpoint]);
+  });
+
+  test('a pull to refresh returns at once and shows the loader until the new answer', async () => {
+    service.answer(endpoint, answer);
+    renderStack(page);
+    await screen.findByText(first);
+    const release = service.hold(endpoint, answer);
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(loader()).toBe(true);
+    await act(async () => release());
+    expect(await screen.findByText(first)).toBeTruthy();
+    expect(service.calls).toEqual([endpoint, endpoint]);
+  });
+});
+
+describe('the directory', () => {
+  async function openDirectory() {
+    service.answer('get_attendees', attendeesAnswer);
+    const utils = renderStack(() => <NetworkWithAttendeesUI eventId="1" />);
+    await screen.findByText('Jonas Weber');
+    return utils;
+  }
+  const card = (who: string) => {
+    const found = cards().find((c) => within(c).queryByText(who));
+    if (!found) throw new Error(`no card of ${who}`);
+    return within(found);
+  };
+
+  test('every button names whom it is for, and a card without details shows empty lines', async () => {
+    await openDirectory();
+    expect(screen.getByRole('button', { name: 'Add Jonas Weber' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Amira Haddad' })).toBeTruthy();
+    expect(card('Amira Haddad').getByLabelText('Picture not available')).toBeTruthy();
+    expect(card('Amira Haddad').getByText('Gulf Ventures')).toBeTruthy();
+  });
+
+  test('Add shows the loader on that card only, then "Sent" and the answer\'s message', async () => {
+    await openDirectory();
+    const release = service.hold('send_attendees_connection_request', {
+      status: true,
+      message: 'Request sent to Jonas Weber.',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Add Jonas Weber' }));
+    expect(card('Jonas Weber').queryByTestId('card-loader')).toBeTruthy();
+    expect(card('Jonas Weber').queryByRole('button')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add Amira Haddad' })).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByRole('button', { name: 'Sent Jonas Weber' })).toBeTruthy();
+    expect(screen.getByText('Request sent to Jonas Weber.')).toBeTruthy();
+    // "Sent" asks nothing more.
+    fireEvent.press(screen.getByRole('button', { name: 'Sent Jonas Weber' }));
+    expect(service.calls.filter((c) => c === 'send_attendees_connection_request')).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'refused',
+      (s: FakeService) =>
+        s.answer('send_attendees_connection_request', {
+          status: false,
+          message: 'You have already sent Jonas Weber a request.',
+        }),
+      'You have already sent Jonas Weber a request.',
+    ],
+    [
+      'failing with a 500',
+      (s: FakeService) => s.reply('send_attendees_connection_request', 500, 'boom'),
+      'Internal Server Error',
+    ],
+    [
+      'unreachable',
+      (s: FakeService) => s.offline('send_attendees_connection_request'),
+      'An Error occurred while Fetching the Data',
+    ],
+  ])('a request %s shows the notice and "Add" again', async (_, fail, notice) => {
+    await openDirectory();
+    fail(service);
+    fireEvent.press(screen.getByRole('button', { name: 'Add Jonas Weber' }));
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Jonas Weber' })).toBeTruthy();
+  });
+
+  test('a refresh after a request shows "Add" again for everyone the service still lists', async () => {
+    await openDirectory();
+    service.answer('send_attendees_connection_request', { status: true, message: 'Sent.' });
+    fireEvent.press(screen.getByRole('button', { name: 'Add Jonas Weber' }));
+    await screen.findByRole('button', { name: 'Sent Jonas Weber' });
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByRole('button', { name: 'Add Jonas Weber' })).toBeTruthy();
+  });
+});
+
+describe('the requests page', () => {
+  async function openRequests() {
+    service.answer('get_connection_requests', requestsAnswer);
+    renderStack(() => <ConnectionRequestUI eventId="1" />);
+    await screen.findByText('Lena Fischer');
+  }
+
+  test('Accept with status true removes that card at once and shows the message', async () => {
+    await openRequests();
+    service.answer('approve_connection_request', {
+      status: true,
+      message: 'You are now connected with Lena Fischer.',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Accept Lena Fischer' }));
+    expect(await screen.findByText('You are now connected with Lena Fischer.')).toBeTruthy();
+    expect(screen.queryByText('Lena Fischer')).toBeNull();
+    expect(screen.getByText('Omar Saleh')).toBeTruthy();
+    expect(service.calls).toEqual(['get_connection_requests', 'approve_connection_request']);
+  });
+
+  test.each([
+    [
+      'refused',
+      (s: FakeService) =>
+        s.answer('approve_connection_request', { status: false, message: 'Already connected.' }),
+      'Already connected.',
+    ],
+    [
+      'unreachable',
+      (s: FakeService) => s.offline('approve_connection_request'),
+      'An Error occurred while Fetching the Data',
+    ],
+  ])('Accept %s keeps the card and shows the notice', async (_, fail, notice) => {
+    await openRequests();
+    fail(service);
+    fireEvent.press(screen.getByRole('button', { name: 'Accept Omar Saleh' }));
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Accept Omar Saleh' })).toBeTruthy();
+  });
+});
+
+test('my connections have no button and show an empty company line', async () => {
+  service.answer('get_my_connections', connectionsAnswer);
+  renderStack(() => <MyConnectionsUI eventId="1" />);
+  await screen.findByText('Priya Nair');
+  expect(within(cards()[0]!).queryByRole('button')).toBeNull();
+  expect(screen.getByText('Treasurer')).toBeTruthy();
+});
+
+test('with nobody signed in the list page asks nothing and shows the error panel', async () => {
+  await new SharedPreferencesService().remove();
+  renderStack(() => <NetworkWithAttendeesUI eventId="1" />);
+  expect(await screen.findByText(errorPanel)).toBeTruthy();
+  expect(service.calls).toEqual([]);
+});
