@@ -23,7 +23,7 @@ const banned = [
   'react-native-web',
 ];
 // Files that every phone bundle must hold, so an empty or wrong map cannot pass.
-const required = ['src/frame/MyApp.tsx', 'src/documents/PdfView.native.tsx'];
+const required = ['src/frame/MyApp.tsx', 'src/chrome/PdfView.native.tsx'];
 
 function packageOf(source) {
   const at = source.lastIndexOf('node_modules/');
