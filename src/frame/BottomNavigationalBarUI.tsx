@@ -59,8 +59,6 @@ function buildTab(icon: string, label: string, selected: boolean) {
     <View style={[styles.entry, !selected && styles.unselected]}>
       <Image
         source={icons[icon]}
-        // The tab itself carries the name; its icon says nothing more.
-        accessibilityLabel=""
         style={styles.icon}
         tintColor={palette.white}
         contentFit="contain"
