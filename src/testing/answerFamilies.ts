@@ -1,5 +1,17 @@
 // Every answer the app reads, as a family: the endpoint, the shape of its answer, the model that
-// reads it, the feature service that asks for it and the state holder it lands in.
+// reads it and, once its feature has one, the service that asks for it with what that service
+// may change: the state holder a model lands in, the busy flag an action raises, the stored user
+// id a login writes or a refused session removes.
+import { AuthProvider } from '../account/AuthProvider';
+import { ForgetPasswordResponseModel } from '../account/ForgetPasswordResponseModel';
+import { ForgetPasswordService } from '../account/ForgetPasswordService';
+import { GetUserProfileResponseModel } from '../account/GetUserProfileResponseModel';
+import { Data as UserData, LoginResponseModel } from '../account/LoginResponseModel';
+import { LoginSerice } from '../account/LoginSerice';
+import { SignupResponseModel } from '../account/SignupResponseModel';
+import { SignupService } from '../account/SignupService';
+import { UpdateUserProfileResponseModel } from '../account/UpdateUserProfileResponseModel';
+import { UserProfileService } from '../account/UserProfileService';
 import { ContactUsProvider } from '../documents/ContactUsProvider';
 import { ContactUsResponseModel, Data as ContactData } from '../documents/ContactUsResponseModel';
 import { ContactUsService } from '../documents/ContactUsService';
@@ -24,23 +36,112 @@ import { EventSpeakersService } from '../events/EventSpeakersService';
 import { EventsProvider } from '../events/EventsProvider';
 import { EventsService } from '../events/EventsService';
 import { Data as EventData, GetEventsResponseModel } from '../events/GetEventsResponseModel';
+import { AddAttendeesResponseModel } from '../networking/AddAttendeesResponseModel';
+import { ApproveConnectionResponseModel } from '../networking/ApproveConnectionResponseModel';
+import {
+  ConnectionRequestsResponseModel,
+  Data as RequestData,
+} from '../networking/ConnectionRequestsResponseModel';
+import { EventRegistrationResponseModel } from '../networking/EventRegistrationResponseModel';
+import {
+  Data as AttendeeData,
+  GetAttendeesResponseModel,
+} from '../networking/GetAttendeesResponseModel';
+import {
+  Data as ConnectionData,
+  MyConnectionsResponseModel,
+} from '../networking/MyConnectionsResponseModel';
 import type { ApiResponse } from '../service/ApiResponse';
 import type { Registry } from '../state/Registry';
 import type { StateHolder, StateHolderType } from '../state/StateHolder';
-import { answer, list, textRecord, type Shape } from './generatedAnswers';
+import {
+  answer,
+  bool,
+  int,
+  list,
+  object,
+  text,
+  textRecord,
+  type Reply,
+  type Shape,
+} from './generatedAnswers';
+
+/** The user id a test signs in with before a call that needs one. */
+export const SIGNED_IN_AS = '7';
+
+export type ServiceUnderTest = {
+  /** The feature service, as a screen calls it. */
+  call: (registry: Registry) => Promise<ApiResponse<unknown>>;
+  /** The holder the service stores its model in, or whose busy flag it raises. */
+  holderType: StateHolderType<StateHolder>;
+  /** The model the holder keeps, and a way to put one there first. */
+  held: (registry: Registry) => unknown;
+  seed: (registry: Registry) => void;
+  /** A data service stores what it read; an action stores nothing. */
+  stores: boolean;
+  /** An action's busy flag, which must be down again when the call ends. */
+  busy?: (registry: Registry) => boolean;
+  /** Whether a user id is stored before the call. */
+  signedIn: boolean;
+  /** A readable answer that the service still refuses, with the message it must give. */
+  refuses?: (json: { [key: string]: unknown }) => RegExp | undefined;
+  /** The stored user id after the call, when the service may change it. */
+  userIdAfter?: (reply: Reply, json: unknown) => string | undefined;
+};
 
 export type Family = {
   endpoint: string;
   shape: Shape;
   /** The model's own reading of a decoded answer. */
   fromJson: (json: unknown) => unknown;
-  /** The feature service, as a screen calls it. */
-  call: (registry: Registry) => Promise<ApiResponse<unknown>>;
-  holderType: StateHolderType<StateHolder>;
-  holder: (registry: Registry) => StateHolder;
-  /** The model the holder keeps, and a way to put one there first. */
-  held: (registry: Registry) => unknown;
-  store: (registry: Registry, json: unknown) => void;
+  service?: ServiceUnderTest;
+};
+
+const userRecord = textRecord(UserData.keys);
+
+function profile(registry: Registry) {
+  return registry.lookup(AuthProvider);
+}
+
+function seedProfile(registry: Registry) {
+  profile(registry).setUserProfileData(GetUserProfileResponseModel.fromJson({ status: true }));
+}
+
+/** The account actions: the shared busy flag, no model stored. */
+function accountAction(
+  call: ServiceUnderTest['call'],
+  more: Partial<ServiceUnderTest> = {},
+): ServiceUnderTest {
+  return {
+    call,
+    holderType: AuthProvider,
+    held: (registry) => profile(registry).userProfileData,
+    seed: seedProfile,
+    stores: false,
+    busy: (registry) => profile(registry).isLoading,
+    signedIn: false,
+    userIdAfter: () => undefined,
+    ...more,
+  };
+}
+
+// A request that carries the signed-in user's id and is refused with 401 signs the user out.
+const signedOutOn401 = (reply: Reply) =>
+  reply.transport === 'whole' && reply.status === 401 ? undefined : SIGNED_IN_AS;
+
+const signupValues = {
+  prefix: 'Ms',
+  email: 'layla@example.org',
+  password: 'secret-1',
+  gender: 'Female',
+  first_name: 'Layla',
+  last_name: 'Haddad',
+  full_name_arabic: 'ليلى حداد',
+  position: 'Analyst',
+  company: 'North Bank',
+  sector: 'Banking',
+  country: 'Jordan',
+  phone: '+962 6 555 0101',
 };
 
 export const eventFamilies: Family[] = [
@@ -48,51 +149,65 @@ export const eventFamilies: Family[] = [
     endpoint: 'get_events',
     shape: answer(list(textRecord(EventData.keys))),
     fromJson: (json) => GetEventsResponseModel.fromJson(json),
-    call: (registry) => new EventsService().getEventsService(registry),
-    holderType: EventsProvider,
-    holder: (registry) => registry.lookup(EventsProvider),
-    held: (registry) => registry.lookup(EventsProvider).eventsResponse,
-    store: (registry, json) =>
-      registry.lookup(EventsProvider).setEventsResponse(GetEventsResponseModel.fromJson(json)),
+    service: {
+      call: (registry) => new EventsService().getEventsService(registry),
+      holderType: EventsProvider,
+      held: (registry) => registry.lookup(EventsProvider).eventsResponse,
+      seed: (registry) =>
+        registry
+          .lookup(EventsProvider)
+          .setEventsResponse(GetEventsResponseModel.fromJson({ status: true })),
+      stores: true,
+      signedIn: false,
+    },
   },
   {
     endpoint: 'get_event_about_content',
     shape: answer(list(textRecord(AboutData.keys))),
     fromJson: (json) => AboutEventResponseModel.fromJson(json),
-    call: (registry) => new AboutEventService().getEventDetails('1', registry),
-    holderType: AboutEventProvider,
-    holder: (registry) => registry.lookup(AboutEventProvider),
-    held: (registry) => registry.lookup(AboutEventProvider).aboutEventResponse,
-    store: (registry, json) =>
-      registry
-        .lookup(AboutEventProvider)
-        .setAboutEventResponse(AboutEventResponseModel.fromJson(json)),
+    service: {
+      call: (registry) => new AboutEventService().getEventDetails('1', registry),
+      holderType: AboutEventProvider,
+      held: (registry) => registry.lookup(AboutEventProvider).aboutEventResponse,
+      seed: (registry) =>
+        registry
+          .lookup(AboutEventProvider)
+          .setAboutEventResponse(AboutEventResponseModel.fromJson({ status: true })),
+      stores: true,
+      signedIn: false,
+    },
   },
   {
     endpoint: 'get_event_agenda_image',
     shape: answer(textRecord(AgendaData.keys)),
     fromJson: (json) => EventAgendaResponseModel.fromJson(json),
-    call: (registry) => new EventAgendaService().getEventAgenda('1', registry),
-    holderType: EventAgendaProvider,
-    holder: (registry) => registry.lookup(EventAgendaProvider),
-    held: (registry) => registry.lookup(EventAgendaProvider).eventAgendaResponse,
-    store: (registry, json) =>
-      registry
-        .lookup(EventAgendaProvider)
-        .setEventAgendaResponse(EventAgendaResponseModel.fromJson(json)),
+    service: {
+      call: (registry) => new EventAgendaService().getEventAgenda('1', registry),
+      holderType: EventAgendaProvider,
+      held: (registry) => registry.lookup(EventAgendaProvider).eventAgendaResponse,
+      seed: (registry) =>
+        registry
+          .lookup(EventAgendaProvider)
+          .setEventAgendaResponse(EventAgendaResponseModel.fromJson({ status: true })),
+      stores: true,
+      signedIn: false,
+    },
   },
   {
     endpoint: 'get_event_speakers',
     shape: answer(list(textRecord(SpeakerData.keys))),
     fromJson: (json) => EventSpeakersResponseModel.fromJson(json),
-    call: (registry) => new EventSpeakersService().getEventSpeakers('1', registry),
-    holderType: EventSpeakersProvider,
-    holder: (registry) => registry.lookup(EventSpeakersProvider),
-    held: (registry) => registry.lookup(EventSpeakersProvider).eventSpeakersResponse,
-    store: (registry, json) =>
-      registry
-        .lookup(EventSpeakersProvider)
-        .setEventSpeakersResponse(EventSpeakersResponseModel.fromJson(json)),
+    service: {
+      call: (registry) => new EventSpeakersService().getEventSpeakers('1', registry),
+      holderType: EventSpeakersProvider,
+      held: (registry) => registry.lookup(EventSpeakersProvider).eventSpeakersResponse,
+      seed: (registry) =>
+        registry
+          .lookup(EventSpeakersProvider)
+          .setEventSpeakersResponse(EventSpeakersResponseModel.fromJson({ status: true })),
+      stores: true,
+      signedIn: false,
+    },
   },
 ];
 
@@ -101,32 +216,146 @@ export const documentFamilies: Family[] = [
     endpoint: 'get_all_documents',
     shape: answer(list(textRecord(DocumentData.keys))),
     fromJson: (json) => PresentationResponseModel.fromJson(json),
-    call: (registry) => new PresentationService().getAllDocuments(registry),
-    holderType: PresentationProvider,
-    holder: (registry) => registry.lookup(PresentationProvider),
-    held: (registry) => registry.lookup(PresentationProvider).presentationResponse,
-    store: (registry, json) =>
-      registry
-        .lookup(PresentationProvider)
-        .setPresentationResponse(PresentationResponseModel.fromJson(json)),
+    service: {
+      call: (registry) => new PresentationService().getAllDocuments(registry),
+      holderType: PresentationProvider,
+      held: (registry) => registry.lookup(PresentationProvider).presentationResponse,
+      seed: (registry) =>
+        registry
+          .lookup(PresentationProvider)
+          .setPresentationResponse(PresentationResponseModel.fromJson({ status: true })),
+      stores: true,
+      signedIn: false,
+    },
   },
   {
     endpoint: 'get_about_us_content',
     shape: answer(textRecord(ContactData.keys)),
     fromJson: (json) => ContactUsResponseModel.fromJson(json),
-    call: (registry) => new ContactUsService().getAboutUsContact(registry),
-    holderType: ContactUsProvider,
-    holder: (registry) => registry.lookup(ContactUsProvider),
-    held: (registry) => registry.lookup(ContactUsProvider).contactUsResponse,
-    store: (registry, json) =>
-      registry
-        .lookup(ContactUsProvider)
-        .setContactUsResponse(ContactUsResponseModel.fromJson(json)),
+    service: {
+      call: (registry) => new ContactUsService().getAboutUsContact(registry),
+      holderType: ContactUsProvider,
+      held: (registry) => registry.lookup(ContactUsProvider).contactUsResponse,
+      seed: (registry) =>
+        registry
+          .lookup(ContactUsProvider)
+          .setContactUsResponse(ContactUsResponseModel.fromJson({ status: true })),
+      stores: true,
+      signedIn: false,
+    },
   },
 ];
 
-/** Every family; the accounts and networking ones join as their screens do. */
-export const families: Family[] = [...eventFamilies, ...documentFamilies];
+export const accountFamilies: Family[] = [
+  {
+    endpoint: 'login',
+    shape: answer(userRecord, { message: true }),
+    fromJson: (json) => LoginResponseModel.fromJson(json),
+    service: accountAction(
+      (registry) => new LoginSerice().loginUser('layla@example.org', 'secret-1', registry),
+      {
+        // A login is judged by its flag: without one, or accepted without a user id, it fails.
+        refuses: (json) => {
+          if (json.status === undefined || json.status === null) return /^TypeError: /;
+          const data = json.data as { id?: unknown } | null | undefined;
+          if (json.status === true && (data?.id === undefined || data.id === null)) {
+            return /^TypeError: /;
+          }
+          return undefined;
+        },
+        userIdAfter: (reply, json) => {
+          const answer = json as { status?: unknown; data?: { id?: unknown } } | undefined;
+          return answer?.status === true ? (answer.data?.id as string) : undefined;
+        },
+      },
+    ),
+  },
+  {
+    endpoint: 'get_user_profile',
+    shape: answer(userRecord, { message: true }),
+    fromJson: (json) => GetUserProfileResponseModel.fromJson(json),
+    service: {
+      call: (registry) => new UserProfileService().getUserProfile(registry),
+      holderType: AuthProvider,
+      held: (registry) => profile(registry).userProfileData,
+      seed: seedProfile,
+      stores: true,
+      signedIn: true,
+      userIdAfter: signedOutOn401,
+    },
+  },
+  {
+    endpoint: 'update_profile',
+    shape: answer(undefined, { message: true }),
+    fromJson: (json) => UpdateUserProfileResponseModel.fromJson(json),
+    service: accountAction(
+      (registry) =>
+        new UserProfileService().updateUserProfile(
+          '<b>Layla</b> 👩🏽‍💼',
+          'layla@example.org',
+          'محللة',
+          'North Bank',
+          registry,
+        ),
+      { signedIn: true, userIdAfter: signedOutOn401 },
+    ),
+  },
+  {
+    endpoint: 'register',
+    shape: answer(undefined, { message: true }),
+    fromJson: (json) => SignupResponseModel.fromJson(json),
+    service: accountAction((registry) => new SignupService().registerUser(registry, signupValues)),
+  },
+  {
+    endpoint: 'forgot_password',
+    shape: answer(undefined, { message: true }),
+    fromJson: (json) => ForgetPasswordResponseModel.fromJson(json),
+    service: accountAction((registry) =>
+      new ForgetPasswordService().recoverPasswordFromEmail('layla@example.org', registry),
+    ),
+  },
+];
+
+export const networkingFamilies: Family[] = [
+  {
+    endpoint: 'get_attendees',
+    shape: answer(list(textRecord(AttendeeData.keys))),
+    fromJson: (json) => GetAttendeesResponseModel.fromJson(json),
+  },
+  {
+    endpoint: 'get_connection_requests',
+    shape: answer(list(textRecord(RequestData.keys))),
+    fromJson: (json) => ConnectionRequestsResponseModel.fromJson(json),
+  },
+  {
+    endpoint: 'get_my_connections',
+    shape: answer(list(textRecord(ConnectionData.keys))),
+    fromJson: (json) => MyConnectionsResponseModel.fromJson(json),
+  },
+  {
+    endpoint: 'send_attendees_connection_request',
+    shape: answer(undefined, { message: true }),
+    fromJson: (json) => AddAttendeesResponseModel.fromJson(json),
+  },
+  {
+    endpoint: 'approve_connection_request',
+    shape: answer(undefined, { message: true }),
+    fromJson: (json) => ApproveConnectionResponseModel.fromJson(json),
+  },
+  {
+    endpoint: 'validate_event_registration',
+    shape: object({ status: bool, false_bit: int, message: text }),
+    fromJson: (json) => EventRegistrationResponseModel.fromJson(json),
+  },
+];
+
+/** Every family of answers the app reads. */
+export const families: Family[] = [
+  ...eventFamilies,
+  ...documentFamilies,
+  ...accountFamilies,
+  ...networkingFamilies,
+];
 
 export function family(endpoint: string): Family {
   const found = families.find((candidate) => candidate.endpoint === endpoint);

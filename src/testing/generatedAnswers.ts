@@ -311,7 +311,8 @@ const statusMessages: { [status: number]: string } = {
 };
 
 export type Outcome =
-  { status: 'COMPLETED'; reading: unknown } | { status: 'ERROR'; message: string | RegExp };
+  | { status: 'COMPLETED'; reading: unknown; json: unknown }
+  | { status: 'ERROR'; message: string | RegExp };
 
 /** What a feature service must hand back for a reply, judged from the reply and the shape alone. */
 export function expectedOutcome(reply: Reply, shape: Shape): Outcome {
@@ -335,6 +336,6 @@ export function expectedOutcome(reply: Reply, shape: Shape): Outcome {
     return { status: 'ERROR', message: /^SyntaxError: / };
   }
   return isReadable(json, shape)
-    ? { status: 'COMPLETED', reading: expectedReading(json, shape) }
+    ? { status: 'COMPLETED', reading: expectedReading(json, shape), json }
     : { status: 'ERROR', message: /^TypeError: / };
 }

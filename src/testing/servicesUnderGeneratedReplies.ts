@@ -5,7 +5,8 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { Status } from '../service/Status';
 import { Registry } from '../state/Registry';
-import type { Family } from './answerFamilies';
+import { SharedPreferencesService } from '../service/SharedPreferencesService';
+import { SIGNED_IN_AS, type Family } from './answerFamilies';
 import { expectedOutcome, readingOf, replies, type Reply } from './generatedAnswers';
 
 // Every feature service, through the real client, against a local server that answers each
@@ -86,36 +87,52 @@ export function testServicesUnderGeneratedReplies(families: readonly Family[]): 
   describe.each(families.map((family) => [family.endpoint, family] as const))(
     'the service of %s, over HTTP',
     (_, family) => {
-      const figures = { answers: 0, completed: 0, error: 0, escaped: 0, holderChanged: 0 };
+      const service = family.service;
+      if (!service) throw new Error(`${family.endpoint} has no service to test`);
+      const figures = { answers: 0, completed: 0, error: 0, escaped: 0, changedOnError: 0 };
 
       afterAll(() => {
         process.stdout.write(
           `generated replies, ${family.endpoint}: ${figures.answers} through the client ` +
             `(${figures.completed} COMPLETED, ${figures.error} ERROR), ` +
-            `${figures.escaped} exceptions escaped, ${figures.holderChanged} holders changed on ERROR\n`,
+            `${figures.escaped} exceptions escaped, ${figures.changedOnError} state changes on ERROR\n`,
         );
       });
 
       test('hands back the model or the translated error, never raises, and stores only a model', async () => {
+        const prefs = new SharedPreferencesService();
         await fc.assert(
           fc.asyncProperty(replies(family.shape), async (generated) => {
             reply = generated;
             process.env.EXPO_PUBLIC_SITE_URL =
               generated.transport === 'refused' ? closedUrl : siteUrl;
-            const registry = new Registry([family.holderType]);
-            family.store(registry, { status: true });
-            const before = family.held(registry);
-            const version = family.holder(registry).getVersion();
+            if (service.signedIn) await prefs.setString(SIGNED_IN_AS);
+            else await prefs.remove();
+            const registry = new Registry([service.holderType]);
+            service.seed(registry);
+            const before = service.held(registry);
+            const version = registry.lookup(service.holderType).getVersion();
 
             let response;
             try {
-              response = await family.call(registry);
+              response = await service.call(registry);
             } catch (raised) {
               figures.escaped += 1;
               throw raised;
             }
             figures.answers += 1;
-            const expected = expectedOutcome(generated, family.shape);
+            let expected = expectedOutcome(generated, family.shape);
+            const refusal =
+              expected.status === 'COMPLETED'
+                ? service.refuses?.(expected.json as { [key: string]: unknown })
+                : undefined;
+            if (refusal) expected = { status: 'ERROR', message: refusal };
+
+            if (service.busy) expect(service.busy(registry)).toBe(false);
+            if (service.userIdAfter) {
+              const json = expected.status === 'COMPLETED' ? expected.json : undefined;
+              expect(await prefs.getString()).toBe(service.userIdAfter(generated, json));
+            }
             if (response.status === Status.COMPLETED) {
               figures.completed += 1;
               expect(expected.status).toBe('COMPLETED');
@@ -124,26 +141,28 @@ export function testServicesUnderGeneratedReplies(families: readonly Family[]): 
               if (!isDeepStrictEqual(reading, expected.reading)) {
                 expect(reading).toEqual(expected.reading);
               }
-              expect(family.held(registry)).toBe(response.data);
+              expect(service.held(registry)).toBe(service.stores ? response.data : before);
+              return;
+            }
+            figures.error += 1;
+            expect(response.status).toBe(Status.ERROR);
+            expect(response.data).toBeUndefined();
+            expect(expected.status).toBe('ERROR');
+            if (expected.status !== 'ERROR') return;
+            if (typeof expected.message === 'string') {
+              expect(response.message).toBe(expected.message);
             } else {
-              figures.error += 1;
-              expect(response.status).toBe(Status.ERROR);
-              expect(response.data).toBeUndefined();
-              expect(expected.status).toBe('ERROR');
-              if (expected.status !== 'ERROR') return;
-              if (typeof expected.message === 'string') {
-                expect(response.message).toBe(expected.message);
-              } else {
-                expect(response.message).toMatch(expected.message);
-              }
-              if (
-                family.held(registry) !== before ||
-                family.holder(registry).getVersion() !== version
-              ) {
-                figures.holderChanged += 1;
-                expect(family.held(registry)).toBe(before);
-                expect(family.holder(registry).getVersion()).toBe(version);
-              }
+              expect(response.message).toMatch(expected.message);
+            }
+            // An action raises and lowers its busy flag, so only a data service keeps its
+            // holder's version; neither may replace the model it holds.
+            const changed =
+              service.held(registry) !== before ||
+              (service.stores && registry.lookup(service.holderType).getVersion() !== version);
+            if (changed) {
+              figures.changedOnError += 1;
+              expect(service.held(registry)).toBe(before);
+              expect(registry.lookup(service.holderType).getVersion()).toBe(version);
             }
           }),
           { numRuns: RUNS + fixedReplies.length, examples: fixedReplies.map((fixed) => [fixed]) },
