@@ -1,11 +1,10 @@
-import { useWindowDimensions } from 'react-native';
-
 import { palette } from '../chrome/palette';
+import { usePageWidth } from '../chrome/usePageWidth';
 import { FilledButton } from '../forms/FilledButton';
 
 /** The full-width button at the foot of the login, sign-up and recovery forms. */
 export function AuthButton({ label, action }: { label: string; action: (() => void) | undefined }) {
-  const { width } = useWindowDimensions();
+  const width = usePageWidth();
   return (
     <FilledButton
       fillColor={palette.brandGreen}

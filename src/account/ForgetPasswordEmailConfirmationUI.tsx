@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '../chrome/palette';
 import { useTabNavigation } from '../chrome/tabNavigation';
 import { TextLink } from './TextLink';
+import { PageHeading } from '../chrome/PageHeading';
 
 const mailbox = require('../../assets/images/mailbox.png');
 
@@ -12,6 +13,7 @@ export function ForgetPasswordEmailConfirmationUI() {
   const navigation = useTabNavigation();
   return (
     <View style={styles.page}>
+      <PageHeading text="Check your email" hidden />
       <Image
         source={mailbox}
         style={styles.picture}

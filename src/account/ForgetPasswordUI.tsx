@@ -1,5 +1,5 @@
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { LogoHeader } from '../chrome/LogoHeader';
 import { PageFrame } from '../chrome/PageFrame';
@@ -15,6 +15,7 @@ import { emailCheck } from './checks';
 import { dismissKeyboard } from './dismissKeyboard';
 import { ForgetPasswordService } from './ForgetPasswordService';
 import { FORGET_PASSWORD_EMAIL_CONFIRMATION } from './routes';
+import { PageHeading } from '../chrome/PageHeading';
 
 /** Asks for a reset link; once it is sent the confirmation screen takes this screen's place. */
 export function ForgetPasswordUI() {
@@ -42,9 +43,7 @@ export function ForgetPasswordUI() {
   return (
     <PageFrame header={<LogoHeader />}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading} accessibilityRole="header">
-          Forget Password
-        </Text>
+        <PageHeading text="Forget Password" style={styles.heading} />
         <CustomTextFormField
           control={form.control}
           name="email"

@@ -1,5 +1,5 @@
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { LogoHeader } from '../chrome/LogoHeader';
 import { PageFrame } from '../chrome/PageFrame';
@@ -18,6 +18,7 @@ import { chosen, emailCheck, passwordCheck, required } from './checks';
 import { dismissKeyboard } from './dismissKeyboard';
 import { SignupService } from './SignupService';
 import { TextLink } from './TextLink';
+import { PageHeading } from '../chrome/PageHeading';
 
 type SignupForm = {
   gender?: string;
@@ -165,9 +166,7 @@ export function SignupUI() {
   return (
     <PageFrame header={<LogoHeader />}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading} accessibilityRole="header">
-          Register Now
-        </Text>
+        <PageHeading text="Register Now" style={styles.heading} />
         <CustomDropDownFormField
           control={form.control}
           name="gender"

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HitArea } from './HitArea';
+import { PageHeading } from './PageHeading';
 import { palette, softShadow } from './palette';
 import { touchSlop } from './touchTarget';
 
@@ -15,12 +16,15 @@ export function BodyContainer({
   backgroundColor,
   content,
   title,
+  titleAbout,
   showBack,
 }: {
   height?: number;
   backgroundColor?: string;
   content: ReactNode;
   title: string;
+  /** What the page is about, after its title in the browser tab's title (an event's name). */
+  titleAbout?: string;
   showBack: boolean;
 }) {
   const navigation = useNavigation();
@@ -47,9 +51,7 @@ export function BodyContainer({
               <Ionicons name="chevron-back" size={24} color={palette.textGrey} />
             </Pressable>
           )}
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
+          <PageHeading text={title} about={titleAbout} style={styles.title} />
         </View>
       )}
       <View style={styles.content}>{content}</View>

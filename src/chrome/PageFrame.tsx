@@ -7,6 +7,7 @@ import { palette, sizes } from './palette';
 /**
  * The frame of every page: page grey inside the safe area, an optional header (the logo, or an
  * event's picture) centred at the top, the body taking the rest, and the free space at the foot.
+ * On wide screens it keeps a readable column in the middle.
  */
 export function PageFrame({
   header,
@@ -23,10 +24,12 @@ export function PageFrame({
 }) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      {header !== undefined && <View style={styles.header}>{header}</View>}
-      {headerGap && <HeaderGap />}
-      <View style={styles.body}>{children}</View>
-      {foot && <View style={styles.foot} />}
+      <View style={styles.column}>
+        {header !== undefined && <View style={styles.header}>{header}</View>}
+        {headerGap && <HeaderGap />}
+        <View style={styles.body}>{children}</View>
+        {foot && <View style={styles.foot} />}
+      </View>
     </SafeAreaView>
   );
 }
@@ -38,6 +41,7 @@ export function HeaderGap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
+  column: { flex: 1, width: '100%', maxWidth: sizes.pageColumn, alignSelf: 'center' },
   header: { alignItems: 'center' },
   headerGap: { height: sizes.headerGap },
   body: { flex: 1 },

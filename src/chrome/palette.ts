@@ -24,6 +24,11 @@ export const sizes = {
   logoHeight: 150,
   tabBarEntry: 60,
   tabIcon: 25,
+  /**
+   * The widest a page's column grows on wide screens (cards of 720 between the page margins);
+   * phones and tablets are narrower, so their pages span the screen as before.
+   */
+  pageColumn: 760,
 } as const;
 
 // A soft grey shadow: spread 1, blur 5, three down. React Native has no spread, so the radius

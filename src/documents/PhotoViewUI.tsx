@@ -8,6 +8,7 @@ import { GifLoader } from '../chrome/GifLoader';
 import { lazyPiece } from '../chrome/lazyPiece';
 import { palette } from '../chrome/palette';
 import { useTabNavigation } from '../chrome/tabNavigation';
+import { PageHeading } from '../chrome/PageHeading';
 
 const centredLoader = (
   <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
@@ -33,6 +34,7 @@ export function PhotoViewUI({ fileName }: { fileName: string }) {
   const [source] = useState(() => appNetworkImageProvider(fileName));
   return (
     <View style={styles.page}>
+      <PageHeading text="Photo" hidden />
       <ZoomableImage source={source} label={fileName} />
       <Pressable
         accessibilityRole="button"

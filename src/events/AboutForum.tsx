@@ -6,14 +6,17 @@ import { HtmlContent } from '../chrome/HtmlContent';
 import { palette } from '../chrome/palette';
 import { useWatch } from '../state/RegistryContext';
 import { AboutEventProvider } from './AboutEventProvider';
+import { useEventName } from './useEventName';
 
 /** The event's description: the first about record's HTML; later records are not shown. */
-export function AboutForum() {
+export function AboutForum({ eventId }: { eventId?: string }) {
+  const eventName = useEventName(eventId);
   const first = useWatch(AboutEventProvider).aboutEventResponse?.data?.[0];
   const description = first?.description;
   return (
     <BodyContainer
       title="About the forum"
+      titleAbout={eventName}
       showBack
       content={
         <PageScroll>

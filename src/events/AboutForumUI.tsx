@@ -11,7 +11,7 @@ export function AboutForumUI({ eventId }: { eventId: string }) {
   const page = useDataPage(() => new AboutEventService().getEventDetails(eventId, registry));
   return (
     <PageFrame header={<LogoHeader />}>
-      <DataPage page={page}>{() => <AboutForum />}</DataPage>
+      <DataPage page={page}>{() => <AboutForum eventId={eventId} />}</DataPage>
     </PageFrame>
   );
 }

@@ -11,7 +11,7 @@ export function AgendaUI({ eventId }: { eventId: string }) {
   const page = useDataPage(() => new EventAgendaService().getEventAgenda(eventId, registry));
   return (
     <PageFrame header={<EventLogoWidget eventId={eventId} />}>
-      <DataPage page={page}>{() => <Agenda />}</DataPage>
+      <DataPage page={page}>{() => <Agenda eventId={eventId} />}</DataPage>
     </PageFrame>
   );
 }

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from '../chrome/palette';
+import { usePageWidth } from '../chrome/usePageWidth';
 
 export function EventMenuCard({ label, onTap }: { label: string; onTap: () => void }) {
-  const { width } = useWindowDimensions();
+  const width = usePageWidth();
   return (
     <Pressable
       accessibilityRole="button"

@@ -14,6 +14,8 @@ import {
   NETWORK_WITH_ATTENDEES_WRAPPER,
   SPEAKERS,
 } from './routes';
+import { PageHeading } from '../chrome/PageHeading';
+import { useEventName } from './useEventName';
 
 const background = require('../../assets/images/event_menu_background_image.png');
 
@@ -29,10 +31,12 @@ export const MENU_ENTRIES = [
 /** The menu of one event. Without an event id there is nothing to open, so it says so instead. */
 export function EventMenuUI({ eventId }: { eventId?: string }) {
   const navigation = useTabNavigation();
+  const eventName = useEventName(eventId);
   return (
     <View style={styles.page}>
       <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
       <SafeAreaView style={styles.column}>
+        <PageHeading text={eventName ?? 'Event'} hidden />
         <EventLogoWidget eventId={eventId} />
         {eventId === undefined ? (
           <Text style={styles.missing}>This event could not be found.</Text>

@@ -5,6 +5,7 @@ import { useDataPage } from '../chrome/useDataPage';
 import { useRegistry } from '../state/RegistryContext';
 import { EventsList } from './EventsList';
 import { EventsService } from './EventsService';
+import { PageHeading } from '../chrome/PageHeading';
 
 // The logo scrolls away with the list, so it is the list's header rather than the frame's.
 export function EventsUI() {
@@ -12,6 +13,7 @@ export function EventsUI() {
   const page = useDataPage(() => new EventsService().getEventsService(registry));
   return (
     <PageFrame foot={false}>
+      <PageHeading text="Events" hidden />
       <DataPage
         page={page}
         header={

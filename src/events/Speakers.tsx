@@ -3,14 +3,17 @@ import { PageList } from '../chrome/DataPage';
 import { useWatch } from '../state/RegistryContext';
 import { EventSpeakersProvider } from './EventSpeakersProvider';
 import { SpeakerCard } from './SpeakerCard';
+import { useEventName } from './useEventName';
 
 /** The event's speakers in the service's order; the cards are not tappable. */
-export function Speakers() {
+export function Speakers({ eventId }: { eventId?: string }) {
+  const eventName = useEventName(eventId);
   // An answer without a list shows an empty frame, like an empty list.
   const speakers = useWatch(EventSpeakersProvider).eventSpeakersResponse?.data ?? [];
   return (
     <BodyContainer
       title="Speakers"
+      titleAbout={eventName}
       showBack
       content={
         <PageList

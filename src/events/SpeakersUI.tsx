@@ -11,7 +11,7 @@ export function SpeakersUI({ eventId }: { eventId: string }) {
   const page = useDataPage(() => new EventSpeakersService().getEventSpeakers(eventId, registry));
   return (
     <PageFrame header={<EventLogoWidget eventId={eventId} />}>
-      <DataPage page={page}>{() => <Speakers />}</DataPage>
+      <DataPage page={page}>{() => <Speakers eventId={eventId} />}</DataPage>
     </PageFrame>
   );
 }

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { HitArea } from '../chrome/HitArea';
 import { palette } from '../chrome/palette';
 import { touchSlop } from '../chrome/touchTarget';
+import { PageHeading } from '../chrome/PageHeading';
 
 const arrowSlop = touchSlop(24, 24);
 
@@ -30,9 +31,7 @@ export function ErrorPage() {
               <Ionicons name="arrow-back" size={24} color={palette.white} />
             </Pressable>
           )}
-          <Text style={styles.title} accessibilityRole="header">
-            Error
-          </Text>
+          <PageHeading text="Error" style={styles.title} />
         </View>
       </SafeAreaView>
       <View style={styles.body}>
