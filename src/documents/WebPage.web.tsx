@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { GifLoader } from '../chrome/GifLoader';
 import { palette } from '../chrome/palette';
-import type { WebPageProps } from './WebPage';
+import type { WebPageProps } from './WebPageProps';
 
 // The framed page may run its scripts, keep its own storage, send forms and open new tabs, but
 // never navigate the app itself away. Autoplay is not granted, so media waits for the user.
