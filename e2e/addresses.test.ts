@@ -43,7 +43,7 @@ test('Back and Forward move through the list, the menu, the agenda and the photo
 
   await app.goBack();
   await expectPage(app, `${event}/agenda`, `Agenda · ${SUMMIT} · Corvanta`);
-  await expect(app.getByRole('img', { name: 'summit-agenda.png' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Open picture' })).toBeVisible();
   await expect(app.getByTestId('zoomable-photo')).toHaveCount(0);
   await app.goBack();
   await expectPage(app, event, `${SUMMIT} · Corvanta`);
@@ -57,7 +57,7 @@ test('Back and Forward move through the list, the menu, the agenda and the photo
   await expectPage(app, event, `${SUMMIT} · Corvanta`);
   await app.goForward();
   await expectPage(app, `${event}/agenda`, `Agenda · ${SUMMIT} · Corvanta`);
-  await expect(app.getByRole('img', { name: 'summit-agenda.png' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Open picture' })).toBeVisible();
   await app.goForward();
   await expectPage(app, '/home/photo/summit-agenda.png', 'Photo · Corvanta');
   await expect(app.getByTestId('zoomable-photo')).toBeVisible();

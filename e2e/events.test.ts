@@ -6,7 +6,7 @@ test('the app opens on Home with the five tabs and the seeded events as cards', 
   await expect(tab(app, 'Home')).toHaveAttribute('aria-selected', 'true');
   await expect(app.getByTestId('event-card').first()).toBeVisible();
   expect(await app.getByTestId('event-card').count()).toBeGreaterThanOrEqual(3);
-  await expect(app).toHaveTitle('Corvanta');
+  await expect(app).toHaveTitle('Events · Corvanta');
 });
 
 test('the selected tab stands apart from the others, to the eye and to a screen reader', async ({
