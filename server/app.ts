@@ -24,6 +24,7 @@ import { registerNetworkingRoutes } from './routes/networking';
 import { registerPasswordResetRoutes } from './routes/passwordReset';
 import { registerRegistrationRoutes } from './routes/registration';
 import { registerWebRoutes } from './routes/web';
+import { minutesToWait } from './security/lockout';
 import { Sessions } from './security/sessions';
 import {
   defaultCorsOrigins,
@@ -167,7 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     errorResponseBuilder: (_req, context) =>
       new HttpError(
         200,
-        `Too many attempts from your network. Please wait ${context.after} and try again.`,
+        `Too many attempts from your network. Please wait ${minutesToWait(context.ttl)} and try again.`,
       ),
   });
   registerUrlEncodedForms(app);

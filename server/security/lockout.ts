@@ -74,9 +74,12 @@ export class Lockout {
   }
 }
 
-export function waitMessage(ms: number): string {
+/** A wait in whole minutes, rounded up, so a user is never told to wait "59 seconds" or 0. */
+export function minutesToWait(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  return `Too many failed sign-ins with this e-mail address. Please wait ${minutes} ${
-    minutes === 1 ? 'minute' : 'minutes'
-  } and try again.`;
+  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+}
+
+export function waitMessage(ms: number): string {
+  return `Too many failed sign-ins with this e-mail address. Please wait ${minutesToWait(ms)} and try again.`;
 }
