@@ -42,7 +42,10 @@ import {
   ConnectionRequestsResponseModel,
   Data as RequestData,
 } from '../networking/ConnectionRequestsResponseModel';
+import { ConnectionsProvider } from '../networking/ConnectionsProvider';
+import { ConnectionsService } from '../networking/ConnectionsService';
 import { EventRegistrationResponseModel } from '../networking/EventRegistrationResponseModel';
+import { EventRegistrationService } from '../networking/EventRegistrationService';
 import {
   Data as AttendeeData,
   GetAttendeesResponseModel,
@@ -316,36 +319,142 @@ export const accountFamilies: Family[] = [
   },
 ];
 
+function connections(registry: Registry) {
+  return registry.lookup(ConnectionsProvider);
+}
+
+/** A networking list: the signed-in user's, stored in `ConnectionsProvider`. */
+function networkingList(
+  call: ServiceUnderTest['call'],
+  held: (holder: ConnectionsProvider) => unknown,
+  seed: (holder: ConnectionsProvider) => void,
+): ServiceUnderTest {
+  return {
+    call,
+    holderType: ConnectionsProvider,
+    held: (registry) => held(connections(registry)),
+    seed: (registry) => seed(connections(registry)),
+    stores: true,
+    signedIn: true,
+    userIdAfter: signedOutOn401,
+  };
+}
+
+const ATTENDEE = '9';
+
+function seedAttendee(registry: Registry) {
+  connections(registry).setAttendeesResponse(
+    GetAttendeesResponseModel.fromJson({ status: true, data: [{ id: ATTENDEE, name: 'Omar' }] }),
+  );
+}
+
+function seedEvents(registry: Registry) {
+  registry
+    .lookup(EventsProvider)
+    .setEventsResponse(GetEventsResponseModel.fromJson({ status: true, data: [{ id: '1' }] }));
+}
+
+const registrationShape = object({ status: bool, false_bit: int, message: text });
+
 export const networkingFamilies: Family[] = [
   {
     endpoint: 'get_attendees',
     shape: answer(list(textRecord(AttendeeData.keys))),
     fromJson: (json) => GetAttendeesResponseModel.fromJson(json),
+    service: networkingList(
+      (registry) => new ConnectionsService().getAttendees(registry),
+      (holder) => holder.attendeesResponse,
+      (holder) => holder.setAttendeesResponse(GetAttendeesResponseModel.fromJson({})),
+    ),
   },
   {
     endpoint: 'get_connection_requests',
     shape: answer(list(textRecord(RequestData.keys))),
     fromJson: (json) => ConnectionRequestsResponseModel.fromJson(json),
+    service: networkingList(
+      (registry) => new ConnectionsService().getConnectionRequests(registry),
+      (holder) => holder.connectionRequestsResponse,
+      (holder) =>
+        holder.setConnectionRequestsResponse(ConnectionRequestsResponseModel.fromJson({})),
+    ),
   },
   {
     endpoint: 'get_my_connections',
     shape: answer(list(textRecord(ConnectionData.keys))),
     fromJson: (json) => MyConnectionsResponseModel.fromJson(json),
+    service: networkingList(
+      (registry) => new ConnectionsService().getMyConnections(registry),
+      (holder) => holder.myConnectionsResponse,
+      (holder) => holder.setMyConnectionsResponse(MyConnectionsResponseModel.fromJson({})),
+    ),
   },
   {
     endpoint: 'send_attendees_connection_request',
     shape: answer(undefined, { message: true }),
     fromJson: (json) => AddAttendeesResponseModel.fromJson(json),
+    service: {
+      call: (registry) => new ConnectionsService().addAttendee(ATTENDEE, registry),
+      holderType: ConnectionsProvider,
+      held: (registry) => connections(registry).attendeesResponse,
+      seed: seedAttendee,
+      stores: false,
+      // The card's own mark is down again, and only the screen marks the request as sent.
+      busy: (registry) => {
+        const attendee = connections(registry).attendeesResponse?.data?.[0];
+        return attendee?.isLoading !== false || attendee.requestSent;
+      },
+      signedIn: true,
+      userIdAfter: signedOutOn401,
+    },
   },
   {
     endpoint: 'approve_connection_request',
     shape: answer(undefined, { message: true }),
     fromJson: (json) => ApproveConnectionResponseModel.fromJson(json),
+    service: {
+      call: () => new ConnectionsService().acceptConnectionRequest('3'),
+      holderType: ConnectionsProvider,
+      held: (registry) => connections(registry).connectionRequestsResponse,
+      seed: (registry) =>
+        connections(registry).setConnectionRequestsResponse(
+          ConnectionRequestsResponseModel.fromJson({
+            status: true,
+            data: [{ id: ATTENDEE, connection_id: '3' }],
+          }),
+        ),
+      stores: false,
+      signedIn: true,
+      userIdAfter: signedOutOn401,
+    },
   },
   {
     endpoint: 'validate_event_registration',
-    shape: object({ status: bool, false_bit: int, message: text }),
+    shape: registrationShape,
     fromJson: (json) => EventRegistrationResponseModel.fromJson(json),
+    service: {
+      call: () => new EventRegistrationService().validateEventRegistration('1'),
+      holderType: EventsProvider,
+      held: (registry) => registry.lookup(EventsProvider).eventsResponse,
+      seed: seedEvents,
+      stores: false,
+      signedIn: true,
+      userIdAfter: signedOutOn401,
+    },
+  },
+  {
+    endpoint: 'submit_event_registration',
+    shape: registrationShape,
+    fromJson: (json) => EventRegistrationResponseModel.fromJson(json),
+    service: {
+      call: (registry) => new EventRegistrationService().submitEventRegistration('1', registry),
+      holderType: EventsProvider,
+      held: (registry) => registry.lookup(EventsProvider).eventsResponse,
+      seed: seedEvents,
+      stores: false,
+      busy: (registry) => registry.lookup(EventsProvider).loading,
+      signedIn: true,
+      userIdAfter: signedOutOn401,
+    },
   },
 ];
 

@@ -1,0 +1,7 @@
+/**
+ * @jest-environment ./jest/realHttpEnvironment.js
+ */
+import { family } from '../answerFamilies';
+import { testServicesUnderGeneratedReplies } from '../servicesUnderGeneratedReplies';
+
+testServicesUnderGeneratedReplies([family('get_connection_requests')]);
