@@ -69,7 +69,18 @@ function main() {
   const exported = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', outDir, '--source-maps'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_NO_TELEMETRY: '1' } },
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        // Drops the exports nobody imports: some libraries take all of react-native-web through
+        // its index, which would otherwise ride along in full with the code every screen shares.
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      },
+    },
   );
   if (exported.status !== 0) process.exit(exported.status ?? 1);
   const count = compressFolder(outDir);

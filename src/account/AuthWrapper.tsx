@@ -1,8 +1,7 @@
 import { View } from 'react-native';
 
 import { palette } from '../chrome/palette';
-import { LoginUI } from './LoginUI';
-import { ProfileUI } from './ProfileUI';
+import { LoginUI, ProfileUI } from './formScreens';
 import { useSignedIn } from './useSignedIn';
 
 /** The Login tab's first page: the profile when a user is signed in, the login screen if not. */

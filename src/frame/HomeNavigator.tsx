@@ -1,7 +1,6 @@
 import { ForgetPasswordEmailConfirmationUI } from '../account/ForgetPasswordEmailConfirmationUI';
-import { ForgetPasswordUI } from '../account/ForgetPasswordUI';
+import { ForgetPasswordUI, SignupUI } from '../account/formScreens';
 import { FORGET_PASSWORD, FORGET_PASSWORD_EMAIL_CONFIRMATION, SIGN_UP } from '../account/routes';
-import { SignupUI } from '../account/SignupUI';
 import { PHOTO_VIEW } from '../chrome/mediaRoutes';
 import { PhotoViewUI } from '../documents/PhotoViewUI';
 import { AboutForumUI } from '../events/AboutForumUI';

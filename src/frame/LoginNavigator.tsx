@@ -1,13 +1,12 @@
 import { AuthWrapper } from '../account/AuthWrapper';
 import { ForgetPasswordEmailConfirmationUI } from '../account/ForgetPasswordEmailConfirmationUI';
-import { ForgetPasswordUI } from '../account/ForgetPasswordUI';
+import { ForgetPasswordUI, SignupUI } from '../account/formScreens';
 import {
   FORGET_PASSWORD,
   FORGET_PASSWORD_EMAIL_CONFIRMATION,
   LOGIN_ROOT,
   SIGN_UP,
 } from '../account/routes';
-import { SignupUI } from '../account/SignupUI';
 import { none, row, type RouteRow } from './routeRow';
 import { TabStack, type StackHandle } from './TabStack';
 
