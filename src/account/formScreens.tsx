@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GifLoader } from '../chrome/GifLoader';
@@ -30,29 +31,16 @@ const placeholders = {
   ),
 };
 
-export const LoginUI = lazyPiece(
-  () =>
-    import('./formScreenSet').then((m): { default: typeof m.LoginUI } => ({ default: m.LoginUI })),
-  placeholders,
-);
-export const ProfileUI = lazyPiece(
-  () =>
-    import('./formScreenSet').then((m): { default: typeof m.ProfileUI } => ({
-      default: m.ProfileUI,
-    })),
-  placeholders,
-);
-export const SignupUI = lazyPiece(
-  () =>
-    import('./formScreenSet').then((m): { default: typeof m.SignupUI } => ({
-      default: m.SignupUI,
-    })),
-  placeholders,
-);
-export const ForgetPasswordUI = lazyPiece(
-  () =>
-    import('./formScreenSet').then((m): { default: typeof m.ForgetPasswordUI } => ({
-      default: m.ForgetPasswordUI,
-    })),
-  placeholders,
-);
+type ScreenSet = typeof import('./formScreenSet');
+
+function screen<P extends object>(pick: (set: ScreenSet) => ComponentType<P>) {
+  return lazyPiece<P>(
+    async () => ({ default: pick(await import('./formScreenSet')) }),
+    placeholders,
+  );
+}
+
+export const LoginUI = screen((set) => set.LoginUI);
+export const ProfileUI = screen((set) => set.ProfileUI);
+export const SignupUI = screen((set) => set.SignupUI);
+export const ForgetPasswordUI = screen((set) => set.ForgetPasswordUI);
