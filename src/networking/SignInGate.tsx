@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LoginUI } from '../account/LoginUI';
+import { LoginUI } from '../account/formScreens';
 import { useSignedIn } from '../account/useSignedIn';
 import { palette } from '../chrome/palette';
 
