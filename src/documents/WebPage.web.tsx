@@ -49,7 +49,7 @@ export function WebPage({ address, title, onPageFinished }: WebPageProps) {
 
 const link = {
   color: palette.brandGreen,
-  fontFamily: 'inherit',
+  fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   fontSize: 14,
   padding: '8px 4px',
   textDecoration: 'underline',
