@@ -100,3 +100,17 @@ describe('scrubElement', () => {
     expect(element.attribs).toEqual(kept);
   });
 });
+
+describe('HtmlContent with malformed tags', () => {
+  // A tag whose name holds markup stays open to the end of the text: what follows must still
+  // show (the broken tag's own text shows as text, as a browser would show it).
+  test.each([
+    ['a split script tag', '<scr<script>ipt>window.__ran=1</scr</script>ipt>'],
+    ['a tag name with a quote', '<p"x>odd</p"x>'],
+    ['an unknown element', '<x-widget>widget text</x-widget>'],
+  ])('%s does not hide the text after it', async (_, markup) => {
+    render(<HtmlContent html={`<p>Before.</p>${markup}<p>After.</p>`} />);
+    expect(await screen.findByText('Before.', {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.getByText('After.')).toBeTruthy();
+  });
+});

@@ -38,6 +38,11 @@ export function scrubElement(element: Element): void {
 
 const DROPPED = new Set(IGNORED_TAGS);
 
+// A broken tag such as `<scr<script>` reads as an element named "scr<script" that is never
+// closed; the renderer shows nothing of it, so everything after it would vanish. Such an element
+// is not kept, but what it holds is, in its place.
+const TAG_NAME = /^[a-z][a-z0-9-]*(:[a-z][a-z0-9-]*)?$/;
+
 // Keeps what a reader may see, at every depth, and links the kept nodes to each other again.
 function keepReadable(parent: ParentNode): void {
   const kept: ChildNode[] = [];
@@ -46,7 +51,8 @@ function keepReadable(parent: ParentNode): void {
       if (DROPPED.has(child.name)) continue;
       scrubElement(child);
       keepReadable(child);
-      kept.push(child);
+      if (TAG_NAME.test(child.name)) kept.push(child);
+      else kept.push(...child.children);
     } else if (child.type === 'text') {
       kept.push(child);
     }
