@@ -4,8 +4,10 @@ import { Text } from 'react-native';
 
 import { formFields, freshDevice, storedOnDevice, withNoticeTimers } from '../testing/device';
 import { fakeService, type FakeService } from '../testing/fakeService';
+import { loginRoutes } from '../frame/LoginNavigator';
 import { probeRow, renderStack } from '../testing/renderStack';
 import { AuthProvider } from './AuthProvider';
+import { LoginUI } from './LoginUI';
 import { SIGN_UP } from './routes';
 import { SignupUI } from './SignupUI';
 
@@ -216,5 +218,22 @@ describe('SignupUI', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Login' }));
     expect(await screen.findByText('login screen')).toBeTruthy();
     expect(within(screen.root).queryByText('Register Now')).toBeNull();
+  });
+
+  test('while a sign-up runs the login screen beneath shows the loading animation too', async () => {
+    const release = service.hold('register', { status: true, message: 'Your account is ready.' });
+    renderStack(() => <LoginUI />, loginRoutes.slice(1));
+    fireEvent.press(screen.getByRole('link', { name: 'Register Now' }));
+    await screen.findByRole('button', { name: 'Register Now' });
+    fillAll();
+    pressRegister();
+    // The login screen is covered, so hidden from a screen reader: look at every element.
+    const all = { includeHiddenElements: true };
+    await screen.findAllByTestId('gif-loader');
+    expect(screen.getAllByTestId('gif-loader', all)).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Login', ...all })).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(screen.queryAllByTestId('gif-loader', all)).toHaveLength(0);
   });
 });
