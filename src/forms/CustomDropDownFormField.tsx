@@ -1,24 +1,13 @@
 import { Picker } from '@react-native-picker/picker';
-import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
+import { useController, type FieldValues } from 'react-hook-form';
 import { Text, View } from 'react-native';
 
 import { palette } from '../chrome/palette';
+import type { CustomDropDownFormFieldProps } from './dropDownProps';
 import { ERROR_LINES, fieldLook } from './fieldLook';
-
-export type DropDownEntry = { value: string; text: string };
 
 // The picker needs a value for "nothing chosen yet"; it is never handed to the screen.
 const NOTHING = '';
-
-export type CustomDropDownFormFieldProps<T extends FieldValues> = {
-  /** The screen's form and the field's name in it: the chosen value and the focus point. */
-  control: Control<T>;
-  name: Path<T>;
-  label: string;
-  validator: (value: string | undefined) => string | undefined;
-  entries: readonly DropDownEntry[];
-  onChange?: (value: string) => void;
-};
 
 /** A labelled drop-down of a form; it starts with nothing chosen when the form holds no value. */
 export function CustomDropDownFormField<T extends FieldValues>({
