@@ -139,6 +139,8 @@ test.describe('a reload opens the same page, with the first page of its tab unde
     await app.getByLabel('Email').fill('amira.haddad@corvanta.example');
     await app.getByLabel('Password', { exact: true }).fill('amira-demo-2027');
     await app.getByRole('button', { name: 'Login', exact: true }).click();
+    // A login moves the shell to Home once the service has answered.
+    await expect(tab(app, 'Home')).toHaveAttribute('aria-selected', 'true');
     await tab(app, 'Login').click();
     await expect(app.getByRole('heading', { name: 'My Profile' })).toBeVisible();
     await app.reload();
