@@ -5,6 +5,7 @@ import { palette } from '../chrome/palette';
 import { useTabNavigation } from '../chrome/tabNavigation';
 import { TextLink } from './TextLink';
 import { PageHeading } from '../chrome/PageHeading';
+import { pictureRole } from '../chrome/pictureRole';
 
 const mailbox = require('../../assets/images/mailbox.png');
 
@@ -18,9 +19,8 @@ export function ForgetPasswordEmailConfirmationUI() {
         source={mailbox}
         style={styles.picture}
         contentFit="contain"
-        accessibilityRole="image"
+        accessibilityRole={pictureRole}
         accessibilityLabel="Mailbox"
-        aria-label="Mailbox"
       />
       <Text style={styles.text}>
         Email has been sent to your email, check your email and reset your password

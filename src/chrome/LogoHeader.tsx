@@ -1,6 +1,8 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { pictureRole } from './pictureRole';
+
 const logo = require('../../assets/images/app_logo.png');
 
 export function LogoHeader() {
@@ -10,11 +12,8 @@ export function LogoHeader() {
         source={logo}
         style={styles.logo}
         contentFit="contain"
-        accessibilityRole="image"
+        accessibilityRole={pictureRole}
         accessibilityLabel="Corvanta"
-        // On the web the picture's label names only the inner <img>; the box that carries the
-        // role needs it too.
-        aria-label="Corvanta"
       />
     </View>
   );

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from './palette';
+import { pictureRole } from './pictureRole';
 
 const errorPicture = require('../../assets/images/error.png');
 
@@ -47,9 +48,8 @@ export function ShowError({
           style={{ height: picture, width: picture }}
           contentFit="contain"
           tintColor={palette.black}
-          accessibilityRole="image"
+          accessibilityRole={pictureRole}
           accessibilityLabel="Error"
-          aria-label="Error"
         />
         <View style={{ height: 8 }} />
         <Text style={styles.text}>An unexperted Error occured</Text>

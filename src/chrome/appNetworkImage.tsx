@@ -5,11 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { debugLog } from '../service/debugLog';
 import { getSiteUrl } from '../service/settings';
 import { GifLoader } from './GifLoader';
+import { pictureRole } from './pictureRole';
 
 const noImage = require('../../assets/images/no_image.png');
-
-// In the browser the picture's outer box carries its role and the inner <img> its label, so the
-// name is given to both: a box with a role and no name is a nameless picture to screen readers.
 
 /** The address of a file of the uploads folder, joined as plain text. */
 export function uploadsAddress(fileName: string): string {
@@ -59,9 +57,8 @@ function RemotePicture({ fileName, boxFit, height, width }: { fileName: string }
         source={noImage}
         style={{ height: height ?? 100, width: width ?? height ?? 100 }}
         contentFit="contain"
-        accessibilityRole="image"
+        accessibilityRole={pictureRole}
         accessibilityLabel="Picture not available"
-        aria-label="Picture not available"
       />
     );
   }
@@ -90,9 +87,8 @@ function RemotePicture({ fileName, boxFit, height, width }: { fileName: string }
           setState('shown');
         }}
         onError={() => setState('failed')}
-        accessibilityRole="image"
+        accessibilityRole={pictureRole}
         accessibilityLabel={fileName}
-        aria-label={fileName}
         testID="remote-picture"
       />
       {state === 'loading' && (

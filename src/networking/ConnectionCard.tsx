@@ -6,6 +6,7 @@ import { appNetworkImage } from '../chrome/appNetworkImage';
 import { GifLoader } from '../chrome/GifLoader';
 import { palette } from '../chrome/palette';
 import { FilledButton } from '../forms/FilledButton';
+import { pictureRole } from '../chrome/pictureRole';
 
 const noImage = require('../../assets/images/no_image.png');
 
@@ -73,9 +74,8 @@ export function ConnectionCard({
               source={noImage}
               style={styles.fill}
               contentFit="fill"
-              accessibilityRole="image"
+              accessibilityRole={pictureRole}
               accessibilityLabel="Picture not available"
-              aria-label="Picture not available"
             />
           ) : (
             appNetworkImage(image, { width: PICTURE, height: PICTURE, boxFit: 'fill' })
