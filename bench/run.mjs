@@ -8,10 +8,11 @@
 //   4. the service under load against a bare Node http server (bench/service.mjs);
 //   5. Lighthouse's mobile profile (slow 4G, 4x slower CPU) on the events list;
 //   6. a 100-page PDF against a 1-page PDF in the browser: time to the first page drawn, and the
-//      JS heap after scrolling through it.
+//      JS heap after scrolling through it;
+//   7. the attendee directory with 50 and with 5,000 attendees (bench/directory.mjs).
 //
 // Options: --rounds <n> (rounds per page, default 7), --rebuild (build the web app first even
-// when dist/ exists), --only <bundle|start|records|service|lighthouse|pdf> (repeatable),
+// when dist/ exists), --only <bundle|start|records|service|lighthouse|pdf|directory> (repeatable),
 // --json <file>.
 // Settings: CHROMIUM_PATH (else chromium on PATH), BENCH_SERVICE_ENTRY (default server/main.ts).
 
@@ -850,7 +851,7 @@ async function main() {
   const failures = [];
 
   let built = true;
-  if (want('bundle') || want('start') || want('lighthouse') || want('pdf')) {
+  if (want('bundle') || want('start') || want('lighthouse') || want('pdf') || want('directory')) {
     built = await ensureWebBuild(opts);
   }
   if (!built) failures.push('web build');
@@ -902,6 +903,16 @@ async function main() {
     } catch (err) {
       failures.push(name);
       console.log(`${name}: ${err instanceof Error ? (err.stack ?? err.message) : err}`);
+    }
+  }
+  if (want('directory') && built) {
+    heading('attendee directory, 50 against 5,000 attendees');
+    try {
+      const mod = await import(pathToFileURL(path.join(root, 'bench', 'directory.mjs')).href);
+      results.directory = await mod.run({ rounds: Math.min(opts.rounds, 3) });
+    } catch (err) {
+      failures.push('directory');
+      console.log(`directory: ${err instanceof Error ? (err.stack ?? err.message) : err}`);
     }
   }
   table(results);

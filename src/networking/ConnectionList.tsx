@@ -6,7 +6,7 @@ import { PageList, type ListWindow } from '../chrome/DataPage';
 
 // A directory may hold thousands of people: only a few screens of cards around the visible
 // ones stay built, so memory and the first paint do not grow with the list.
-const WINDOW: ListWindow = { initialNumToRender: 12, maxToRenderPerBatch: 8, windowSize: 5 };
+const WINDOW: ListWindow = { initialNumToRender: 12, maxToRenderPerBatch: 8, windowSize: 4 };
 
 /**
  * Keys that stay with their record when others leave the list, and that stay distinct when the
