@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import { ForgetPasswordEmailConfirmationUI } from '../account/ForgetPasswordEmailConfirmationUI';
 import { ForgetPasswordUI, SignupUI } from '../account/formScreens';
 import { FORGET_PASSWORD, FORGET_PASSWORD_EMAIL_CONFIRMATION, SIGN_UP } from '../account/routes';
@@ -9,12 +11,15 @@ import { EventMenuUI } from '../events/EventMenuUI';
 import { EventsUI } from '../events/EventsUI';
 import { ABOUT_FORUM, AGENDA, EVENTS_MENU, SPEAKERS } from '../events/routes';
 import { SpeakersUI } from '../events/SpeakersUI';
-import { ConnectionRequestUI } from '../networking/ConnectionRequestUI';
-import { ConnectionRequestWrapper } from '../networking/ConnectionRequestWrapper';
-import { MyConnectionsUI } from '../networking/MyConnectionsUI';
-import { MyConnectionsWrapper } from '../networking/MyConnectionsWrapper';
-import { NetworkWithAttendeesUI } from '../networking/NetworkWithAttendeesUI';
-import { NetworkWithAttendeesWrapper } from '../networking/NetworkWithAttendeesWrapper';
+import {
+  ConnectionRequestUI,
+  ConnectionRequestWrapper,
+  MyConnectionsUI,
+  MyConnectionsWrapper,
+  NetworkWithAttendeesUI,
+  NetworkWithAttendeesWrapper,
+  preloadNetworkingScreens,
+} from '../networking/networkingScreens';
 import {
   CONNECTION_REQUESTS,
   CONNECTION_REQUESTS_WRAPPER,
@@ -26,9 +31,15 @@ import {
 import { eventMap, none, row, text, textOrAbsent, type RouteRow } from './routeRow';
 import { TabStack, type StackHandle } from './TabStack';
 
+// Three of the menu's entries lead to the networking pages, whose code comes in while it is read.
+function EventMenuPage({ eventId }: { eventId?: string }) {
+  useEffect(preloadNetworkingScreens, []);
+  return <EventMenuUI eventId={eventId} />;
+}
+
 export const homeRoutes: readonly RouteRow[] = [
   row('/', none, () => <EventsUI />),
-  row(EVENTS_MENU, eventMap, (event) => <EventMenuUI eventId={event.eventId} />, 'events/:arg'),
+  row(EVENTS_MENU, eventMap, (event) => <EventMenuPage eventId={event.eventId} />, 'events/:arg'),
   row(ABOUT_FORUM, text, (eventId) => <AboutForumUI eventId={eventId} />, 'events/:arg/about'),
   row(AGENDA, text, (eventId) => <AgendaUI eventId={eventId} />, 'events/:arg/agenda'),
   row(SPEAKERS, text, (eventId) => <SpeakersUI eventId={eventId} />, 'events/:arg/speakers'),
