@@ -1,5 +1,3 @@
-import { useEffect } from 'react';
-
 import { ForgetPasswordEmailConfirmationUI } from '../account/ForgetPasswordEmailConfirmationUI';
 import { ForgetPasswordUI, SignupUI } from '../account/formScreens';
 import { FORGET_PASSWORD, FORGET_PASSWORD_EMAIL_CONFIRMATION, SIGN_UP } from '../account/routes';
@@ -7,7 +5,6 @@ import { PHOTO_VIEW } from '../chrome/mediaRoutes';
 import { PhotoViewUI } from '../documents/PhotoViewUI';
 import { AboutForumUI } from '../events/AboutForumUI';
 import { AgendaUI } from '../events/AgendaUI';
-import { EventMenuUI } from '../events/EventMenuUI';
 import { EventsUI } from '../events/EventsUI';
 import { ABOUT_FORUM, AGENDA, EVENTS_MENU, SPEAKERS } from '../events/routes';
 import { SpeakersUI } from '../events/SpeakersUI';
@@ -18,7 +15,6 @@ import {
   MyConnectionsWrapper,
   NetworkWithAttendeesUI,
   NetworkWithAttendeesWrapper,
-  preloadNetworkingScreens,
 } from '../networking/networkingScreens';
 import {
   CONNECTION_REQUESTS,
@@ -28,14 +24,9 @@ import {
   NETWORK_WITH_ATTENDEES,
   NETWORK_WITH_ATTENDEES_WRAPPER,
 } from '../networking/routes';
+import { EventMenuPage } from './EventMenuPage';
 import { eventMap, none, row, text, textOrAbsent, type RouteRow } from './routeRow';
 import { TabStack, type StackHandle } from './TabStack';
-
-// Three of the menu's entries lead to the networking pages, whose code comes in while it is read.
-function EventMenuPage({ eventId }: { eventId?: string }) {
-  useEffect(preloadNetworkingScreens, []);
-  return <EventMenuUI eventId={eventId} />;
-}
 
 export const homeRoutes: readonly RouteRow[] = [
   row('/', none, () => <EventsUI />),

@@ -3,10 +3,10 @@ import { PresentationLinkWebViewUI } from '../documents/PresentationLinkWebViewU
 import { PresentationMediaUI } from '../documents/PresentationMediaUI';
 import { AboutForumUI } from '../events/AboutForumUI';
 import { AgendaUI } from '../events/AgendaUI';
-import { EventMenuUI } from '../events/EventMenuUI';
 import { SpeakersUI } from '../events/SpeakersUI';
 import { contactUsRoutes } from './ContactUsNavigator';
 import { ErrorPage } from './ErrorPage';
+import { EventMenuPage } from './EventMenuPage';
 import { homeRoutes } from './HomeNavigator';
 import { mediaRoutes } from './MediaNavigator';
 import { presentationRoutes } from './PresentationNavigator';
@@ -20,8 +20,8 @@ test.each<Case>([
   ['Home', homeRoutes, 'agenda/', '7', AgendaUI, { eventId: '7' }],
   ['Home', homeRoutes, 'speakers/', '7', SpeakersUI, { eventId: '7' }],
   ['Home', homeRoutes, 'photo_view/', 'x.png', PhotoViewUI, { fileName: 'x.png' }],
-  ['Home', homeRoutes, 'events_menu/', { event_id: '7', logo_url: 'l.png' }, EventMenuUI, null],
-  ['Home', homeRoutes, 'events_menu/', undefined, EventMenuUI, {}],
+  ['Home', homeRoutes, 'events_menu/', { event_id: '7', logo_url: 'l.png' }, EventMenuPage, null],
+  ['Home', homeRoutes, 'events_menu/', undefined, EventMenuPage, {}],
   ['Presentation', presentationRoutes, 'presentation_media/', 'x.png', PresentationMediaUI, null],
   [
     'Presentation',
