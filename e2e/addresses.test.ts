@@ -240,3 +240,15 @@ test.describe('on a wide screen', () => {
     await widest('[role="button"][aria-label="Login"]');
   });
 });
+
+test('a shared address that names a web page which is no document of the forum frames nothing', async ({
+  app,
+  service,
+}) => {
+  const link = encodeURIComponent('https://elsewhere.example/sign-in');
+  await app.goto(new URL(`/presentation/link/${link}`, service.url).href);
+  await expect(app.getByText('This link cannot be opened in the app.')).toBeVisible();
+  await expect(app.locator('iframe')).toHaveCount(0);
+  await app.getByRole('button', { name: 'Back' }).click();
+  await expect(app.getByTestId('presentation-card').first()).toBeVisible();
+});
