@@ -99,6 +99,16 @@ describe('register', () => {
     expect(answer.json.message).toMatch(message);
   });
 
+  // The service checks addresses with the app's own function: what the sign-up form lets
+  // through must not be refused here.
+  test.each([['jörg.müller@corvanta.example'], ['karim+summit@mail.corvanta.example']])(
+    'an address the app accepts, %s, is accepted',
+    async (email) => {
+      const answer = await client().post('register', signup({ email }));
+      expect(answer.json).toMatchObject({ status: true });
+    },
+  );
+
   test('all missing fields are named at once', async () => {
     const answer = await client().post('register', { email: 'only@corvanta.example' });
     expect(answer.json.status).toBe(false);

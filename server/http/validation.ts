@@ -1,24 +1,13 @@
 // Checks shared by sign-up, profile and password recovery.
+import checkEmail from 'validator/lib/isEmail';
+
 import { MAX_PASSWORD_LENGTH } from '../security/passwords';
 
-const MAX_EMAIL_LENGTH = 254;
 export const MAX_TEXT_LENGTH = 200;
 
-// A pragmatic address check: one @, a local part without spaces, and a dotted domain whose labels
-// are letters, digits and inner hyphens, ending in a top-level label of letters.
-const LOCAL = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+$/;
-const LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
-
+/** The app's own e-mail check, so an address the app lets through is never refused here. */
 export function isEmail(value: string): boolean {
-  if (value.length === 0 || value.length > MAX_EMAIL_LENGTH) return false;
-  const at = value.lastIndexOf('@');
-  if (at <= 0 || at !== value.indexOf('@')) return false;
-  const local = value.slice(0, at);
-  const labels = value.slice(at + 1).split('.');
-  if (local.length > 64 || !LOCAL.test(local)) return false;
-  if (local.startsWith('.') || local.endsWith('.') || local.includes('..')) return false;
-  if (labels.length < 2 || !labels.every((label) => LABEL.test(label))) return false;
-  return /^[A-Za-z]{2,63}$/.test(labels[labels.length - 1] ?? '');
+  return checkEmail(value);
 }
 
 // Addresses are kept as typed and compared without regard to case.
