@@ -258,3 +258,185 @@ for (const fault of FAULTS) {
     console.log(`fault matrix, data pages × ${fault}: ${passed} of ${DATA_PAGES.length} passed`);
   });
 }
+
+type Action = {
+  name: string;
+  endpoint: string;
+  signedIn: boolean;
+  /** Opens the screen and fills in what the action sends. */
+  prepare: (page: Page, proxy: FaultProxy) => Promise<void>;
+  press: (page: Page) => Promise<void>;
+  /** The control that must be back (and usable) once the failed action is over. */
+  control: (page: Page) => Locator;
+  /** After healing and a fresh load: the screen shows that nothing was done. */
+  unchanged?: (page: Page, proxy: FaultProxy) => Promise<void>;
+};
+
+const button = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true });
+
+async function openLoginScreen(page: Page, proxy: FaultProxy) {
+  await go(page, proxy, '/home');
+  await tab(page, 'Login').click();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+}
+
+const SIGN_UP_FIELDS: [string, string][] = [
+  ['First Name', 'Nadia'],
+  ['Last Name', 'Rahman'],
+  ['Full Name Arabic', 'نادية رحمن'],
+  ['Email', 'nadia.fault@example.com'],
+  ['Password', 'nadia-2027-pass'],
+  ['Confirm Password', 'nadia-2027-pass'],
+  ['Position', 'Analyst'],
+  ['Company', 'Rahman Capital'],
+  ['Sector', 'Banking'],
+  ['Country', 'Jordan'],
+  ['Phone', '+962 6 555 0101'],
+];
+
+const ACTIONS: Action[] = [
+  {
+    name: 'login',
+    endpoint: 'login',
+    signedIn: false,
+    prepare: async (page, proxy) => {
+      await openLoginScreen(page, proxy);
+      await field(page, 'Email').fill(AMIRA.email);
+      await field(page, 'Password').fill(AMIRA.password);
+    },
+    press: (page) => button('Login')(page).click(),
+    control: button('Login'),
+  },
+  {
+    name: 'sign-up',
+    endpoint: 'register',
+    signedIn: false,
+    prepare: async (page, proxy) => {
+      await openLoginScreen(page, proxy);
+      await page.getByRole('link', { name: 'Register Now' }).click();
+      await page.getByLabel('Gender').selectOption('Female');
+      await page.getByLabel('Prefix').selectOption('Dr');
+      for (const [caption, value] of SIGN_UP_FIELDS) await field(page, caption).fill(value);
+    },
+    press: (page) => button('Register Now')(page).click(),
+    control: button('Register Now'),
+  },
+  {
+    name: 'recovery',
+    endpoint: 'forgot_password',
+    signedIn: false,
+    prepare: async (page, proxy) => {
+      await openLoginScreen(page, proxy);
+      await page.getByRole('link', { name: 'Forget Password?' }).click();
+      await field(page, 'Email').fill(AMIRA.email);
+    },
+    press: (page) => button('Next')(page).click(),
+    control: button('Next'),
+  },
+  {
+    name: 'profile update',
+    endpoint: 'update_profile',
+    signedIn: true,
+    prepare: async (page, proxy) => {
+      await go(page, proxy, '/home');
+      await tab(page, 'Login').click();
+      await field(page, 'Company').fill('Changed while failing');
+    },
+    press: (page) => button('Update')(page).click(),
+    control: button('Update'),
+    unchanged: async (page, proxy) => {
+      await go(page, proxy, '/home');
+      await tab(page, 'Login').click();
+      await expect(field(page, 'Full Name')).toBeVisible();
+      await expect(field(page, 'Company')).not.toHaveValue('Changed while failing');
+    },
+  },
+  {
+    name: 'event registration',
+    endpoint: 'submit_event_registration',
+    signedIn: true,
+    // Amira is registered for the summit and the markets forum, not for the roundtable.
+    prepare: eventEntry('NETWORK WITH ATTENDEES', 3),
+    press: (page) => button('Register With this Event')(page).click(),
+    control: button('Register With this Event'),
+    unchanged: async (page, proxy) => {
+      await eventEntry('NETWORK WITH ATTENDEES', 3)(page, proxy);
+      await expect(button('Register With this Event')(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'connection request',
+    endpoint: 'send_attendees_connection_request',
+    signedIn: true,
+    prepare: eventEntry('NETWORK WITH ATTENDEES'),
+    press: (page) => button('Add Thomas Weber')(page).click(),
+    control: button('Add Thomas Weber'),
+    unchanged: async (page, proxy) => {
+      await eventEntry('NETWORK WITH ATTENDEES')(page, proxy);
+      await expect(button('Add Thomas Weber')(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'accepting a request',
+    endpoint: 'approve_connection_request',
+    signedIn: true,
+    prepare: eventEntry('CONNECTIONS REQUEST'),
+    press: (page) => button('Accept Lena Okafor')(page).click(),
+    control: button('Accept Lena Okafor'),
+    unchanged: async (page, proxy) => {
+      await eventEntry('CONNECTIONS REQUEST')(page, proxy);
+      await expect(button('Accept Lena Okafor')(page)).toBeVisible();
+    },
+  },
+];
+
+for (const fault of FAULTS) {
+  test(`every action answered with ${fault}`, async ({ app, faults: proxy }) => {
+    test.setTimeout(300_000);
+    let passed = 0;
+    for (const action of ACTIONS) {
+      await test.step(action.name, async () => {
+        if (action.signedIn) await signIn(app, proxy);
+        else await app.evaluate(() => localStorage.removeItem('user_id'));
+        const userId = await storedUserId(app);
+        await action.prepare(app, proxy);
+        await expect(action.control(app)).toBeVisible();
+        proxy.fail(action.endpoint, fault);
+        await action.press(app);
+        const signsOut = fault === 401 && action.signedIn;
+        const message = noticeFor(fault);
+        if (message === undefined) {
+          // Still waiting: the busy animation (or, for an acceptance, nothing) and no notice.
+          await app.waitForTimeout(1000);
+          await expect(notice(app)).toHaveCount(0);
+        } else if (signsOut) {
+          await expect(notice(app).first()).toBeVisible();
+          await expect(notice(app).first()).toHaveText(
+            new RegExp(`^(${SESSION_ENDED.replace(/\./g, '\\.')}|The User is Un-authorized)$`),
+          );
+          expect(await storedUserId(app)).toBeNull();
+        } else {
+          await expect(notice(app).first()).toHaveText(message);
+          await expect(action.control(app)).toBeVisible();
+          await expect(action.control(app)).toBeEnabled();
+        }
+        if (!signsOut) expect(await storedUserId(app)).toBe(userId);
+        // The app stays usable: another tab opens, and the screen can be opened again.
+        // (Pressed again if a press lands while the notice slides in, as a user would.)
+        await expect(async () => {
+          await tab(app, 'Contact Us').click();
+          await expect(app.getByText('Contact the Corvanta Forum')).toBeVisible({ timeout: 3000 });
+        }).toPass({ timeout: 15_000 });
+        proxy.heal();
+        if (action.signedIn) await signIn(app, proxy);
+        if (action.unchanged) await action.unchanged(app, proxy);
+        else {
+          await action.prepare(app, proxy);
+          await expect(action.control(app)).toBeVisible();
+        }
+        passed += 1;
+      });
+    }
+    console.log(`fault matrix, actions × ${fault}: ${passed} of ${ACTIONS.length} passed`);
+  });
+}

@@ -87,12 +87,14 @@ export class FaultProxy {
     this.faults.set(endpoint, fault);
   }
 
-  /** The endpoint reaches the service again; requests left hanging are closed. */
+  /**
+   * The endpoint reaches the service again. Requests left hanging stay so until the browser
+   * gives them up (a new page load) or the proxy ends: a browser sends a request again, to the
+   * now healed service, when its connection is closed before any answer.
+   */
   heal(endpoint?: string): void {
     if (endpoint) this.faults.delete(endpoint);
     else this.faults.clear();
-    for (const response of this.held) response.socket?.destroy();
-    this.held.clear();
   }
 
   isFaulted(address: string): boolean {
@@ -171,6 +173,8 @@ export class FaultProxy {
 
   async dispose(): Promise<void> {
     this.heal();
+    for (const response of this.held) response.socket?.destroy();
+    this.held.clear();
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
