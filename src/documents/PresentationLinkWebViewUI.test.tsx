@@ -94,14 +94,12 @@ describe('PresentationLinkWebViewUI', () => {
     );
     await screen.findByText('documents');
     act(() =>
-      registry
-        .lookup(PresentationProvider)
-        .setPresentationResponse(
-          PresentationResponseModel.fromJson({
-            status: true,
-            data: [{ link: 'https://a.example/' }],
-          }),
-        ),
+      registry.lookup(PresentationProvider).setPresentationResponse(
+        PresentationResponseModel.fromJson({
+          status: true,
+          data: [{ link: 'https://a.example/' }],
+        }),
+      ),
     );
     act(() => handle.navigation?.push(PRESENTATION_LINK, 'https://a.example/'));
     expect((await screen.findByTestId('web-view')).props.source).toEqual({
