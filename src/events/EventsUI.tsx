@@ -1,6 +1,9 @@
+import { useEffect } from 'react';
+
 import { DataPage } from '../chrome/DataPage';
 import { LogoHeader } from '../chrome/LogoHeader';
 import { HeaderGap, PageFrame } from '../chrome/PageFrame';
+import { hideDrawnList } from '../chrome/splash';
 import { useDataPage } from '../chrome/useDataPage';
 import { useRegistry } from '../state/RegistryContext';
 import { EventsList } from './EventsList';
@@ -11,6 +14,12 @@ import { PageHeading } from '../chrome/PageHeading';
 export function EventsUI() {
   const registry = useRegistry();
   const page = useDataPage(() => new EventsService().getEventsService(registry));
+  // The page may have drawn this list already while the app was loading; it gives way once
+  // this page shows what the answer holds.
+  const settled = page.result.kind !== 'pending';
+  useEffect(() => {
+    if (settled) hideDrawnList();
+  }, [settled]);
   return (
     <PageFrame foot={false}>
       <PageHeading text="Events" hidden />

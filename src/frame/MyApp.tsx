@@ -8,9 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from '../chrome/NoticeHost';
 import { palette } from '../chrome/palette';
+import { hideSplash } from '../chrome/splash';
 import type { Registry } from '../state/Registry';
 import { RegistryHost } from '../state/RegistryContext';
-import { hideSplash } from './hideSplash';
 import { linking } from './linking';
 import { ROOT_SCREEN, RouteGenerator, type RouteSettings } from './RouteGenerator';
 import { STATE_HOLDERS } from './stateHolders';

@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expectNoSeriousA11yIssues } from './axe';
+import { expect, test } from './harness';
+
+const seed = JSON.parse(
+  readFileSync(path.join(__dirname, '..', 'server', 'seed', 'demo-forum.json'), 'utf8'),
+) as { events: { name: string; from_date: string; to_date: string }[] };
+
+const inlineCards = (page: Page) => page.locator('[data-testid="inline-event-card"]');
+
+/**
+ * Holds back the app's scripts until `release` is called, so that the page as the browser first
+ * draws it, before any of the app's code runs, can be looked at.
+ */
+async function holdAppCode(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test('the page draws the events list from its own answer, and the app takes its place', async ({
+  page,
+  service,
+}) => {
+  const release = await holdAppCode(page);
+  await page.goto(service.url, { waitUntil: 'commit' });
+
+  await expect(inlineCards(page)).toHaveCount(seed.events.length);
+  await expect(inlineCards(page).locator('.fs-name')).toHaveText(seed.events.map((e) => e.name));
+  // The seed's first event starts on 15 March.
+  await expect(inlineCards(page).first().locator('.fs-date')).toHaveText('15March');
+  await expect(inlineCards(page).first().locator('.fs-range')).toHaveText(
+    `${seed.events[0]!.from_date} to ${seed.events[0]!.to_date}`,
+  );
+  await expect(page.getByTestId('event-card')).toHaveCount(0);
+  // What assistive technology hears meanwhile is the loader, not cards it cannot open.
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeAttached();
+  await expectNoSeriousA11yIssues(page, 'the list drawn before the app runs');
+
+  release();
+  await expect(page.getByTestId('event-card').first()).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(inlineCards(page)).toHaveCount(0);
+  const names = seed.events.map((e) => e.name);
+  await expect(page.getByTestId('event-card')).toHaveCount(names.length);
+  for (const name of names) await expect(page.getByText(name, { exact: true })).toHaveCount(1);
+  // The app's cards are the ones in front and the ones that work.
+  await page.getByTestId('event-card').first().click();
+  await expect(page.getByRole('button', { name: 'AGENDA', exact: true })).toBeVisible();
+});
+
+test.describe('answers the page does not draw as a list', () => {
+  const markup = '<img src=x onerror="window.__ran=1"><b>bold</b>';
+  const cases: { title: string; body: unknown; drawn: string[] | null }[] = [
+    {
+      title: 'markup in the answer is shown as text',
+      body: { status: true, data: [{ name: markup, from_date: '2027-01-02', to_date: '</div>' }] },
+      drawn: [markup],
+    },
+    { title: 'a name that is not text', body: { status: true, data: [{ name: 5 }] }, drawn: null },
+    { title: 'no list', body: { status: true, data: 'none' }, drawn: null },
+    { title: 'a refusal', body: { status: false, message: 'closed', data: [] }, drawn: null },
+    { title: 'not JSON', body: '<html>', drawn: null },
+  ];
+  for (const { title, body, drawn } of cases) {
+    test(title, async ({ page, service }) => {
+      const release = await holdAppCode(page);
+      await page.route('**/appservices/get_events', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+        }),
+      );
+      const answered = page.waitForResponse('**/appservices/get_events');
+      await page.goto(service.url, { waitUntil: 'commit' });
+      await answered;
+      if (drawn === null) {
+        // The page has read the answer by the time two frames have passed.
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        await expect(inlineCards(page)).toHaveCount(0);
+        await expect(page.getByRole('img', { name: 'Corvanta' })).toBeVisible();
+      } else {
+        await expect(inlineCards(page).locator('.fs-name')).toHaveText(drawn);
+        await expect(inlineCards(page).locator('.fs-range')).toHaveText('2027-01-02 to </div>');
+        expect(await page.locator('#splash img, #splash b').count()).toBe(1);
+        expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+      }
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeAttached();
+      release();
+      await expect(page.locator('#splash')).toHaveCount(0);
+      await expect(inlineCards(page)).toHaveCount(0);
+    });
+  }
+});
