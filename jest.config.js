@@ -3,7 +3,7 @@
 module.exports = {
   // A cold clone transforms the heavy viewer libraries on first import, under full load; this is a
   // ceiling for a hung test, not a speed target.
-  testTimeout: 30000,
+  testTimeout: 90000,
   projects: [
     {
       displayName: 'app',

@@ -3,6 +3,7 @@ import { Image, Linking } from 'react-native';
 
 import { HtmlContent } from './HtmlContent';
 import { scrubElement } from './safeHtmlRules';
+import { FIRST_LOAD } from '../testing/firstLoad';
 
 const forumText =
   '<h2>Welcome</h2><p>Meet <strong>fund managers</strong> on ' +
@@ -22,7 +23,7 @@ describe('HtmlContent', () => {
   test('draws the text of the markup, and none of its code', async () => {
     render(<HtmlContent html={forumText} />);
     // The renderer's code loads on first use.
-    expect(await screen.findByText('Welcome', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('Welcome', {}, FIRST_LOAD)).toBeTruthy();
     expect(screen.getByText('fund managers')).toBeTruthy();
     expect(screen.getByText('The end.')).toBeTruthy();
     const shown = JSON.stringify(screen.toJSON());
@@ -63,7 +64,7 @@ const cmsText = [
 describe('HtmlContent with markup written one element a line', () => {
   test('shows the text around code, and never the code', async () => {
     render(<HtmlContent html={cmsText} />);
-    expect(await screen.findByText('A', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('A', {}, FIRST_LOAD)).toBeTruthy();
     for (const text of ['B', 'Inside', 'The end.']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(/Loose text\s+after code/)).toBeTruthy();
     const shown = JSON.stringify(screen.toJSON());
@@ -110,7 +111,7 @@ describe('HtmlContent with malformed tags', () => {
     ['an unknown element', '<x-widget>widget text</x-widget>'],
   ])('%s does not hide the text after it', async (_, markup) => {
     render(<HtmlContent html={`<p>Before.</p>${markup}<p>After.</p>`} />);
-    expect(await screen.findByText('Before.', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText('Before.', {}, FIRST_LOAD)).toBeTruthy();
     expect(screen.getByText('After.')).toBeTruthy();
   });
 });

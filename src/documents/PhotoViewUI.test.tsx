@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { useTabNavigation } from '../chrome/tabNavigation';
 import { presentationRoutes } from '../frame/PresentationNavigator';
 import { setDebugLogSink } from '../service/debugLog';
+import { FIRST_LOAD } from '../testing/firstLoad';
 import { renderStack } from '../testing/renderStack';
 import { PhotoViewUI } from './PhotoViewUI';
 import { PresentationMediaUI } from './PresentationMediaUI';
@@ -25,7 +26,7 @@ function Opener({ route, argument }: { route: string; argument: unknown }) {
 const rows = presentationRoutes.filter((row) => row.name !== '/');
 
 // The zoom viewer's code loads on first use.
-const slow = { timeout: 25000 };
+const slow = FIRST_LOAD;
 
 describe('PhotoViewUI', () => {
   test('shows and logs the picture of the uploads folder, and its back arrow returns', async () => {

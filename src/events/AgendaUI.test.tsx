@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PHOTO_VIEW } from '../chrome/mediaRoutes';
+import { FIRST_LOAD } from '../testing/firstLoad';
 import { pdfAgendaAnswer, pictureAgendaAnswer } from '../testing/eventPageAnswers';
 import { homeRoutes } from '../frame/HomeNavigator';
 import { demoEvents, fakeService, type FakeService } from '../testing/fakeService';
@@ -35,7 +36,7 @@ describe('AgendaUI', () => {
     expect(screen.getByRole('header', { name: 'Agenda' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Open picture' }));
     // The zoom viewer's code loads on first use.
-    const photo = await screen.findByTestId('zoomable-photo', {}, { timeout: 25000 });
+    const photo = await screen.findByTestId('zoomable-photo', {}, FIRST_LOAD);
     expect(JSON.stringify(photo.props.source)).toMatch(/\/uploads\/summit-agenda\.png"/);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByTestId('zoomable-photo')).toBeNull());
