@@ -68,7 +68,7 @@ test('a picture agenda opens the zoomable photo page, whose back arrow returns',
 }) => {
   await openEventPage(app, SUMMIT, 'AGENDA');
   await expect(app.getByRole('heading', { name: 'Agenda' })).toBeVisible();
-  const agenda = app.getByRole('img', { name: 'summit-agenda.png' });
+  const agenda = app.getByRole('img', { name: 'Agenda of Corvanta Investment Summit 2027' });
   await expect(agenda).toBeVisible();
   await app.getByRole('button', { name: 'Open picture' }).click();
 

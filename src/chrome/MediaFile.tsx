@@ -19,7 +19,7 @@ const PdfView = lazyPiece(() => import('./PdfView'), {
  * A file of the uploads folder: a PDF document, or a picture that opens full screen on the
  * stack of the tab that shows it.
  */
-export function MediaFile({ fileName }: { fileName: string }) {
+export function MediaFile({ fileName, label }: { fileName: string; label?: string }) {
   const navigation = useTabNavigation();
   useEffect(() => {
     debugLog(fileName);
@@ -35,7 +35,7 @@ export function MediaFile({ fileName }: { fileName: string }) {
       style={({ pressed }) => [styles.picture, pressed && styles.pressed]}
       onPress={() => navigation.push(PHOTO_VIEW, fileName)}
     >
-      {appNetworkImage(fileName)}
+      {appNetworkImage(fileName, { label })}
     </Pressable>
   );
 }

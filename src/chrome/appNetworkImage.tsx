@@ -14,7 +14,13 @@ export function uploadsAddress(fileName: string): string {
   return `${getSiteUrl()}uploads/${fileName}`;
 }
 
-export type PictureOptions = { boxFit?: ImageContentFit; height?: number; width?: number };
+export type PictureOptions = {
+  boxFit?: ImageContentFit;
+  height?: number;
+  width?: number;
+  /** What the picture shows, for screen readers; its file name when not given. */
+  label?: string;
+};
 
 type Size = { width: number; height: number };
 
@@ -39,7 +45,13 @@ function ownSizeFit(natural: Size | undefined, place: Size | undefined) {
   };
 }
 
-function RemotePicture({ fileName, boxFit, height, width }: { fileName: string } & PictureOptions) {
+function RemotePicture({
+  fileName,
+  boxFit,
+  height,
+  width,
+  label,
+}: { fileName: string } & PictureOptions) {
   const address = uploadsAddress(fileName);
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   // expo-image measures nothing itself: the size it reports once loaded gives the proportions.
@@ -88,7 +100,7 @@ function RemotePicture({ fileName, boxFit, height, width }: { fileName: string }
         }}
         onError={() => setState('failed')}
         accessibilityRole={pictureRole}
-        accessibilityLabel={fileName}
+        accessibilityLabel={label ?? fileName}
         testID="remote-picture"
       />
       {state === 'loading' && (

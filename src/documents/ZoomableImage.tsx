@@ -130,6 +130,7 @@ export default function ZoomableImage({
               onError={() => setState('failed')}
               accessibilityRole="image"
               accessibilityLabel={label}
+              aria-label={label}
               testID="zoomable-photo"
             />
           </Animated.View>

@@ -16,7 +16,13 @@ export function Agenda({ eventId }: { eventId?: string }) {
       titleAbout={eventName}
       showBack
       content={
-        <PageScroll>{image ? <MediaFile fileName={image} /> : <MediaNotAvailable />}</PageScroll>
+        <PageScroll>
+          {image ? (
+            <MediaFile fileName={image} label={eventName ? `Agenda of ${eventName}` : 'Agenda'} />
+          ) : (
+            <MediaNotAvailable />
+          )}
+        </PageScroll>
       }
     />
   );

@@ -31,7 +31,8 @@ describe('AgendaUI', () => {
         .lookup(EventsProvider)
         .setEventsResponse(GetEventsResponseModel.fromJson(demoEvents)),
     );
-    expect(await screen.findByLabelText('summit-agenda.png')).toBeTruthy();
+    // The picture is named by what it shows, not by its file name.
+    expect(await screen.findByLabelText(/^Agenda of \S/)).toBeTruthy();
     expect(screen.getByLabelText('w.png')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Agenda' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Open picture' }));

@@ -34,7 +34,14 @@ export function EventMenuUI({ eventId }: { eventId?: string }) {
   const eventName = useEventName(eventId);
   return (
     <View style={styles.page}>
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      {/* A backdrop only: it says nothing a screen reader should read. */}
+      <Image
+        source={background}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessible={false}
+        accessibilityLabel=""
+      />
       <SafeAreaView style={styles.column}>
         <PageHeading text={eventName ?? 'Event'} hidden />
         <EventLogoWidget eventId={eventId} />

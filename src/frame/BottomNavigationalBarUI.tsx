@@ -9,7 +9,7 @@ import {
   type TabRouterOptions,
 } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +28,7 @@ import { MediaNavigator } from './MediaNavigator';
 import { PresentationNavigator } from './PresentationNavigator';
 import { ShellRouter, type ShellState } from './shellRouter';
 import { StackHandle } from './TabStack';
+import { useTabKeys } from './tabKeys';
 
 type Tab = {
   label: string;
@@ -142,13 +143,20 @@ function ShellView({ id, initialRouteName, children, screenOptions, handles }: S
     handles[controller.index]?.navigation?.popToTop();
   };
 
+  const barRef = useRef<View>(null);
+  useTabKeys(barRef, index);
+
   const shown = state.routes[index];
   return render(
     <View style={styles.shell}>
       <View style={styles.body}>
         {shown && <Fragment key={shown.key}>{descriptors[shown.key]?.render()}</Fragment>}
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View
+        ref={barRef}
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+      >
         {TABS.map((tab, tabIndex) => (
           <Pressable
             key={tab.label}

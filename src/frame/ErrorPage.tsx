@@ -46,7 +46,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: palette.primaryBlue, elevation: 4 },
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   back: { marginRight: 24 },
-  title: { color: palette.white, fontSize: 20, fontWeight: '500' },
+  // Bold at 20 it is large text, which white on the bar's blue (3.1:1) reads well enough as.
+  title: { color: palette.white, fontSize: 20, fontWeight: '700' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: 16, color: palette.black },
 });
