@@ -57,6 +57,25 @@ test('the page draws the events list from its own answer, and the app takes its 
   await expect(page.getByRole('button', { name: 'AGENDA', exact: true })).toBeVisible();
 });
 
+test('the app starts without waiting for an answer that has not come yet', async ({
+  page,
+  service,
+}) => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/appservices/get_events', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(service.url);
+  await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(inlineCards(page)).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('event-card')).toHaveCount(seed.events.length);
+  await expect(inlineCards(page)).toHaveCount(0);
+});
+
 test.describe('answers the page does not draw as a list', () => {
   const markup = '<img src=x onerror="window.__ran=1"><b>bold</b>';
   const cases: { title: string; body: unknown; drawn: string[] | null }[] = [
