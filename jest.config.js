@@ -1,18 +1,30 @@
-// Two kinds of tests: screens and app modules under the React Native preset, and the
-// reference service and the install scripts under plain Node.
+// Three kinds of tests: screens and app modules under the React Native preset; the property
+// tests of the records and services (src/testing/), under the same preset but run on their own by
+// the test command, since their tens of thousands of answers would starve the screen tests of
+// time; and the reference service and the install scripts under plain Node.
+const app = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|react-native-reanimated|react-native-worklets|@native-html/.*|@jsamr/.*|stringify-entities|character-entities-.*))',
+  ],
+};
+
 module.exports = {
   // A cold clone transforms the heavy viewer libraries on first import, under full load; this is a
   // ceiling for a hung test, not a speed target.
   testTimeout: 90000,
   projects: [
     {
+      ...app,
       displayName: 'app',
-      preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|react-native-reanimated|react-native-worklets|@native-html/.*|@jsamr/.*|stringify-entities|character-entities-.*))',
-      ],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/testing/'],
+    },
+    {
+      ...app,
+      displayName: 'properties',
+      testMatch: ['<rootDir>/src/testing/**/*.test.ts?(x)'],
     },
     {
       displayName: 'server',

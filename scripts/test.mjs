@@ -43,18 +43,26 @@ for (const [title, command, args] of [
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'corvanta-test-'));
 try {
-  const jestReport = path.join(scratch, 'jest.json');
-  const jestOk = run('unit, screen and service tests', bin('jest'), [
-    '--json',
-    `--outputFile=${jestReport}`,
-  ]);
-  const jest = readJson(jestReport);
-  if (jest) {
-    passed += jest.numPassedTests;
-    failed += jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0);
-  }
-  if (!jestOk && (!jest || jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0) === 0)) {
-    failed += 1;
+  // The property tests run after the others, on their own, so their load never slows a screen
+  // test past its time.
+  for (const [title, projects] of [
+    ['unit, screen and service tests', ['app', 'server']],
+    ['property tests of the records and services', ['properties']],
+  ]) {
+    const report = path.join(scratch, `${projects.join('-')}.json`);
+    const ok = run(title, bin('jest'), [
+      '--selectProjects',
+      ...projects,
+      '--json',
+      `--outputFile=${report}`,
+    ]);
+    const jest = readJson(report);
+    const failures = jest ? jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0) : 0;
+    if (jest) {
+      passed += jest.numPassedTests;
+      failed += failures;
+    }
+    if (!ok && failures === 0) failed += 1;
   }
 
   // The build step also holds the first screen's JavaScript to its size budget.
