@@ -82,10 +82,18 @@ export function ConnectionCard({
           )}
         </View>
         <View style={styles.column}>
-          <Text style={styles.name}>{name}</Text>
+          {/* People type what they like into their accounts: a name of thousands of characters
+              would stretch one card over many screens, so each text keeps to a few lines. */}
+          <Text style={styles.name} numberOfLines={3}>
+            {name}
+          </Text>
           <View style={{ height: 3 }} />
-          <Text style={styles.detail}>{designation}</Text>
-          <Text style={styles.detail}>{company}</Text>
+          <Text style={styles.detail} numberOfLines={2}>
+            {designation}
+          </Text>
+          <Text style={styles.detail} numberOfLines={2}>
+            {company}
+          </Text>
           <View style={{ height: 1 }} />
         </View>
         {button}
