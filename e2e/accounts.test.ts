@@ -148,6 +148,72 @@ test('password recovery reaches the confirmation page, whose Login returns to th
   await expect(app.getByRole('heading', { name: 'Forget Password' })).toHaveCount(0);
 });
 
+test('a forgotten password is set anew from the link in the mail; then only the new one signs in', async ({
+  app,
+  service,
+}) => {
+  await openLogin(app);
+  await app.getByRole('link', { name: 'Forget Password?' }).click();
+  await field(app, 'Email').fill(amira.email);
+  await app.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(
+    app.getByText('Email has been sent to your email, check your email and reset your password'),
+  ).toBeVisible();
+
+  const mails = service.mailsTo(amira.email);
+  expect(mails).toHaveLength(1);
+  const link = /http:\/\/localhost:\d+\/reset_password\?token=\S+/.exec(mails[0]!.body)?.[0];
+  expect(link, 'the reset link in the mail').toBeDefined();
+
+  // Another site's page that posts the form with the link's token is refused, and the link still
+  // works afterwards.
+  const elsewhere = 'http://elsewhere.example/';
+  const foreign = await app.context().newPage();
+  try {
+    await foreign.route(elsewhere, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<form method="post" action="${service.url}reset_password">
+          <input name="token" value="${new URL(link!).searchParams.get('token')}">
+          <input name="password" value="chosen-by-them">
+          <input name="confirm_password" value="chosen-by-them">
+          <button>Send</button></form>`,
+      }),
+    );
+    await foreign.goto(elsewhere);
+    const [refused] = await Promise.all([
+      foreign.waitForResponse(`${service.url}reset_password`),
+      foreign.getByRole('button', { name: 'Send' }).click(),
+    ]);
+    expect(refused.status()).toBe(403);
+  } finally {
+    await foreign.close();
+  }
+
+  await app.goto(link!);
+  await expect(app.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
+  await expect(app.getByText(`Choose a new password for ${amira.email}.`)).toBeVisible();
+  await expectNoSeriousA11yIssues(app, 'the reset page');
+  await app.getByLabel('New password', { exact: true }).fill('amira-new-2027');
+  await app.getByLabel('New password again', { exact: true }).fill('amira-new-2027');
+  await app.getByRole('button', { name: 'Set the new password' }).click();
+  await expect(app.getByRole('heading', { name: 'Password changed' })).toBeVisible();
+  await expect(
+    app.getByText('Your password has been changed. Sign in with it in the Corvanta app.'),
+  ).toBeVisible();
+  // The token is not in the address of the page that answered the form.
+  expect(app.url()).toBe(`${service.url}reset_password`);
+
+  await app.goto(service.url);
+  await openLogin(app);
+  await logIn(app, amira.email, amira.password);
+  await expect(notice(app)).toHaveText('The e-mail address or the password is not right.');
+  await expect(tab(app, 'Login')).toHaveAttribute('aria-selected', 'true');
+  await logIn(app, amira.email, 'amira-new-2027');
+  await expect(notice(app)).toHaveText(`Logged in as ${amira.email}`);
+  await expect(tab(app, 'Home')).toHaveAttribute('aria-selected', 'true');
+});
+
 test('a session the service has ended shows the login screen instead of an error', async ({
   app,
   failOnPurpose,

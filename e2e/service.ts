@@ -4,6 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 const root = path.resolve(__dirname, '..');
 
 async function freePort(): Promise<number> {
@@ -97,6 +99,18 @@ export class Service {
     });
     child.removeAllListeners('exit');
     this.stopped = false;
+  }
+
+  /** The mails the service has sent to this address, oldest first, read from its outbox. */
+  mailsTo(address: string): { subject: string; body: string }[] {
+    const db = new Database(this.dbPath, { fileMustExist: true });
+    try {
+      return db
+        .prepare('SELECT subject, body FROM outbox WHERE to_address = ? ORDER BY id')
+        .all(address) as { subject: string; body: string }[];
+    } finally {
+      db.close();
+    }
   }
 
   async stop(): Promise<void> {

@@ -224,7 +224,7 @@ describe('password recovery', () => {
 
     const page = await fetch(url);
     expect(page.status).toBe(200);
-    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(page.headers.get('referrer-policy')).toBe('same-origin');
     expect(await page.text()).toContain('name="password"');
 
     const mismatch = await resetForm(token, 'new-jonas-pass', 'new-jonas-pasS');

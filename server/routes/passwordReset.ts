@@ -58,9 +58,11 @@ export function createResetMail(ctx: ServiceContext, user: UserRow): string {
 }
 
 const headers = {
-  // The token sits in the address: keep it out of caches, referrers and frames.
+  // The token sits in the address: keep it out of caches, frames and other sites' referrers.
+  // Within the service the page keeps its origin, so that its form is not posted as one from an
+  // unknown page (with no referrer at all, a browser sends the form's origin as "null").
   'cache-control': 'no-store',
-  'referrer-policy': 'no-referrer',
+  'referrer-policy': 'same-origin',
   'content-security-policy':
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
 };
