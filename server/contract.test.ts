@@ -1,88 +1,61 @@
-// Every endpoint's answer read by the app's own record: the answer must parse, and each record
-// the service sends must have exactly the keys the app's record writes back, with the same
-// values. A key renamed on either side fails here. Answers whose records the app does not have
-// yet are held to the key lists below.
+// Every endpoint's answer read by the app's own answer model, the one its service reads that
+// answer with: the answer must parse; each field the model keeps from the answer itself (flag,
+// message, registration bit) must have been sent, with the value kept; and each record the
+// service sends must have exactly the keys the app's record writes back, with the same values. A
+// field the app reads that the service drops or renames fails here, and so does a key the
+// service adds that the app does not know (a secret, say).
+import { ForgetPasswordResponseModel } from '../src/account/ForgetPasswordResponseModel';
+import { GetUserProfileResponseModel } from '../src/account/GetUserProfileResponseModel';
+import { LoginResponseModel } from '../src/account/LoginResponseModel';
+import { SignupResponseModel } from '../src/account/SignupResponseModel';
+import { UpdateUserProfileResponseModel } from '../src/account/UpdateUserProfileResponseModel';
 import { ContactUsResponseModel } from '../src/documents/ContactUsResponseModel';
 import { PresentationResponseModel } from '../src/documents/PresentationResponseModel';
 import { AboutEventResponseModel } from '../src/events/AboutEventResponseModel';
 import { EventAgendaResponseModel } from '../src/events/EventAgendaResponseModel';
 import { EventSpeakersResponseModel } from '../src/events/EventSpeakersResponseModel';
 import { GetEventsResponseModel } from '../src/events/GetEventsResponseModel';
+import { AddAttendeesResponseModel } from '../src/networking/AddAttendeesResponseModel';
+import { ApproveConnectionResponseModel } from '../src/networking/ApproveConnectionResponseModel';
+import { ConnectionRequestsResponseModel } from '../src/networking/ConnectionRequestsResponseModel';
+import { EventRegistrationResponseModel } from '../src/networking/EventRegistrationResponseModel';
+import { GetAttendeesResponseModel } from '../src/networking/GetAttendeesResponseModel';
+import { MyConnectionsResponseModel } from '../src/networking/MyConnectionsResponseModel';
 import { Client, demoAccounts, seenBodies, startService, type Running } from './testing/harness';
 
-const recordKeys = {
-  // The app's user record has ten keys; the two secrets are the ones it drops on reading.
-  user: ['id', 'email', 'name', 'image', 'designation', 'company', 'status', 'created_date'],
-  attendee: ['id', 'email', 'name', 'image', 'designation', 'company', 'status'],
-  request: [
-    'id',
-    'email',
-    'name',
-    'image',
-    'designation',
-    'company',
-    'status',
-    'created_date',
-    'connection_id',
-  ],
-  connection: ['id', 'email', 'name', 'image', 'designation', 'company', 'status', 'created_date'],
-} as const;
-
 type Written = { toJson(): Record<string, unknown> };
-type Model = { new (): Written; fromJson(this: never, value: unknown): unknown };
+type Model = { fromJson(this: never, value: unknown): unknown };
 
-type Shape =
-  | { data: 'none'; falseBit?: true }
-  | { data: 'list' | 'object'; keys: readonly string[]; nonEmpty?: true }
-  | { data: 'list' | 'object'; model: Model; nonEmpty?: true };
+/** The app's model of the answer, and what its `data` holds: a list, one record, or nothing. */
+type Shape = { model: Model; data?: 'list' | 'object'; nonEmpty?: true };
 
 function recordsOf(data: unknown): Record<string, unknown>[] {
   return (Array.isArray(data) ? data : [data]) as Record<string, unknown>[];
 }
 
-/** Reads the answer with the app's record and compares every record with what it writes back. */
-function checkThroughModel(json: Record<string, unknown>, model: Model): void {
+/** Reads the answer with the app's model and compares what the model keeps with what was sent. */
+function checkShape(json: Record<string, unknown>, { model, data, nonEmpty }: Shape): void {
+  // Every answer has the service's flag and message, whether or not this model reads the message.
+  expect(typeof json.status).toBe('boolean');
+  expect(typeof json.message).toBe('string');
   const read = model.fromJson as (this: Model, value: unknown) => Written;
   const written = read.call(model, json).toJson();
+  for (const [key, kept] of Object.entries(written)) {
+    if (key === 'data') continue;
+    expect(json).toHaveProperty([key], kept);
+    if (kept === null) throw new Error(`the answer's "${key}" is missing or null`);
+  }
+  if (data === undefined) return;
+  expect(Array.isArray(json.data)).toBe(data === 'list');
+  if (written.data === undefined) throw new Error('the answer has no "data"');
   const sent = recordsOf(json.data);
   const kept = recordsOf(written.data);
+  if (nonEmpty) expect(sent.length).toBeGreaterThan(0);
   expect(kept).toHaveLength(sent.length);
   sent.forEach((record, index) => {
     expect(Object.keys(kept[index] ?? {}).sort()).toEqual(Object.keys(record).sort());
     expect(kept[index]).toEqual(record);
   });
-}
-
-function checkRecord(value: unknown, keys: readonly string[]): void {
-  expect(typeof value === 'object' && value !== null && !Array.isArray(value)).toBe(true);
-  const record = value as Record<string, unknown>;
-  expect(Object.keys(record).sort()).toEqual([...keys].sort());
-  for (const key of keys) {
-    const v = record[key];
-    if (v !== null && typeof v !== 'string') {
-      throw new Error(`${key} is ${JSON.stringify(v)}, not a string or null`);
-    }
-  }
-}
-
-function checkShape(json: Record<string, unknown>, shape: Shape): void {
-  expect(typeof json.status).toBe('boolean');
-  expect(typeof json.message).toBe('string');
-  if (shape.data === 'none') {
-    if (shape.falseBit) expect(Number.isInteger(json.false_bit)).toBe(true);
-    return;
-  }
-  if (shape.data === 'list') {
-    expect(Array.isArray(json.data)).toBe(true);
-    if (shape.nonEmpty) expect((json.data as unknown[]).length).toBeGreaterThan(0);
-  }
-  if ('model' in shape) {
-    checkThroughModel(json, shape.model);
-  } else if (shape.data === 'list') {
-    for (const item of json.data as unknown[]) checkRecord(item, shape.keys);
-  } else {
-    checkRecord(json.data, shape.keys);
-  }
 }
 
 const accounts = demoAccounts();
@@ -149,43 +122,43 @@ describe('answers carry the keys and JSON types the app reads', () => {
       'get_user_profile',
       'POST',
       () => ({ user_id: myId }),
-      { data: 'object', keys: recordKeys.user },
+      { data: 'object', model: GetUserProfileResponseModel },
     ],
     [
       'get_attendees',
       'POST',
       () => ({ user_id: myId }),
-      { data: 'list', keys: recordKeys.attendee, nonEmpty: true },
+      { data: 'list', model: GetAttendeesResponseModel, nonEmpty: true },
     ],
     [
       'get_connection_requests',
       'POST',
       () => ({ user_id: myId }),
-      { data: 'list', keys: recordKeys.request, nonEmpty: true },
+      { data: 'list', model: ConnectionRequestsResponseModel, nonEmpty: true },
     ],
     [
       'get_my_connections',
       'POST',
       () => ({ user_id: myId }),
-      { data: 'list', keys: recordKeys.connection, nonEmpty: true },
+      { data: 'list', model: MyConnectionsResponseModel, nonEmpty: true },
     ],
     [
       'validate_event_registration',
       'POST',
       () => ({ event_id: '1', user_id: myId }),
-      { data: 'none', falseBit: true },
+      { model: EventRegistrationResponseModel },
     ],
     [
       'submit_event_registration',
       'POST',
       () => ({ event_id: '3', user_id: myId }),
-      { data: 'none', falseBit: true },
+      { model: EventRegistrationResponseModel },
     ],
     [
       'send_attendees_connection_request',
       'POST',
       () => ({ from_id: myId, to_id: ids.priya ?? '' }),
-      { data: 'none' },
+      { model: AddAttendeesResponseModel },
     ],
     [
       'update_profile',
@@ -197,9 +170,14 @@ describe('answers carry the keys and JSON types the app reads', () => {
         designation: 'Portfolio Manager',
         company: 'Haddad Capital',
       }),
-      { data: 'none' },
+      { model: UpdateUserProfileResponseModel },
     ],
-    ['forgot_password', 'POST', () => ({ email: accounts.jonas?.email ?? '' }), { data: 'none' }],
+    [
+      'forgot_password',
+      'POST',
+      () => ({ email: accounts.jonas?.email ?? '' }),
+      { model: ForgetPasswordResponseModel },
+    ],
     [
       'register',
       'POST',
@@ -217,7 +195,7 @@ describe('answers carry the keys and JSON types the app reads', () => {
         country: 'Oman',
         phone: '+968 555 0199',
       }),
-      { data: 'none' },
+      { model: SignupResponseModel },
     ],
   ];
 
@@ -229,17 +207,17 @@ describe('answers carry the keys and JSON types the app reads', () => {
     checkShape(answer.json, shape);
   });
 
-  test('login (POST) answers the user record, and a refusal keeps the types', async () => {
+  test('login (POST) answers the user record, and a refusal its flag and message', async () => {
     const account = accounts.lena;
     const good = await amira().post('login', {
       email: account?.email ?? '',
       password: account?.password ?? '',
     });
-    checkShape(good.json, { data: 'object', keys: recordKeys.user });
+    checkShape(good.json, { data: 'object', model: LoginResponseModel });
     const bad = await amira().post('login', { email: account?.email ?? '', password: 'nope' });
     expect(bad.code).toBe(200);
     expect(bad.json.status).toBe(false);
-    checkShape(bad.json, { data: 'none' });
+    checkShape(bad.json, { model: LoginResponseModel });
   });
 
   test('approve_connection_request (POST) answers status and message', async () => {
@@ -250,7 +228,7 @@ describe('answers carry the keys and JSON types the app reads', () => {
       user_id: myId,
     });
     expect(answer.json.status).toBe(true);
-    checkShape(answer.json, { data: 'none' });
+    checkShape(answer.json, { model: ApproveConnectionResponseModel });
   });
 });
 
