@@ -18,12 +18,16 @@ export function EventCard({
 }) {
   const day = calendarDay(fromDate);
   const range = dateRange(fromDate, toDate);
+  const dayText = day ? `${day.day} ${day.month}` : '';
+  // The spoken name reads the card's texts in the order they are drawn, so that it holds every
+  // word someone sees on it.
+  const spoken = [dayText, name, range].filter((part) => part).join(', ');
   return (
     <View style={styles.card}>
       <Pressable
         testID="event-card"
         accessibilityRole="button"
-        accessibilityLabel={name ? `${name}, ${range}` : range}
+        accessibilityLabel={spoken}
         onPress={onTap}
         android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
         style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
