@@ -297,3 +297,41 @@ test('the first screen fetches none of the viewers: they load when first needed'
   await expect(page.getByText('equity and debt capital markets')).toBeVisible();
   expect(scripts.some((s) => s.includes('SafeHtml'))).toBe(true);
 });
+
+// A late answer for one event never lands on another event's page: the first event's request
+// is held until the second event's page shows its own answer, then let through.
+const lateAnswers: [string, string, string, string][] = [
+  ['SPEAKERS', 'get_event_speakers', 'Layla Rahman', 'Nadia Farouk'],
+  ['ABOUT THE FORUM', 'get_event_about_content', 'Welcome to the Corvanta', 'equity and debt'],
+];
+for (const [entry, endpoint, summitText, marketsText] of lateAnswers) {
+  test(`${entry}: a late answer for another event never replaces this event's`, async ({ app }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    await app.route(`**/appservices/${endpoint}`, async (route) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await route.continue();
+    });
+    await openEventPage(app, SUMMIT, entry);
+    await expect(app.getByTestId('gif-loader')).toBeVisible();
+    // A loading page draws no back arrow yet: the browser's Back to the menu and the list.
+    await app.goBack();
+    await app.goBack();
+    await openEventPage(app, MARKETS, entry);
+    await expect(app.getByText(marketsText, { exact: false })).toBeVisible();
+    const late = app.waitForResponse((response) => response.url().endsWith(endpoint));
+    release();
+    await (await late).finished();
+    // The whole late answer is in; two frames more and the app has read, stored and drawn it.
+    await app.evaluate(
+      () =>
+        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+    );
+    await expect(app.getByText(summitText, { exact: false })).toHaveCount(0);
+    await expect(app.getByText(marketsText, { exact: false })).toBeVisible();
+  });
+}

@@ -1,7 +1,10 @@
-import { modelHolder } from '../state/modelHolder';
+import { keyedModelHolder } from '../state/modelHolder';
 import type { AboutEventResponseModel } from './AboutEventResponseModel';
 
-/** The latest about answer of any event. */
-export class AboutEventProvider extends modelHolder<{
+/**
+ * The about answers by event id, so a page reads its own event's answer only; the getter
+ * reads the latest of any event.
+ */
+export class AboutEventProvider extends keyedModelHolder<{
   aboutEventResponse: AboutEventResponseModel;
 }>(['aboutEventResponse']) {}

@@ -15,7 +15,7 @@ export class AboutEventService {
     return runFeatureService(
       () => new Api().postRequestData('get_event_about_content', formDataFrom(request.toJson())),
       (json) => AboutEventResponseModel.fromJson(json),
-      (model) => registry.lookup(AboutEventProvider).setAboutEventResponse(model),
+      (model) => registry.lookup(AboutEventProvider).setAboutEventResponse(model, eventId),
     );
   }
 }

@@ -11,7 +11,7 @@ import { useEventName } from './useEventName';
 /** The event's description: the first about record's HTML; later records are not shown. */
 export function AboutForum({ eventId }: { eventId?: string }) {
   const eventName = useEventName(eventId);
-  const first = useWatch(AboutEventProvider).aboutEventResponse?.data?.[0];
+  const first = useWatch(AboutEventProvider).aboutEventResponseFor(eventId)?.data?.[0];
   const description = first?.description;
   return (
     <BodyContainer

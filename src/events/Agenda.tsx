@@ -9,7 +9,7 @@ import { useEventName } from './useEventName';
 /** The event's agenda file, a PDF or a picture; a record without a file has nothing to show. */
 export function Agenda({ eventId }: { eventId?: string }) {
   const eventName = useEventName(eventId);
-  const image = useWatch(EventAgendaProvider).eventAgendaResponse?.data?.image;
+  const image = useWatch(EventAgendaProvider).eventAgendaResponseFor(eventId)?.data?.image;
   return (
     <BodyContainer
       title="Agenda"

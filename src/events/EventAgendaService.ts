@@ -15,7 +15,7 @@ export class EventAgendaService {
     return runFeatureService(
       () => new Api().postRequestData('get_event_agenda_image', formDataFrom(request.toJson())),
       (json) => EventAgendaResponseModel.fromJson(json),
-      (model) => registry.lookup(EventAgendaProvider).setEventAgendaResponse(model),
+      (model) => registry.lookup(EventAgendaProvider).setEventAgendaResponse(model, eventId),
     );
   }
 }

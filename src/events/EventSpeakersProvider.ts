@@ -1,7 +1,10 @@
-import { modelHolder } from '../state/modelHolder';
+import { keyedModelHolder } from '../state/modelHolder';
 import type { EventSpeakersResponseModel } from './EventSpeakersResponseModel';
 
-/** The latest speakers answer of any event. */
-export class EventSpeakersProvider extends modelHolder<{
+/**
+ * The speakers answers by event id, so a page reads its own event's answer only; the getter
+ * reads the latest of any event.
+ */
+export class EventSpeakersProvider extends keyedModelHolder<{
   eventSpeakersResponse: EventSpeakersResponseModel;
 }>(['eventSpeakersResponse']) {}

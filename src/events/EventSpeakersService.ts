@@ -15,7 +15,7 @@ export class EventSpeakersService {
     return runFeatureService(
       () => new Api().postRequestData('get_event_speakers', formDataFrom(request.toJson())),
       (json) => EventSpeakersResponseModel.fromJson(json),
-      (model) => registry.lookup(EventSpeakersProvider).setEventSpeakersResponse(model),
+      (model) => registry.lookup(EventSpeakersProvider).setEventSpeakersResponse(model, eventId),
     );
   }
 }

@@ -9,7 +9,7 @@ import { useEventName } from './useEventName';
 export function Speakers({ eventId }: { eventId?: string }) {
   const eventName = useEventName(eventId);
   // An answer without a list shows an empty frame, like an empty list.
-  const speakers = useWatch(EventSpeakersProvider).eventSpeakersResponse?.data ?? [];
+  const speakers = useWatch(EventSpeakersProvider).eventSpeakersResponseFor(eventId)?.data ?? [];
   return (
     <BodyContainer
       title="Speakers"

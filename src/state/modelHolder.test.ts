@@ -1,4 +1,4 @@
-import { KeyedFlags, modelHolder } from './modelHolder';
+import { KeyedFlags, keyedModelHolder, modelHolder } from './modelHolder';
 
 class Lists extends modelHolder<{ firstResponse: string[]; secondResponse: number }, 'isLoading'>(
   ['firstResponse', 'secondResponse'],
@@ -32,6 +32,29 @@ describe('modelHolder', () => {
     expect([holder.isLoading, told()]).toEqual([true, 1]);
     holder.clearFlagQuietly();
     expect([holder.isLoading, told()]).toEqual([false, 1]);
+  });
+});
+
+class ByEvent extends keyedModelHolder<{ speakersResponse: string[] }>(['speakersResponse']) {}
+
+describe('keyedModelHolder', () => {
+  test('a late answer for one argument never shows under another', () => {
+    const holder = new ByEvent();
+    let told = 0;
+    holder.subscribe(() => (told += 1));
+    const forB = ['b'];
+    const forA = ['a'];
+    holder.setSpeakersResponse(forB, 'B');
+    // A's answer arrives after B's.
+    holder.setSpeakersResponse(forA, 'A');
+    expect(holder.speakersResponseFor('B')).toBe(forB);
+    expect(holder.speakersResponseFor('A')).toBe(forA);
+    expect(holder.speakersResponseFor('C')).toBeUndefined();
+    expect(holder.speakersResponseFor(undefined)).toBeUndefined();
+    expect([holder.speakersResponse, told]).toEqual([forA, 2]);
+    const again = ['b2'];
+    holder.setSpeakersResponse(again, 'B');
+    expect(holder.speakersResponseFor('B')).toBe(again);
   });
 });
 

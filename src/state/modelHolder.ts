@@ -20,10 +20,25 @@ type Flag<G extends string> = { readonly [P in G]: boolean } & {
 
 type NoFlag = Record<never, never>;
 
+// A keyed model is stored under the argument its request was made with (an event id, say): its
+// getter still reads the latest answer of any argument, and `<name>For(key)` reads the answer of
+// one argument, so a page reads only the answer to its own request however late another arrives.
+type KeyedSetters<F extends Models> = {
+  [K in keyof F & string as `set${Capitalize<K>}`]: (model: F[K], key: string | undefined) => void;
+};
+type KeyedReaders<F extends Models> = {
+  [K in keyof F & string as `${K}For`]: (key: string | undefined) => F[K] | undefined;
+};
+
 export type ModelHolderClass<F extends Models, Extra> = abstract new () => StateHolder &
   Getters<F> &
   Setters<F> &
   Extra;
+
+export type KeyedModelHolderClass<F extends Models> = abstract new () => StateHolder &
+  Getters<F> &
+  KeyedSetters<F> &
+  KeyedReaders<F>;
 
 function setterName(name: string): string {
   return `set${name.charAt(0).toUpperCase()}${name.slice(1)}`;
@@ -40,12 +55,32 @@ export function modelHolder(
   models: readonly string[],
   flag?: string,
 ): ModelHolderClass<Models, NoFlag> {
+  return buildHolder(models, flag, false) as unknown as ModelHolderClass<Models, NoFlag>;
+}
+
+/** Like `modelHolder`, with each model kept per argument of the request that fetched it. */
+export function keyedModelHolder<F extends Models>(
+  models: readonly (keyof F & string)[],
+): KeyedModelHolderClass<F> {
+  return buildHolder(models, undefined, true) as unknown as KeyedModelHolderClass<F>;
+}
+
+function buildHolder(models: readonly string[], flag: string | undefined, keyed: boolean) {
   abstract class Holder extends StateHolder {
     protected readonly heldModels = new Map<string, unknown>();
+    protected readonly keyedModels = new Map<string, Map<string | undefined, unknown>>();
     protected busyFlag = false;
 
-    protected store(name: string, model: unknown): void {
+    protected store(name: string, model: unknown, key?: string): void {
       this.heldModels.set(name, model);
+      if (keyed) {
+        let byKey = this.keyedModels.get(name);
+        if (!byKey) {
+          byKey = new Map();
+          this.keyedModels.set(name, byKey);
+        }
+        byKey.set(key, model);
+      }
       this.notifyListeners();
     }
 
@@ -62,10 +97,17 @@ export function modelHolder(
       },
     };
     members[setterName(name)] = {
-      value(this: Holder, model: unknown) {
-        this.store(name, model);
+      value(this: Holder, model: unknown, key?: string) {
+        this.store(name, model, key);
       },
     };
+    if (keyed) {
+      members[`${name}For`] = {
+        value(this: Holder, key: string | undefined) {
+          return this.keyedModels.get(name)?.get(key);
+        },
+      };
+    }
   }
   if (flag) {
     members[flag] = {
@@ -85,7 +127,7 @@ export function modelHolder(
     };
   }
   Object.defineProperties(Holder.prototype, members);
-  return Holder as unknown as ModelHolderClass<Models, NoFlag>;
+  return Holder;
 }
 
 /**

@@ -175,7 +175,7 @@ export const eventFamilies: Family[] = [
       seed: (registry) =>
         registry
           .lookup(AboutEventProvider)
-          .setAboutEventResponse(AboutEventResponseModel.fromJson({ status: true })),
+          .setAboutEventResponse(AboutEventResponseModel.fromJson({ status: true }), '1'),
       stores: true,
       signedIn: false,
     },
@@ -191,7 +191,7 @@ export const eventFamilies: Family[] = [
       seed: (registry) =>
         registry
           .lookup(EventAgendaProvider)
-          .setEventAgendaResponse(EventAgendaResponseModel.fromJson({ status: true })),
+          .setEventAgendaResponse(EventAgendaResponseModel.fromJson({ status: true }), '1'),
       stores: true,
       signedIn: false,
     },
@@ -207,7 +207,7 @@ export const eventFamilies: Family[] = [
       seed: (registry) =>
         registry
           .lookup(EventSpeakersProvider)
-          .setEventSpeakersResponse(EventSpeakersResponseModel.fromJson({ status: true })),
+          .setEventSpeakersResponse(EventSpeakersResponseModel.fromJson({ status: true }), '1'),
       stores: true,
       signedIn: false,
     },
