@@ -173,6 +173,23 @@ describe('ProfileUI', () => {
     expect(await storedOnDevice()).toBeNull();
   });
 
+  test('Logout signs out at once while the service never answers, a second tap too', async () => {
+    service.answer('get_user_profile', profileAnswer());
+    openLoginTab();
+    await screen.findByRole('header', { name: 'My Profile' });
+    const release = service.hold('logout', { status: true, message: '' });
+    try {
+      const link = screen.getByRole('link', { name: 'Logout' });
+      fireEvent.press(link);
+      fireEvent.press(link);
+      expect(await screen.findByRole('header', { name: 'Sign in' })).toBeTruthy();
+      expect(await storedOnDevice()).toBeNull();
+      expect(service.calls.filter((call) => call === 'logout')).toHaveLength(2);
+    } finally {
+      await act(async () => release());
+    }
+  });
+
   test('a removal that fails brings the profile back', async () => {
     service.answer('get_user_profile', profileAnswer());
     service.answer('logout', { status: true, message: '' });

@@ -50,19 +50,21 @@ export class UserProfileService {
   }
 
   /**
-   * Signs out: the service ends its session (so no live session is left behind on a shared
-   * device), then the stored user id goes, whatever the service answered. Answers whether the
-   * id was removed; never fails.
+   * Signs out here at once: the stored user id goes, and the service is told to end its session
+   * (so no live session is left behind on a shared device) in the background, since a slow or
+   * hung service must never keep the user signed in. Answers whether the id was removed; never
+   * fails.
    */
   async logout(): Promise<boolean> {
     const prefs = new SharedPreferencesService();
+    let userId: string | undefined;
     try {
-      const userId = await prefs.getString();
-      await new Api().postRequestData('logout', formDataFrom({ user_id: userId }));
+      userId = await prefs.getString();
     } catch {
-      // Offline or refused: the session is forgotten here all the same, and ends on the
-      // service at its idle time.
+      // Unreadable: the service is told without an id and ends the cookie's session.
     }
+    // Offline or refused: the session ends on the service at its idle time.
+    new Api().postRequestData('logout', formDataFrom({ user_id: userId })).catch(() => undefined);
     try {
       return await prefs.remove();
     } catch {

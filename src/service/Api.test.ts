@@ -7,14 +7,22 @@ import type { AddressInfo } from 'node:net';
 import { Api, formDataFrom } from './Api';
 import { FetchDataException } from './AppException';
 import { setDebugLogSink } from './debugLog';
+import { requestTimeoutMs } from './requestTimeout';
 import { runFeatureService } from './runFeatureService';
 import { Status } from './Status';
 import { translateError } from './translateError';
 
 // A real local HTTP server that answers whatever the test sets for each endpoint, so the client
 // is exercised over a socket rather than against a mocked fetch.
-// `breakOff` sends the head and the start of the body, then drops the connection mid-answer.
-type Answer = { status: number; body: string; contentType?: string; breakOff?: boolean };
+// `breakOff` sends the head and the start of the body, then drops the connection mid-answer;
+// `hang` never answers at all ('all') or sends the head and never the body ('body').
+type Answer = {
+  status: number;
+  body: string;
+  contentType?: string;
+  breakOff?: boolean;
+  hang?: 'all' | 'body';
+};
 let answers: { [endpoint: string]: Answer } = {};
 let received: { method?: string; contentType?: string; body: string }[] = [];
 let server: http.Server;
@@ -32,6 +40,12 @@ beforeAll(async () => {
       });
       const endpoint = (request.url ?? '').replace('/appservices/', '');
       const answer = answers[endpoint] ?? { status: 404, body: 'no such endpoint' };
+      if (answer.hang === 'all') return;
+      if (answer.hang === 'body') {
+        response.writeHead(answer.status, { 'Content-Length': '100' });
+        response.flushHeaders();
+        return;
+      }
       response.writeHead(answer.status, {
         'Content-Type': answer.contentType ?? 'application/json',
         ...(answer.breakOff ? { 'Content-Length': String(answer.body.length * 2) } : {}),
@@ -50,6 +64,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   delete process.env.EXPO_PUBLIC_SITE_URL;
+  server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
@@ -206,6 +221,51 @@ describe('a body that breaks off mid-answer', () => {
     expect(response.status).toBe(Status.ERROR);
     expect(response.message).toBe('An Error occurred while Fetching the Data');
     expect(stored).toEqual([]);
+  });
+});
+
+describe('a request that is never answered', () => {
+  beforeAll(() => {
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '300';
+  });
+  afterAll(() => {
+    delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+  });
+
+  test.each([
+    ['GET, no answer at all', 'all' as const, (api: Api) => api.getRequestData('get_events')],
+    [
+      'GET, a head and never a body',
+      'body' as const,
+      (api: Api) => api.getRequestData('get_events'),
+    ],
+    [
+      'POST, no answer at all',
+      'all' as const,
+      (api: Api) => api.postRequestData('get_events', formDataFrom({ a: '1' })),
+    ],
+  ])('%s ends at the time-out as a transport failure', async (_, hang, call) => {
+    answers.get_events = { status: 200, body: '', hang };
+    const response = await runFeatureService(() => call(new Api()), asModel);
+    expect(response.status).toBe(Status.ERROR);
+    expect(response.message).toBe('An Error occurred while Fetching the Data');
+  });
+});
+
+describe('the time-out setting', () => {
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+  });
+  test.each([
+    [undefined, 30_000],
+    ['', 30_000],
+    ['soon', 30_000],
+    ['0', 30_000],
+    ['-5', 30_000],
+    ['5000', 5000],
+  ])('%p gives %i ms', (given, ms) => {
+    if (given !== undefined) process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = given;
+    expect(requestTimeoutMs()).toBe(ms);
   });
 });
 

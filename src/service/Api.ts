@@ -9,6 +9,7 @@ import {
 } from './AppException';
 import { debugLog } from './debugLog';
 import { takeEarlyAnswer } from './earlyAnswer';
+import { requestTimeoutMs } from './requestTimeout';
 import { getSiteUrl } from './settings';
 
 type FormValue = string | number | boolean | null | undefined;
@@ -37,6 +38,26 @@ function isSocketFailure(error: unknown): boolean {
   );
 }
 
+class TimedOut extends Error {}
+
+/**
+ * A clock for one request: `expired` rejects with TimedOut once the time-out has passed, and the
+ * request's signal is aborted then too, so the browser drops the connection. `stop` ends it.
+ */
+function startClock() {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimedOut());
+      controller.abort();
+    }, requestTimeoutMs());
+  });
+  // Raced against the request below; left alone when the request wins.
+  expired.catch(() => undefined);
+  return { signal: controller.signal, expired, stop: () => clearTimeout(timer) };
+}
+
 /** The one client of the event service. It holds nothing between calls. */
 export class Api {
   async getRequestData(endpoint: string): Promise<unknown> {
@@ -56,24 +77,35 @@ export class Api {
   }
 
   // The body is read inside the same guard as the request: a connection that breaks off
-  // mid-answer is as much a lost connection as one that never answered.
+  // mid-answer is as much a lost connection as one that never answered. The time-out covers
+  // both, and a request that outlives it fails the same way.
   private async _send(endpoint: string, init: RequestInit, logSocket: boolean): Promise<unknown> {
     const address = endpointAddress(endpoint);
     debugLog(`URL: ${address}`);
     let statusCode: number;
     let body: string;
+    const clock = startClock();
     try {
       // The page may have sent this very request already (web only): its answer is taken over.
-      const answer = await ((init.method === 'GET' ? takeEarlyAnswer(address) : undefined) ??
-        fetch(address, init));
+      const answer = await Promise.race([
+        (init.method === 'GET' ? takeEarlyAnswer(address) : undefined) ??
+          fetch(address, { ...init, signal: clock.signal }),
+        clock.expired,
+      ]);
       statusCode = answer.status;
-      body = await answer.text();
+      body = await Promise.race([answer.text(), clock.expired]);
     } catch (error) {
+      if (error instanceof TimedOut || clock.signal.aborted) {
+        debugLog('Request timed out');
+        throw new FetchDataException('No answer in time');
+      }
       if (isSocketFailure(error)) {
         if (logSocket) debugLog('Socket Exception');
         throw new FetchDataException('No Internet Available');
       }
       throw error;
+    } finally {
+      clock.stop();
     }
     return this._returnListResponse(statusCode, body);
   }
