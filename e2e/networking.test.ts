@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './accessibility';
@@ -153,13 +154,35 @@ test('registering for a reviewed event shows the dialog, and Close returns to th
 }) => {
   await signIn(app, service, accountA);
   await openMenuEntry(app, GULF, 'NETWORK WITH ATTENDEES');
+  // The dialog's fade-in is slowed a thousandfold, so that its markup can be checked mid-fade:
+  // every frame of it must be valid, not only the last.
+  const browser = await app.context().newCDPSession(app);
+  await browser.send('Animation.enable');
+  await browser.send('Animation.setPlaybackRate', { playbackRate: 0.001 });
   await app.getByRole('button', { name: 'Register With this Event' }).click();
   const text = app.getByText(
     'Your Registration request has been submitted. Please wait for the approval',
   );
-  await expect(text).toBeVisible();
-  const close = app.getByRole('button', { name: 'Close', exact: true });
+  await expect(text).toBeAttached();
+  const fading = () => app.evaluate(() => document.getAnimations().length);
+  expect(await fading(), 'the fade-in is still running').toBeGreaterThan(0);
+  // Mid-fade every text is pale by design, so contrast waits for the settled dialog below.
+  const { violations } = await new AxeBuilder({ page: app })
+    .disableRules(['color-contrast'])
+    .analyze();
+  const invalid = violations
+    .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
+    .map(
+      (rule) => `${rule.impact} ${rule.id} at ${rule.nodes.map((node) => node.html).join(', ')}`,
+    );
+  expect(invalid, 'the registration dialog as it fades in').toEqual([]);
+  await browser.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await expect.poll(fading).toBe(0);
+  const dialog = app.getByRole('dialog', { name: 'Registration submitted' });
+  await expect(dialog).toBeVisible();
+  const close = dialog.getByRole('button', { name: 'Close', exact: true });
   await expect(close).toBeInViewport();
+  await expect(close, 'the keyboard starts inside the dialog').toBeFocused();
   await expectNoSeriousViolations(app, 'registration dialog');
   await close.click();
   await expect(text).toHaveCount(0);

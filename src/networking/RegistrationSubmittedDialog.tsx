@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { DialogFrame } from '../chrome/DialogFrame';
 import { palette } from '../chrome/palette';
 import { FilledButton } from '../forms/FilledButton';
 
@@ -14,49 +15,37 @@ export function RegistrationSubmittedDialog({
 }) {
   const screen = useWindowDimensions();
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      accessibilityLabel="Registration submitted"
+      onClose={onClose}
+      label="Registration submitted"
+      boxStyle={styles.dialog}
     >
-      <View style={styles.scrim}>
-        <View style={styles.dialog} accessibilityViewIsModal>
-          <Ionicons
-            name="checkmark-circle-outline"
-            size={80}
-            color={palette.brandGreen}
-            accessibilityRole="image"
-            accessibilityLabel="Submitted"
-          />
-          <View style={{ height: 30 }} />
-          <Text style={styles.text}>
-            Your Registration request has been submitted. Please wait for the approval
-          </Text>
-          <View style={{ height: 30 }} />
-          <FilledButton
-            label="Close"
-            fillColor={palette.brandGreen}
-            width={screen.width / 2}
-            height={30}
-            btnRadius={20}
-            onPress={onClose}
-          />
-        </View>
-      </View>
-    </Modal>
+      <Ionicons
+        name="checkmark-circle-outline"
+        size={80}
+        color={palette.brandGreen}
+        accessibilityRole="image"
+        accessibilityLabel="Submitted"
+      />
+      <View style={{ height: 30 }} />
+      <Text style={styles.text}>
+        Your Registration request has been submitted. Please wait for the approval
+      </Text>
+      <View style={{ height: 30 }} />
+      <FilledButton
+        label="Close"
+        fillColor={palette.brandGreen}
+        width={screen.width / 2}
+        height={30}
+        btnRadius={20}
+        onPress={onClose}
+      />
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    padding: 24,
-  },
   dialog: {
     height: 300,
     width: '100%',
