@@ -1,12 +1,14 @@
 // Builds the web app into dist/ (or the folder given with --output-dir): the export itself, with
 // source maps; a brotli and a gzip twin of every text file, so that the service sends them
 // without compressing on each request; and the first-screen budget, which fails the build when
-// the JavaScript of the first screen grows past it.
+// the JavaScript of the first screen grows past it. A finished build is stamped with the digest of
+// its sources (scripts/sourceStamp.mjs).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { sourceStamp, writeStamp } from './sourceStamp.mjs';
 import { describeFirstScreen, measureFirstScreen } from './webBudget.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -66,6 +68,8 @@ export function compressFolder(dir) {
 }
 
 function main() {
+  // Taken before the export, so that a source edited while it runs makes the build look stale.
+  const stamp = sourceStamp();
   const exported = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', outDir, '--source-maps'],
@@ -93,6 +97,9 @@ function main() {
     );
     process.exit(1);
   }
+  // Only a build that passed every step is stamped: a browser suite reuses it as long as the
+  // stamp matches its sources.
+  writeStamp(outDir, stamp);
 }
 
 main();
