@@ -90,3 +90,17 @@ for (const size of sizes) {
     }
   });
 }
+
+test('with the service down, the error panel still shows its picture', async ({ app, service }) => {
+  await expect(app.getByTestId('event-card').first()).toBeVisible();
+  await service.stop();
+  // Leaving Home and coming back builds the list anew, which fetches again and fails.
+  await tab(app, 'Media').click();
+  await tab(app, 'Home').click();
+  await expect(app.getByText('An unexperted Error occured')).toBeVisible();
+  const picture = app.getByRole('img', { name: 'Error' });
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+});

@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { errorPicture } from './errorPicture';
 import { palette } from './palette';
 import { pictureRole } from './pictureRole';
-
-const errorPicture = require('../../assets/images/error.png');
 
 // Without a given height the panel fills the place its page gives it (under a header, above the
 // tab bar), not the whole window, so Retry always stands inside the screen. The picture keeps to
