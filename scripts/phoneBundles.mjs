@@ -74,7 +74,13 @@ function main() {
     for (const platform of platforms) args.push('--platform', platform);
     const exported = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), args, {
       cwd: root,
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      // A release build for a phone needs the forum's address; the check reads the bundles only.
+      env: {
+        EXPO_PUBLIC_SITE_URL: 'https://forum.example/',
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
       encoding: 'utf8',
     });
