@@ -16,7 +16,7 @@ const focusedHeading = (page: Page) =>
     return element?.getAttribute('role') === 'heading' ? element.textContent : null;
   });
 
-async function expectPage(page: Page, address: RegExp | string, title: string) {
+async function expectPage(page: Page, address: RegExp | string, title: RegExp | string) {
   await expect
     .poll(() => path(page))
     .toEqual(address instanceof RegExp ? expect.stringMatching(address) : address);
@@ -93,7 +93,7 @@ test("a tab tap gives the tab's address and title; Back returns to the page left
   await expect(app.getByRole('button', { name: 'SPEAKERS', exact: true })).toBeVisible();
 });
 
-test.describe('a reload opens the same page, with the first page of its tab under it', () => {
+test.describe('a reload opens the same page, with the pages it was opened from under it', () => {
   // The about page shows the app's logo; the agenda and the speakers show the event's picture.
   for (const [entry, heading, picture] of [
     ['ABOUT THE FORUM', 'About the forum', 'Corvanta'],
@@ -111,9 +111,18 @@ test.describe('a reload opens the same page, with the first page of its tab unde
       await expect(app).toHaveTitle(`${heading} · ${SUMMIT} · Corvanta`);
       // The event's picture comes with the page, though the list was never shown.
       await expect(app.getByRole('img', { name: picture }).first()).toBeVisible();
+      // The back arrow goes to the event's menu, and the browser's Back from there to the list,
+      // as they do without the reload; Forward retraces the road.
+      const event = address.replace(/\/[a-z]+$/, '');
       await app.getByRole('button', { name: 'Back' }).click();
+      await expectPage(app, event, `${SUMMIT} · Corvanta`);
+      await expect(app.getByRole('button', { name: entry, exact: true })).toBeVisible();
+      await app.goBack();
       await expectPage(app, '/home', 'Events · Corvanta');
       await expect(app.getByTestId('event-card').first()).toBeVisible();
+      await app.goForward();
+      await expectPage(app, event, `${SUMMIT} · Corvanta`);
+      await expect(app.getByRole('button', { name: entry, exact: true })).toBeVisible();
     });
   }
 
@@ -251,4 +260,57 @@ test('a shared address that names a web page which is no document of the forum f
   await expect(app.locator('iframe')).toHaveCount(0);
   await app.getByRole('button', { name: 'Back' }).click();
   await expect(app.getByTestId('presentation-card').first()).toBeVisible();
+});
+
+test.describe('after a reload of a deep page', () => {
+  // Each tab with the heading its first page shows.
+  const TABS = [
+    ['Presentation', 'Presentation'],
+    ['Media', 'Media'],
+    ['Contact Us', 'Contact Us'],
+    ['Login', 'Sign in'],
+    ['Home', 'Events'],
+  ] as const;
+
+  for (const depth of ['the menu', 'the speakers'] as const) {
+    test(`of ${depth}, Back leads to the page before and every tab still opens`, async ({
+      app,
+    }) => {
+      await app.getByTestId('event-card').first().click();
+      await expect(app.getByRole('button', { name: 'SPEAKERS', exact: true })).toBeVisible();
+      const event = path(app);
+      if (depth === 'the speakers') {
+        await app.getByRole('button', { name: 'SPEAKERS', exact: true }).click();
+        await expectPage(app, `${event}/speakers`, `Speakers · ${SUMMIT} · Corvanta`);
+      }
+      await app.reload();
+      await expect(
+        app.getByRole('heading', { name: depth === 'the menu' ? SUMMIT : 'Speakers' }),
+      ).toBeAttached();
+      await app.goBack();
+      if (depth === 'the speakers') {
+        await expectPage(app, event, `${SUMMIT} · Corvanta`);
+        await expect(app.getByRole('button', { name: 'SPEAKERS', exact: true })).toBeVisible();
+        await app.goBack();
+      }
+      await expectPage(app, '/home', 'Events · Corvanta');
+      await expect(app.getByTestId('event-card').first()).toBeVisible();
+      for (const [label, heading] of TABS) {
+        await tab(app, label).click();
+        await expect(tab(app, label)).toHaveAttribute('aria-selected', 'true');
+        await expect(app.getByRole('heading', { name: heading, exact: true })).toBeAttached();
+      }
+    });
+  }
+
+  test('opened directly, a page has the pages that lead to it under it', async ({
+    app,
+    service,
+  }) => {
+    await app.goto(new URL('/home/events/1/speakers', service.url).href);
+    await expect(app.getByRole('heading', { name: 'Speakers' })).toBeVisible();
+    await app.getByRole('button', { name: 'Back' }).click();
+    await expectPage(app, '/home/events/1', /· Corvanta$/);
+    await expect(app.getByRole('button', { name: 'SPEAKERS', exact: true })).toBeVisible();
+  });
 });

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HitArea } from './HitArea';
 import { PageHeading } from './PageHeading';
 import { palette, softShadow } from './palette';
+import { useTabNavigation } from './tabNavigation';
 import { touchSlop } from './touchTarget';
 
 const chevronSlop = touchSlop(24, 24);
@@ -27,7 +27,7 @@ export function BodyContainer({
   titleAbout?: string;
   showBack: boolean;
 }) {
-  const navigation = useNavigation();
+  const navigation = useTabNavigation();
   return (
     <View
       style={[
@@ -43,9 +43,7 @@ export function BodyContainer({
               accessibilityRole="button"
               accessibilityLabel="Back"
               hitSlop={chevronSlop}
-              onPress={() => {
-                if (navigation.canGoBack()) navigation.goBack();
-              }}
+              onPress={() => navigation.pop()}
             >
               <HitArea slop={chevronSlop} />
               <Ionicons name="chevron-back" size={24} color={palette.textGrey} />

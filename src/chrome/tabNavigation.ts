@@ -22,6 +22,19 @@ type StackActions = NavigationProp<ParamListBase> & {
   popToTop?: () => void;
 };
 
+/** What a tab's pop reads of its stack's navigation. */
+export type TabNavigationSource = Pick<NavigationProp<ParamListBase>, 'getState' | 'getParent'>;
+
+let popThrough: (navigation: TabNavigationSource) => boolean = () => false;
+
+/**
+ * Lets the app take a tab's pops another way (a browser's history) where it can; the handler
+ * answers whether it did, and the stack pops itself when it did not.
+ */
+export function takePopsThrough(handler: (navigation: TabNavigationSource) => boolean): void {
+  popThrough = handler;
+}
+
 export function tabNavigationOf(navigation: unknown): TabNavigation {
   return stackNavigation(navigation as StackActions);
 }
@@ -37,7 +50,7 @@ function stackNavigation(navigation: StackActions): TabNavigation {
     push: (routeName, argument) => navigation.push?.(PAGE, { routeName, argument }),
     replace: (routeName, argument) => navigation.replace?.(PAGE, { routeName, argument }),
     pop: () => {
-      if (stackCanGoBack(navigation)) navigation.goBack();
+      if (stackCanGoBack(navigation) && !popThrough(navigation)) navigation.goBack();
     },
     popToTop: () => {
       if (stackCanGoBack(navigation)) navigation.popToTop?.();

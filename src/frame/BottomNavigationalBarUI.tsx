@@ -100,11 +100,7 @@ function ShellView({ id, initialRouteName, children, screenOptions, handles }: S
   >(ShellRouter, { id, initialRouteName, children, screenOptions });
   useWatch(BottomNavigationBarProvider);
   const bar = useRead(BottomNavigationBarProvider);
-  const [controller] = useState(() => {
-    const created = new TabController(TABS.length, state.index);
-    bar.initController(created);
-    return created;
-  });
+  const [controller] = useState(() => new TabController(TABS.length, state.index));
   const [backKey] = useState(() => new BackKeyRule());
   const insets = useSafeAreaInsets();
   const index = state.index;
@@ -118,7 +114,13 @@ function ShellView({ id, initialRouteName, children, screenOptions, handles }: S
     [controller, navigation],
   );
   useEffect(() => controller.animateTo(index), [controller, index]);
-  useEffect(() => () => bar.disposeController(), [bar]);
+  // Handed over once the shell is shown, not while it is built: a shell built anew (an address
+  // opened over the one shown) is built before the one it replaces is taken down, and that one's
+  // clean-up disposes the controller the holder has, which must still be its own.
+  useEffect(() => {
+    bar.initController(controller);
+    return () => bar.disposeController();
+  }, [bar, controller]);
 
   // Registered again whenever the tab changes, so the shell hears the key before the stack
   // that was just built for the new tab.

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HitArea } from '../chrome/HitArea';
 import { palette } from '../chrome/palette';
+import { tabNavigationOf } from '../chrome/tabNavigation';
 import { touchSlop } from '../chrome/touchTarget';
 import { PageHeading } from '../chrome/PageHeading';
 
@@ -24,7 +25,7 @@ export function ErrorPage() {
               accessibilityRole="button"
               accessibilityLabel="Back"
               hitSlop={arrowSlop}
-              onPress={() => navigation.goBack()}
+              onPress={() => tabNavigationOf(navigation).pop()}
               style={styles.back}
             >
               <HitArea slop={arrowSlop} />

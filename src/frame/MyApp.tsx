@@ -8,9 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from '../chrome/NoticeHost';
 import { palette } from '../chrome/palette';
+import { takePopsThrough } from '../chrome/tabNavigation';
 import { hideSplash } from '../chrome/splash';
 import type { Registry } from '../state/Registry';
 import { RegistryHost } from '../state/RegistryContext';
+import { followBrowserHistory, noteHistoryEntry, popThroughHistory } from './browserTrail';
 import { linking } from './linking';
 import { ROOT_SCREEN, RouteGenerator, type RouteSettings } from './RouteGenerator';
 import { STATE_HOLDERS } from './stateHolders';
@@ -29,8 +31,14 @@ function RootPage({ route }: NativeStackScreenProps<RootParams, typeof ROOT_SCRE
   return <Page />;
 }
 
+takePopsThrough(popThroughHistory);
+
+// The history entry of a change is written once the navigation has handled it.
+const noteEntrySoon = () => setTimeout(noteHistoryEntry, 0);
+
 export function MyApp({ registry }: { registry?: Registry } = {}) {
   useEffect(() => hideSplash(), []);
+  useEffect(followBrowserHistory, []);
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
@@ -39,6 +47,7 @@ export function MyApp({ registry }: { registry?: Registry } = {}) {
             <NavigationContainer
               theme={theme}
               linking={linking}
+              onStateChange={noteEntrySoon}
               // Each page names itself in the document title.
               documentTitle={{ enabled: false }}
             >

@@ -1,16 +1,31 @@
 import { addressForState, stateForAddress } from './linking';
 
+const menu = (eventId: string) => ({ routeName: 'events_menu/', argument: { event_id: eventId } });
+
 describe('the navigation state of an address', () => {
-  test("an opened page has its tab's first page under it", () => {
-    const root = stateForAddress('/home/events/12/agenda').routes[0];
+  test.each([
+    [
+      '/home/events/12/agenda',
+      [{ routeName: '/' }, menu('12'), { routeName: 'agenda/', argument: '12' }],
+    ],
+    [
+      '/home/network_with_attendees_wrapper/12',
+      [
+        { routeName: '/' },
+        menu('12'),
+        { routeName: 'network_with_attendees_wrapper/', argument: '12' },
+      ],
+    ],
+    ['/home/events/12', [{ routeName: '/' }, menu('12')]],
+    ['/home/photo/a.png', [{ routeName: '/' }, { routeName: 'photo_view/', argument: 'a.png' }]],
+    ['/home', [{ routeName: '/' }]],
+  ])('%s opens over the pages it is opened from', (address, pages) => {
+    const root = stateForAddress(address).routes[0];
     expect(root?.params).toEqual({ name: '/' });
     const tab = root?.state?.routes[0];
     expect(tab?.name).toBe('home');
-    expect(tab?.state?.routes.map((page) => page.params)).toEqual([
-      { routeName: '/' },
-      { routeName: 'agenda/', argument: '12' },
-    ]);
-    expect(tab?.state?.index).toBe(1);
+    expect(tab?.state?.routes.map((page) => page.params)).toEqual(pages);
+    expect(tab?.state?.index).toBe(pages.length - 1);
   });
 
   test.each([

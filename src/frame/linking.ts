@@ -8,17 +8,40 @@ import type {
 } from '@react-navigation/native';
 
 import { PAGE, type PageParams } from '../chrome/tabNavigation';
-import { addressOf, pageAt, TAB_TABLES } from './addresses';
+import { addressOf, pageAt, TAB_TABLES, type TabPage } from './addresses';
+import type { TablePage } from './routeRow';
 import { ROOT_SCREEN } from './RouteGenerator';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 const HOME = TAB_TABLES[2]?.tab ?? 'home';
 
+/** The key of the root route that shows the tab shell, the same for every address. */
+export const SHELL_KEY = 'shell';
+
+// Deep enough for any chain of pages opened from one another; a loop in a table stops here.
+const MAX_UNDER = 8;
+
 /**
- * The navigation state an address opens: the tab's stack with its first page under the page
- * named, so the page's back arrow works. An address that names no page opens the app's root
- * route by that name, which is the error page.
+ * The pages an address opens, from the tab's first page to the one named: each page has the one
+ * it is opened from under it, so the back arrows lead where they would have.
+ */
+function stackFor(page: TabPage): PageParams[] {
+  const table = TAB_TABLES[page.tab]?.routes ?? [];
+  const pages: PageParams[] = [];
+  let current: TablePage | undefined = page;
+  while (current !== undefined && current.routeName !== '/' && pages.length < MAX_UNDER) {
+    pages.unshift({ routeName: current.routeName, argument: current.argument });
+    const { routeName, argument }: TablePage = current;
+    current = table.find((candidate) => candidate.name === routeName)?.under?.(argument);
+  }
+  return [{ routeName: '/' }, ...pages];
+}
+
+/**
+ * The navigation state an address opens: the tab's stack with the pages that lead to the page
+ * named under it. An address that names no page opens the app's root route by that name, which
+ * is the error page.
  */
 export function stateForAddress(address: string): PartialState<NavigationState> {
   const path = address.startsWith('/') ? address : `/${address}`;
@@ -26,15 +49,14 @@ export function stateForAddress(address: string): PartialState<NavigationState> 
   if (page === undefined) {
     return { routes: [{ name: ROOT_SCREEN, params: { name: path } }] };
   }
-  const first = { name: PAGE, params: { routeName: '/' } satisfies PageParams };
-  const pages =
-    page.routeName === '/'
-      ? [first]
-      : [first, { name: PAGE, params: { routeName: page.routeName, argument: page.argument } }];
+  const pages = stackFor(page).map((params) => ({ name: PAGE, params }));
   const tab = TAB_TABLES[page.tab]?.tab ?? HOME;
   return {
     routes: [
       {
+        // The same key for every address, so that an address opened over another (Back or
+        // Forward past what this page has seen, after a reload) keeps the shell.
+        key: SHELL_KEY,
         name: ROOT_SCREEN,
         params: { name: '/' },
         state: { routes: [{ name: tab, state: { index: pages.length - 1, routes: pages } }] },

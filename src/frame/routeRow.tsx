@@ -37,7 +37,20 @@ export type RouteRow = {
   segmentsFor: (argument: unknown) => string[] | undefined;
   /** The pushed argument that these path segments (decoded) stand for, if they are this row's. */
   match: (segments: readonly string[]) => { argument: unknown } | undefined;
+  /**
+   * The page this one is opened from, for a pushed argument: an address opened in a new page (a
+   * reload, a shared link) puts it under this one, so the back arrow returns where it would have.
+   */
+  under?: (argument: unknown) => TablePage | undefined;
 };
+
+/** A page of a tab's table: its route name and pushed argument. */
+export type TablePage = { routeName: string; argument?: unknown };
+
+/** The row, opened from the page that `from` names for its argument. */
+export function openedFrom(from: (argument: unknown) => TablePage | undefined, route: RouteRow) {
+  return { ...route, under: from };
+}
 
 function defaultAddress(name: string, kind: ArgumentKind<never>): string {
   const base = name.replace(/\/$/, '').replace(/^\//, '');
