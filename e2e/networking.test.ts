@@ -291,3 +291,57 @@ test('a session the service has ended signs the user out and shows the login scr
   await logInOnScreen(app, accountA);
   await expect(app.getByRole('heading', { name: 'My Connection' })).toBeVisible();
 });
+
+// The lists' own addresses (where a login or an approved-at-once registration leads), opened
+// directly: signed out, or with a session the service has ended.
+test.describe('each signed-in page opened by its own address asks for a login, then opens', () => {
+  const pages = [
+    {
+      address: 'home/network_with_attendees/1',
+      endpoint: 'get_attendees',
+      shown: (page: Page) => page.getByRole('heading', { name: 'Network with Attendees' }),
+    },
+    {
+      address: 'home/connection_requests/1',
+      endpoint: 'get_connection_requests',
+      shown: (page: Page) => page.getByRole('heading', { name: 'Connection Request' }),
+    },
+    {
+      address: 'home/my_connections/1',
+      endpoint: 'get_my_connections',
+      shown: (page: Page) => page.getByRole('heading', { name: 'My Connection' }),
+    },
+  ];
+  for (const { address, endpoint, shown } of pages) {
+    test(`${address}, signed out`, async ({ app: page, service }) => {
+      // A is registered for the summit, then signed out on this device.
+      await signIn(page, service, accountA);
+      await registerForSummit(page, service, accountA);
+      await page.evaluate(() => localStorage.removeItem('user_id'));
+      await page.goto(`${service.url}${address}`);
+      await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+      await logInOnScreen(page, accountA);
+      await expect(shown(page)).toBeVisible();
+      await expect(page.locator(SUMMIT_LOGO).filter({ visible: true })).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe(`/${address}`);
+    });
+
+    test(`${address}, after the service ended the session`, async ({
+      app,
+      service,
+      failOnPurpose,
+    }) => {
+      await signIn(app, service, accountA);
+      await registerForSummit(app, service, accountA);
+      await failOnPurpose(`**/appservices/${endpoint}`, 401);
+      await app.goto(`${service.url}${address}`);
+      await expect(app.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+      await expect(app.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+      expect(await app.evaluate(() => localStorage.getItem('user_id'))).toBeNull();
+      await app.unroute(`**/appservices/${endpoint}`);
+      await logInOnScreen(app, accountA);
+      await expect(shown(app)).toBeVisible();
+    });
+  }
+});

@@ -8,8 +8,11 @@ import { deviceSignedInAs, formFields, freshDevice, storedOnDevice } from '../te
 import { fakeService, type FakeService } from '../testing/fakeService';
 import { attendeesAnswer, connectionsAnswer, requestsAnswer } from '../testing/networkingAnswers';
 import { renderStack } from '../testing/renderStack';
+import { ConnectionRequestUI } from './ConnectionRequestUI';
 import { ConnectionRequestWrapper } from './ConnectionRequestWrapper';
+import { MyConnectionsUI } from './MyConnectionsUI';
 import { MyConnectionsWrapper } from './MyConnectionsWrapper';
+import { NetworkWithAttendeesUI } from './NetworkWithAttendeesUI';
 import { NetworkWithAttendeesWrapper } from './NetworkWithAttendeesWrapper';
 
 let service: FakeService;
@@ -175,6 +178,13 @@ test.each([
   ['the directory', () => <NetworkWithAttendeesWrapper eventId="1" />, 'get_attendees'],
   ['the requests', () => <ConnectionRequestWrapper eventId="1" />, 'get_connection_requests'],
   ['my connections', () => <MyConnectionsWrapper eventId="1" />, 'get_my_connections'],
+  ['the directory itself', () => <NetworkWithAttendeesUI eventId="1" />, 'get_attendees'],
+  [
+    'the requests page itself',
+    () => <ConnectionRequestUI eventId="1" />,
+    'get_connection_requests',
+  ],
+  ['my connections page itself', () => <MyConnectionsUI eventId="1" />, 'get_my_connections'],
 ])('a 401 on %s signs the user out and shows the login screen', async (_, page, endpoint) => {
   await deviceSignedInAs('5');
   service.answer('validate_event_registration', { status: true });

@@ -5,6 +5,7 @@ import { RefreshControl } from 'react-native';
 import { SharedPreferencesService } from '../service/SharedPreferencesService';
 import { deviceSignedInAs, freshDevice } from '../testing/device';
 import { fakeService, type FakeService } from '../testing/fakeService';
+import { FIRST_LOAD } from '../testing/firstLoad';
 import { attendeesAnswer, connectionsAnswer, requestsAnswer } from '../testing/networkingAnswers';
 import { renderStack } from '../testing/renderStack';
 import { ConnectionRequestUI } from './ConnectionRequestUI';
@@ -241,9 +242,10 @@ test('my connections have no button and show an empty company line', async () =>
   expect(screen.getByText('Treasurer')).toBeTruthy();
 });
 
-test('with nobody signed in the list page asks nothing and shows the error panel', async () => {
+test('with nobody signed in the list page asks nothing and shows the login screen', async () => {
   await new SharedPreferencesService().remove();
   renderStack(() => <NetworkWithAttendeesUI eventId="1" />);
-  expect(await screen.findByText(errorPanel)).toBeTruthy();
+  expect(await screen.findByLabelText('Email', {}, FIRST_LOAD)).toBeTruthy();
+  expect(screen.queryByText(errorPanel)).toBeNull();
   expect(service.calls).toEqual([]);
 });
