@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { SharedPreferencesService } from '../service/SharedPreferencesService';
-import { deviceSignedInAs, freshDevice } from '../testing/device';
+import { deviceSignedInAs, formFields, freshDevice } from '../testing/device';
 import { fakeService, type FakeService } from '../testing/fakeService';
 import { FIRST_LOAD } from '../testing/firstLoad';
 import { attendeesAnswer, connectionsAnswer, requestsAnswer } from '../testing/networkingAnswers';
@@ -148,9 +148,17 @@ describe('the directory', () => {
     await act(async () => release());
     expect(await screen.findByRole('button', { name: 'Sent Jonas Weber' })).toBeTruthy();
     expect(screen.getByText('Request sent to Jonas Weber.')).toBeTruthy();
-    // "Sent" asks nothing more.
+    // "Sent" asks nothing more. A send goes out only once the session store has answered, so a
+    // later Add on another card must have gone out before the check: a second request for Jonas
+    // Weber would have gone ahead of it.
     fireEvent.press(screen.getByRole('button', { name: 'Sent Jonas Weber' }));
-    expect(service.calls.filter((c) => c === 'send_attendees_connection_request')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Add Amira Haddad' }));
+    const sentTo = () =>
+      service.requests
+        .filter((r) => r.endpoint === 'send_attendees_connection_request')
+        .map((r) => formFields(r.form).find(([key]) => key === 'to_id')?.[1]);
+    await waitFor(() => expect(sentTo()).toContain('12'));
+    expect(sentTo()).toEqual(['11', '12']);
   });
 
   test.each([
