@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, sizes } from '../chrome/palette';
 import { showSnackBar } from '../chrome/showSnackBar';
+import { setTabBarSpace } from '../chrome/tabBarSpace';
 import { BottomNavigationBarProvider, HOME_TAB_INDEX } from '../state/BottomNavigationBarProvider';
 import { useRead, useWatch } from '../state/RegistryContext';
 import { TabController } from '../state/TabController';
@@ -147,6 +148,7 @@ function ShellView({ id, initialRouteName, children, screenOptions, handles }: S
 
   const barRef = useRef<View>(null);
   useTabKeys(barRef, index);
+  useEffect(() => () => setTabBarSpace(0), []);
 
   const shown = state.routes[index];
   return render(
@@ -157,6 +159,7 @@ function ShellView({ id, initialRouteName, children, screenOptions, handles }: S
       <View
         ref={barRef}
         style={[styles.bar, { paddingBottom: insets.bottom }]}
+        onLayout={(event) => setTabBarSpace(event.nativeEvent.layout.height)}
         accessibilityRole="tablist"
       >
         {TABS.map((tab, tabIndex) => (
