@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { getSiteUrl } from '../service/settings';
+import { pageEnds, pageStarts } from '../testing/fakeWebView';
 import { renderStack } from '../testing/renderStack';
 import { MediaUI } from './MediaUI';
 
@@ -23,12 +24,17 @@ describe('MediaUI', () => {
 
   test('pages loaded later inside the view, by following links, show no loader', async () => {
     renderStack(() => <MediaUI />);
-    await screen.findByTestId('web-view');
-    pageFinished();
-    // The next page starts loading and finishes, as after a tap on a link.
-    act(() => (screen.getByTestId('web-view').props.onLoadStart as (() => void) | undefined)?.());
+    const view = await screen.findByTestId('web-view');
+    const first = `${getSiteUrl()}demo/social`;
+    pageStarts(view, first);
+    expect(loader()).toBeTruthy();
+    pageEnds(view, first);
     expect(loader()).toBeNull();
-    pageFinished();
+    // A tap on a link inside the page: the view loads the next page with every report it makes.
+    const next = `${getSiteUrl()}demo/social/post/2`;
+    pageStarts(view, next);
+    expect(loader()).toBeNull();
+    pageEnds(view, next);
     expect(loader()).toBeNull();
   });
 });
