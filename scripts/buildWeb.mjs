@@ -1,6 +1,7 @@
 // Builds the web app into dist/ (or the folder given with --output-dir): the export itself, with
-// source maps; a brotli and a gzip twin of every text file, so that the service sends them
-// without compressing on each request; and the first-screen budget, which fails the build when
+// source maps; the page's early paint written into index.html (scripts/earlyPaint.mjs); a brotli
+// and a gzip twin of every text file, so that the service sends them without compressing on each
+// request; and the first-screen budget, which fails the build when
 // the JavaScript of the first screen grows past it. A finished build is stamped with the digest of
 // its sources (scripts/sourceStamp.mjs).
 import { spawnSync } from 'node:child_process';
@@ -8,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { earlyPaintScript, withEarlyPaint } from './earlyPaint.mjs';
 import { sourceStamp, writeStamp } from './sourceStamp.mjs';
 import { describeFirstScreen, measureFirstScreen } from './webBudget.mjs';
 
@@ -87,6 +89,8 @@ function main() {
     },
   );
   if (exported.status !== 0) process.exit(exported.status ?? 1);
+  const page = path.join(outDir, 'index.html');
+  fs.writeFileSync(page, withEarlyPaint(fs.readFileSync(page, 'utf8'), earlyPaintScript()));
   const count = compressFolder(outDir);
   console.log(`compressed ${count} files (brotli and gzip twins)`);
   const measured = measureFirstScreen(outDir);

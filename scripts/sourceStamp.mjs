@@ -21,6 +21,7 @@ export const buildInputs = [
   'package-lock.json',
   'tsconfig.base.json',
   'scripts/buildWeb.mjs',
+  'scripts/earlyPaint.mjs',
   'scripts/sourceStamp.mjs',
   'scripts/webBudget.mjs',
 ];

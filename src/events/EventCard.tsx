@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, softShadow } from '../chrome/palette';
+import { palette } from '../chrome/palette';
+import { eventCardLines, eventCardLook } from './eventCardLook';
 import { calendarDay, dateRange } from './eventDate';
 
 /** One event of the list: the green date block, the name and the date range. */
@@ -38,11 +39,11 @@ export function EventCard({
         </View>
         <View style={styles.right}>
           <View style={styles.column}>
-            <Text style={styles.name} numberOfLines={2}>
+            <Text style={styles.name} numberOfLines={eventCardLines.name}>
               {name ?? ''}
             </Text>
-            <View style={{ height: 3 }} />
-            <Text style={styles.range} numberOfLines={1}>
+            <View style={styles.gap} />
+            <Text style={styles.range} numberOfLines={eventCardLines.range}>
               {range}
             </Text>
           </View>
@@ -58,31 +59,4 @@ export function EventCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 20,
-    marginVertical: 10,
-    height: 80,
-    backgroundColor: palette.white,
-    borderRadius: 15,
-    ...softShadow,
-    elevation: 3,
-  },
-  pressable: { flex: 1, flexDirection: 'row', borderRadius: 15, overflow: 'hidden' },
-  pressed: { opacity: 0.85 },
-  dateBlock: {
-    width: 80,
-    height: 80,
-    backgroundColor: palette.brandGreen,
-    borderTopLeftRadius: 15,
-    borderBottomLeftRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  day: { color: palette.white, fontSize: 20, fontWeight: '700' },
-  month: { color: palette.white, fontSize: 12, fontWeight: '500' },
-  right: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 8 },
-  column: { flex: 1, justifyContent: 'center' },
-  name: { color: palette.textGrey, fontSize: 16, fontWeight: '700' },
-  range: { color: palette.textGrey, fontSize: 14, fontWeight: '500' },
-});
+const styles = StyleSheet.create(eventCardLook);

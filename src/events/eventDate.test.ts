@@ -1,25 +1,12 @@
+import { calendarDayCases, dateRangeCases } from '../testing/eventDateCases';
 import { calendarDay, dateRange } from './eventDate';
 
 describe('an event card date', () => {
-  test.each([
-    ['2022-11-28', { day: 28, month: 'November' }],
-    ['2022-03-05 09:00:00', { day: 5, month: 'March' }],
-    ['2022-03-05T23:30', { day: 5, month: 'March' }],
-    ['2022-01-01T00:30:00+02:00', { day: 31, month: 'December' }],
-    ['2022-07-09T10:00:00Z', { day: 9, month: 'July' }],
-    ['2022-02-30', undefined],
-    ['28/11/2022', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('%s gives %j', (text, expected) => {
+  test.each(calendarDayCases)('%s gives %j', (text, expected) => {
     expect(calendarDay(text)).toEqual(expected);
   });
 
-  test.each([
-    ['2022-11-28', '2022-11-30', '2022-11-28 to 2022-11-30'],
-    ['2022-11-28 09:00', '30 Nov', '2022-11-28 09:00 to 30 Nov'],
-    ['2022-11-28', undefined, '2022-11-28'],
-  ])('the range of %s and %s is "%s"', (from, to, range) => {
+  test.each(dateRangeCases)('the range of %s and %s is "%s"', (from, to, range) => {
     expect(dateRange(from, to)).toBe(range);
   });
 });

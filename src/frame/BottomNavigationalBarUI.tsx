@@ -29,6 +29,7 @@ import { MediaNavigator } from './MediaNavigator';
 import { PresentationNavigator } from './PresentationNavigator';
 import { ShellRouter, type ShellState } from './shellRouter';
 import { StackHandle } from './TabStack';
+import { TAB_LABELS } from './tabLabels';
 import { useTabKeys } from './tabKeys';
 
 type Tab = {
@@ -46,11 +47,11 @@ const icons: { [file: string]: number } = {
 };
 
 export const TABS: readonly Tab[] = [
-  { label: 'Presentation', icon: 'presentation.png', Navigator: PresentationNavigator },
-  { label: 'Media', icon: 'media.png', Navigator: MediaNavigator },
-  { label: 'Home', icon: 'home.png', Navigator: HomeNavigator },
-  { label: 'Contact Us', icon: 'contact_us.png', Navigator: ContactUsNavigator },
-  { label: 'Login', icon: 'login.png', Navigator: LoginNavigator },
+  { label: TAB_LABELS[0], icon: 'presentation.png', Navigator: PresentationNavigator },
+  { label: TAB_LABELS[1], icon: 'media.png', Navigator: MediaNavigator },
+  { label: TAB_LABELS[2], icon: 'home.png', Navigator: HomeNavigator },
+  { label: TAB_LABELS[3], icon: 'contact_us.png', Navigator: ContactUsNavigator },
+  { label: TAB_LABELS[4], icon: 'login.png', Navigator: LoginNavigator },
 ];
 
 // The selected label is white and the others page grey, which tell apart too little on their
