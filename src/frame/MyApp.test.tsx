@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import { BottomNavigationBarProvider } from '../state/BottomNavigationBarProvider';
 import { Registry } from '../state/Registry';
 import { demoEvents, fakeService, type FakeService } from '../testing/fakeService';
+import { FIRST_LOAD } from '../testing/firstLoad';
 import { MyApp } from './MyApp';
 import { STATE_HOLDERS } from './stateHolders';
 
@@ -48,7 +49,9 @@ const tab = (label: string) => screen.getByRole('tab', { name: label });
 async function launch() {
   const registry = new Registry(STATE_HOLDERS);
   render(<MyApp registry={registry} />);
-  await screen.findAllByTestId('event-card');
+  // The first screen's libraries load on first use, which on a busy machine takes far more than
+  // the 1 s a wait gives by default; so does each page these tests open for the first time.
+  await screen.findAllByTestId('event-card', {}, FIRST_LOAD);
   return registry;
 }
 
@@ -70,14 +73,14 @@ describe('the tab shell', () => {
   test('builds only the tab shown: leaving Home and coming back shows the list fetched anew', async () => {
     await launch();
     fireEvent.press(screen.getAllByTestId('event-card')[0]!);
-    expect(await screen.findByRole('button', { name: 'AGENDA' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'AGENDA' }, FIRST_LOAD)).toBeTruthy();
     fireEvent.press(tab('Media'));
-    await waitFor(() => expect(screen.queryAllByTestId('event-card')).toHaveLength(0));
+    expect(await screen.findByRole('header', { name: 'Media' }, FIRST_LOAD)).toBeTruthy();
+    expect(screen.queryAllByTestId('event-card')).toHaveLength(0);
     expect(screen.queryByRole('button', { name: 'AGENDA' })).toBeNull();
-    expect(screen.getByRole('header', { name: 'Media' })).toBeTruthy();
     expect(tab('Media').props.accessibilityState).toEqual({ selected: true });
     fireEvent.press(tab('Home'));
-    expect(await screen.findAllByTestId('event-card')).toHaveLength(3);
+    expect(await screen.findAllByTestId('event-card', {}, FIRST_LOAD)).toHaveLength(3);
     expect(screen.queryByRole('button', { name: 'AGENDA' })).toBeNull();
     expect(service.calls).toEqual(['get_events', 'get_events']);
   });
@@ -85,7 +88,7 @@ describe('the tab shell', () => {
   test('tapping the tab shown returns it to its first page without a new fetch', async () => {
     await launch();
     fireEvent.press(screen.getAllByTestId('event-card')[1]!);
-    await screen.findByRole('button', { name: 'SPEAKERS' });
+    await screen.findByRole('button', { name: 'SPEAKERS' }, FIRST_LOAD);
     fireEvent.press(tab('Home'));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'SPEAKERS' })).toBeNull());
     expect(screen.getAllByTestId('event-card')).toHaveLength(3);
@@ -97,7 +100,7 @@ describe('the tab shell', () => {
     fireEvent.press(tab('Login'));
     await waitFor(() => expect(tab('Login').props.accessibilityState).toEqual({ selected: true }));
     act(() => registry.lookup(BottomNavigationBarProvider).moveToIndex());
-    expect(await screen.findAllByTestId('event-card')).toHaveLength(3);
+    expect(await screen.findAllByTestId('event-card', {}, FIRST_LOAD)).toHaveLength(3);
     expect(tab('Home').props.accessibilityState).toEqual({ selected: true });
   });
 });
@@ -110,7 +113,7 @@ describe('the back key', () => {
       doNotFake: ['nextTick', 'setImmediate'],
     });
     fireEvent.press(screen.getAllByTestId('event-card')[0]!);
-    await screen.findByRole('button', { name: 'AGENDA' });
+    await screen.findByRole('button', { name: 'AGENDA' }, FIRST_LOAD);
 
     expect(pressBack()).toBe(true);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'AGENDA' })).toBeNull());
