@@ -15,6 +15,13 @@ import { MyConnectionsWrapper } from './MyConnectionsWrapper';
 import { NetworkWithAttendeesUI } from './NetworkWithAttendeesUI';
 import { NetworkWithAttendeesWrapper } from './NetworkWithAttendeesWrapper';
 
+// The login screen and the networking pages are code loaded on first use, which a cold run
+// transforms on first import; they are loaded here, under the hook's own ceiling, so that no
+// wait below (the 1 s default) is spent on loading code.
+beforeAll(async () => {
+  await Promise.all([import('../account/formScreenSet'), import('./networkingPages')]);
+});
+
 let service: FakeService;
 beforeEach(async () => {
   await freshDevice();
