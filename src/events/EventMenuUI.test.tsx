@@ -62,6 +62,7 @@ describe('EventMenuUI', () => {
     ['no argument', undefined],
     ['a map without an event id', { logo_url: 'w.png' }],
     ['an event id that is not text', { event_id: 1 }],
+    ['the id of no event in the events answer', { event_id: '99' }],
   ])(
     'with %s it says the event cannot be found and offers nothing to open',
     async (_, argument) => {

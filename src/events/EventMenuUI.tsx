@@ -15,6 +15,8 @@ import {
   SPEAKERS,
 } from './routes';
 import { PageHeading } from '../chrome/PageHeading';
+import { useWatch } from '../state/RegistryContext';
+import { EventsProvider } from './EventsProvider';
 import { useEventName } from './useEventName';
 
 const background = require('../../assets/images/event_menu_background_image.png');
@@ -28,10 +30,20 @@ export const MENU_ENTRIES = [
   { label: 'CONNECTIONS REQUEST', route: CONNECTION_REQUESTS_WRAPPER },
 ] as const;
 
-/** The menu of one event. Without an event id there is nothing to open, so it says so instead. */
+/**
+ * The menu of one event. Without an event id, or for an id the events answer does not hold, there
+ * is nothing to open, so it says so instead.
+ */
 export function EventMenuUI({ eventId }: { eventId?: string }) {
   const navigation = useTabNavigation();
   const eventName = useEventName(eventId);
+  const events = useWatch(EventsProvider);
+  // An id that the events answer does not hold names no event (an old or mistyped address); before
+  // the answer has come, the menu trusts the id.
+  const known =
+    events.eventsResponse?.data === undefined || events.findEvent(eventId) !== undefined
+      ? eventId
+      : undefined;
   return (
     <View style={styles.page}>
       {/* A backdrop only: it says nothing a screen reader should read. */}
@@ -45,14 +57,14 @@ export function EventMenuUI({ eventId }: { eventId?: string }) {
       <SafeAreaView style={styles.column}>
         <PageHeading text={eventName ?? 'Event'} hidden />
         <EventLogoWidget eventId={eventId} />
-        {eventId === undefined ? (
+        {known === undefined ? (
           <Text style={styles.missing}>This event could not be found.</Text>
         ) : (
           MENU_ENTRIES.map((entry) => (
             <EventMenuCard
               key={entry.route}
               label={entry.label}
-              onTap={() => navigation.push(entry.route, eventId)}
+              onTap={() => navigation.push(entry.route, known)}
             />
           ))
         )}
