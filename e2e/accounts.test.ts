@@ -104,6 +104,36 @@ test('a new account: sign up, log in, see and change the profile, reload, log ou
   expect(refused.status()).toBe(401);
 });
 
+test('a tab pressed while the login notice comes up opens its page when released', async ({
+  app,
+}) => {
+  await openLogin(app);
+  await logIn(app, amira.email, amira.password);
+  await expect(notice(app)).toHaveText(`Logged in as ${amira.email}`);
+  await expect(tab(app, 'Home')).toHaveAttribute('aria-selected', 'true');
+  // A finger goes down on the Login tab while the notice rises and lifts once it has arrived:
+  // the release must still land on the tab, not on the banner.
+  const login = (await tab(app, 'Login').boundingBox())!;
+  await app.mouse.move(login.x + login.width / 2, login.y + login.height / 2);
+  await app.mouse.down();
+  // Until the notice has come to rest: the same box twice in a row.
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await notice(app).boundingBox());
+        const resting = box === last;
+        last = box;
+        return resting;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+  await app.mouse.up();
+  await expect(app.getByRole('heading', { name: 'My Profile' })).toBeVisible();
+  await expect(tab(app, 'Login')).toHaveAttribute('aria-selected', 'true');
+});
+
 test("a wrong password shows the service's message; after ten in a row even the right one is refused", async ({
   app,
 }) => {
