@@ -5,6 +5,8 @@
 //      same fetch and drawing the same cards, alternated round by round in one browser, with an
 //      empty cache and with a warm one; the card the page draws before the app runs counts as
 //      the first, and the first frame with the app's own (tappable) card is timed beside it;
+//   2b. on a phone network (Fast 3G, 4x slower CPU), a tap on the first card as soon as it is
+//      painted, to the event's menu open: one tap and wait, and tapping every half second;
 //   3. reading records: the events model from a 10,000-event answer against JSON.parse alone;
 //   4. the service under load against a bare Node http server (bench/service.mjs);
 //   5. Lighthouse's mobile profile (slow 4G, 4x slower CPU) on the events list;
@@ -13,7 +15,7 @@
 //   7. the attendee directory with 50 and with 5,000 attendees (bench/directory.mjs).
 //
 // Options: --rounds <n> (rounds per page, default 7), --rebuild (build the web app first even
-// when dist/ exists), --only <bundle|start|records|service|lighthouse|pdf|directory> (repeatable),
+// when dist/ exists), --only <bundle|start|tap|records|service|lighthouse|pdf|directory> (repeatable),
 // --json <file>.
 // Settings: CHROMIUM_PATH (else chromium on PATH), BENCH_SERVICE_ENTRY (default server/main.ts).
 
@@ -533,6 +535,134 @@ async function benchColdStart(opts) {
   }
 }
 
+// ---------------------------------------------------------------- tap on the first card
+
+// DevTools' "Fast 3G" profile, and a phone's CPU four times slower than this machine's.
+const fast3g = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.44 * 1024 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+const phoneCpu = 4;
+const menuEntry = { role: 'button', name: 'AGENDA' };
+
+// One cold load on a phone network: the first card is tapped as soon as it is painted (whoever
+// drew it). With `retap`, a user who taps again every half second until the event's menu opens;
+// without, a user who taps once and waits: the tap is lost when the menu has not opened a few
+// seconds after the app's own list is up. Timed from the first tap to the first frame that shows
+// the menu; the menus opened on the way (history entries) show a tap taken twice.
+async function tapOnce(browser, url, { retap }) {
+  const context = await benchContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', fast3g);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneCpu });
+    const fonts = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font' || /\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) {
+        fonts.push(request.url());
+      }
+    });
+    await page.goto(url, { waitUntil: 'commit', timeout: 120000 });
+    const card = page.locator(cardSelector).first();
+    await card.waitFor({ state: 'visible', timeout: 120000 });
+    const box = await card.boundingBox();
+    const menu = page.getByRole(menuEntry.role, { name: menuEntry.name, exact: true }).first();
+    const firstTap = await page.evaluate(() => performance.now());
+    const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    let taps = 0;
+    let opened = false;
+    if (retap) {
+      while (!opened) {
+        await tap();
+        taps += 1;
+        opened = await menu
+          .waitFor({ state: 'visible', timeout: 500 })
+          .then(() => true)
+          .catch(() => false);
+        if (taps > 240) throw new Error('the menu did not open after 240 taps');
+      }
+    } else {
+      await tap();
+      taps = 1;
+      const appUp = page
+        .locator(appCardSelector)
+        .first()
+        .waitFor({ state: 'visible', timeout: 120000 })
+        .then(() => sleep(3000))
+        .then(() => false);
+      opened = await Promise.race([
+        menu.waitFor({ state: 'visible', timeout: 120000 }).then(() => true),
+        appUp,
+      ]);
+    }
+    const openedAt = await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+    );
+    const historyLength = await page.evaluate(() => history.length);
+    return {
+      opened,
+      tapToMenu: opened ? openedAt - firstTap : NaN,
+      taps,
+      fonts: fonts.length,
+      historyLength,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchTap(opts) {
+  heading('tap on the first card to its menu, Fast 3G and 4x slower CPU');
+  const tmpDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
+  let service;
+  let browser;
+  try {
+    const executablePath = await waitForChromium();
+    service = await startService(tmpDir);
+    const { chromium } = await import('@playwright/test');
+    browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+    const rounds = Math.min(opts.rounds, 5);
+    const once = [];
+    const again = [];
+    for (let round = 0; round < rounds; round++) {
+      const a = await tapOnce(browser, `${service.url}/`, { retap: false });
+      const b = await tapOnce(browser, `${service.url}/`, { retap: true });
+      once.push(a);
+      again.push(b);
+      console.log(
+        `  run ${round + 1}: one tap ${a.opened ? `opened the menu in ${ms(a.tapToMenu)}` : 'was lost'}; ` +
+          `tapping every 0.5 s, the menu opened in ${ms(b.tapToMenu)} after ${b.taps} taps ` +
+          `(history ${a.historyLength}, ${b.historyLength}); ${a.fonts} font files fetched`,
+      );
+    }
+    const taken = once.filter((r) => r.opened);
+    const summary = {
+      firstTapTaken: taken.length,
+      rounds,
+      oneTapToMenu: taken.length ? median(taken.map((r) => r.tapToMenu)) : NaN,
+      tapToMenu: median(again.map((r) => r.tapToMenu)),
+      taps: median(again.map((r) => r.taps)),
+      fonts: median(once.map((r) => r.fonts)),
+      once,
+      again,
+    };
+    console.log(
+      `median of ${rounds}: one tap taken in ${taken.length} of ${rounds} loads (${ms(summary.oneTapToMenu)}); ` +
+        `tapping again, ${ms(summary.tapToMenu)} after ${summary.taps} taps; ${summary.fonts} font files`,
+    );
+    return summary;
+  } finally {
+    if (browser) await browser.close().catch(() => {});
+    if (service) await stopProcess(service.child);
+    fs.rmSync(tmpDir, { recursive: true, force: true });
+  }
+}
+
 // ---------------------------------------------------------------- records
 
 async function benchRecords() {
@@ -803,6 +933,25 @@ function table(results) {
       undefined,
     );
   }
+  if (results.tap) {
+    const t = results.tap;
+    add(
+      '2 one tap on first card to menu',
+      Number.isFinite(t.oneTapToMenu) ? ms(t.oneTapToMenu) : 'lost',
+      `Fast 3G, CPU x${phoneCpu}`,
+      `taken ${t.firstTapTaken}/${t.rounds}`,
+      'every first tap taken',
+      t.firstTapTaken === t.rounds,
+    );
+    add(
+      '2 tapping until the menu opens',
+      ms(t.tapToMenu),
+      `${t.taps} taps, 0.5 s apart`,
+      `${t.fonts} font files`,
+      'no icon font',
+      t.fonts === 0,
+    );
+  }
   if (results.records) {
     const r = results.records;
     add(
@@ -882,7 +1031,7 @@ async function main() {
   const failures = [];
 
   let built = true;
-  if (want('bundle') || want('start') || want('lighthouse') || want('pdf') || want('directory')) {
+  if (['bundle', 'start', 'tap', 'lighthouse', 'pdf', 'directory'].some(want)) {
     built = await ensureWebBuild(opts);
   }
   if (!built) failures.push('web build');
@@ -901,6 +1050,14 @@ async function main() {
     } catch (err) {
       failures.push('cold start');
       console.log(`cold start: ${err instanceof Error ? err.message : err}`);
+    }
+  }
+  if (want('tap') && built) {
+    try {
+      results.tap = await benchTap(opts);
+    } catch (err) {
+      failures.push('tap');
+      console.log(`tap: ${err instanceof Error ? err.message : err}`);
     }
   }
   if (want('records')) {

@@ -57,6 +57,42 @@ test('the page draws the events list from its own answer, and the app takes its 
   await expect(page.getByRole('button', { name: 'AGENDA', exact: true })).toBeVisible();
 });
 
+test('a tap on a card the page drew opens that event once the app runs, on a slow phone', async ({
+  page,
+  service,
+}) => {
+  // A phone on a Fast 3G network with a CPU four times slower, and the app's code held back
+  // until the tap is made, so the tap always lands on the page's own card.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 562.5,
+    downloadThroughput: (1.44 * 1024 * 1024) / 8,
+    uploadThroughput: (675 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const release = await holdAppCode(page);
+  await page.goto(service.url, { waitUntil: 'commit' });
+  await expect(inlineCards(page)).toHaveCount(seed.events.length);
+  await expect(page.getByTestId('event-card')).toHaveCount(0);
+  // The second card, so that the app cannot pass by opening whichever comes first; tapped where
+  // the user sees it.
+  const box = (await inlineCards(page).nth(1).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  release();
+
+  const agenda = page.getByRole('button', { name: 'AGENDA', exact: true });
+  await expect(agenda).toBeVisible({ timeout: 60_000 });
+  // The seed's events are numbered in their order.
+  await expect(page).toHaveURL(/\/home\/events\/2$/);
+  // Opened once: Back leads to the list, not to a second copy of the menu.
+  await page.goBack();
+  await expect(page.getByTestId('event-card').first()).toBeVisible();
+  await expect(agenda).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$|\/$/);
+});
+
 test('the app starts without waiting for an answer that has not come yet', async ({
   page,
   service,

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { HitArea } from './HitArea';
+import { RefreshIcon } from './icons';
 import type { PageRefreshForm } from './PageRefreshForm';
 import { palette } from './palette';
 import { touchSlop } from './touchTarget';
@@ -28,7 +28,7 @@ export const RefreshButton: PageRefreshForm['RefreshButton'] = ({ onRefresh, flo
       ]}
     >
       <HitArea slop={buttonSlop} />
-      <Ionicons name="refresh" size={20} color={palette.brandGreen} />
+      <RefreshIcon size={20} color={palette.brandGreen} />
     </Pressable>
   );
 };

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ChevronForward } from '../chrome/icons';
 import { palette } from '../chrome/palette';
 import { eventCardLines, eventCardLook } from './eventCardLook';
 import { calendarDay, dateRange } from './eventDate';
@@ -47,11 +47,10 @@ export function EventCard({
               {range}
             </Text>
           </View>
-          <Ionicons
-            name="chevron-forward"
-            size={19}
+          <ChevronForward
+            size={eventCardLook.chevron.width}
             color={palette.textGrey}
-            style={{ opacity: 0.5 }}
+            opacity={eventCardLook.chevron.opacity}
           />
         </View>
       </Pressable>

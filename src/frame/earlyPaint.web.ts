@@ -11,9 +11,40 @@ import { getSiteUrl } from '../service/settings';
 import { HOME_TAB_INDEX } from '../state/BottomNavigationBarProvider';
 import { TAB_LABELS } from './tabLabels';
 
+type EarlyTap = { index: number; id?: string };
+
 type EarlyWindow = typeof globalThis & {
   __corvantaEarlyAnswers?: Record<string, Promise<Response> | undefined>;
   __corvantaWhenDrawn?: (start: () => void) => void;
+  __corvantaEarlyTaps?: (open: (tap: EarlyTap) => void) => () => void;
+};
+
+// A tap on a drawn card is kept until the app's list is up, which then opens that event as if
+// its own card had been tapped. Only the first tap counts: the card shows it is pressed, and
+// the others wait with it.
+let tapped: EarlyTap | undefined;
+let handedOut = false;
+let opener: ((tap: EarlyTap) => void) | undefined;
+
+function handOut(): void {
+  if (handedOut || !tapped || !opener) return;
+  handedOut = true;
+  opener(tapped);
+}
+
+function onCardTap(index: number, id: string | undefined, el: HTMLElement): void {
+  if (tapped) return;
+  tapped = id === undefined ? { index } : { index, id };
+  el.classList.add('fs-pressed');
+  handOut();
+}
+
+(window as EarlyWindow).__corvantaEarlyTaps = (open) => {
+  opener = open;
+  handOut();
+  return () => {
+    if (opener === open) opener = undefined;
+  };
 };
 
 type Style = Record<string, string | number>;
@@ -63,6 +94,10 @@ function cardCss(): string {
     // What the card's props do to its texts: the name in two lines at most, the range in one.
     `.fs-name{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${eventCardLines.name};overflow:hidden;overflow-wrap:anywhere}`,
     '.fs-range{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}',
+    // The splash lets taps through to the app beneath; only the cards' clear twins take them.
+    '.fs-hits{position:absolute;inset:0;opacity:0}',
+    '.fs-hits .fs-card{pointer-events:auto;cursor:pointer}',
+    `.fs-pressed .fs-row{${cssOf(eventCardLook.pressed)}}`,
     `.fs-chevron{flex:none;${cssOf(eventCardLook.chevron)};fill:none;stroke:${palette.textGrey};stroke-width:48;stroke-linecap:round;stroke-linejoin:round}`,
     `.fs-bar{display:flex;background:${palette.brandGreen}}`,
     `.fs-tab{flex:1;height:${sizes.tabBarEntry}px;display:flex;flex-direction:column;align-items:center;justify-content:center;opacity:0.7;color:${palette.pageGrey};font-size:12px;text-align:center}`,
@@ -85,7 +120,7 @@ function node(tag: string, cls: string, text?: string): HTMLElement {
   return el;
 }
 
-type EarlyEvent = { name?: string; from_date?: string; to_date?: string };
+type EarlyEvent = { id?: string; name?: string; from_date?: string; to_date?: string };
 
 function card(event: EarlyEvent): HTMLElement {
   const day = calendarDay(event.from_date);
@@ -139,7 +174,18 @@ function drawList(body: unknown): boolean {
     logo.alt = '';
     column.appendChild(node('div', 'fs-header')).appendChild(logo);
   }
-  for (const event of events as EarlyEvent[]) column.appendChild(card(event));
+  const cards = (events as EarlyEvent[]).map((event) => column.appendChild(card(event)));
+  // Over the picture, a clear twin of the list's layout without its texts takes the taps on the
+  // cards and keeps them for the app (above).
+  const hits = node('div', 'fs-screen fs-hits');
+  hits.setAttribute('aria-hidden', 'true');
+  const hitList = hits.appendChild(node('div', 'fs-page')).appendChild(node('div', 'fs-list'));
+  if (logo) hitList.appendChild(node('div', 'fs-header')).appendChild(node('div', 'fs-logo'));
+  (events as EarlyEvent[]).forEach((event, i) => {
+    const id = typeof event.id === 'string' ? event.id : undefined;
+    const hit = hitList.appendChild(node('div', 'fs-card'));
+    hit.addEventListener('click', () => onCardTap(i, id, cards[i]!));
+  });
   const bar = screen.appendChild(node('div', 'fs-bar'));
   TAB_LABELS.forEach((label, k) => {
     const entry = bar.appendChild(
@@ -149,7 +195,7 @@ function drawList(body: unknown): boolean {
     entry.appendChild(node('div', 'fs-label', label));
   });
   const loader = splash.querySelector('.splash-loader');
-  splash.replaceChildren(screen, ...(loader ? [loader] : []));
+  splash.replaceChildren(screen, hits, ...(loader ? [loader] : []));
   splash.className = 'splash splash-drawn';
   splash.setAttribute('data-drawn', '');
   return true;
