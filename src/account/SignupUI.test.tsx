@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { formFields, freshDevice, storedOnDevice, withNoticeTimers } from '../testing/device';
 import { fakeService, type FakeService } from '../testing/fakeService';
@@ -115,6 +115,22 @@ describe('SignupUI', () => {
     }
     expect(screen.queryByText('Password does not match')).toBeNull();
     expect(service.calls).toEqual([]);
+  });
+
+  test('a refused form says its first message aloud, where phones have no live region', async () => {
+    const say = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    try {
+      await openSignup();
+      fillAll({ ...good, Email: 'nadia@', Phone: '' });
+      // A refusal on an earlier test's screen may still be finishing; only this one counts.
+      say.mockClear();
+      pressRegister();
+      expect(await screen.findByText('Enter a valid Email Address')).toBeTruthy();
+      await waitFor(() => expect(say).toHaveBeenCalled());
+      expect(say.mock.calls).toEqual([['Enter a valid Email Address']]);
+    } finally {
+      say.mockRestore();
+    }
   });
 
   test.each([

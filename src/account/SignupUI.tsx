@@ -1,4 +1,5 @@
-import { useForm } from 'react-hook-form';
+import { useEffect, useRef } from 'react';
+import { useForm, type FieldErrors } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { LogoHeader } from '../chrome/LogoHeader';
@@ -9,6 +10,7 @@ import { useTabNavigation } from '../chrome/tabNavigation';
 import { CustomDropDownFormField } from '../forms/CustomDropDownFormField';
 import { CustomTextFormField, type InputType } from '../forms/CustomTextFormField';
 import type { Autofill } from '../forms/autofill';
+import { announceMessage } from '../forms/fieldMessage';
 import { Status } from '../service/Status';
 import { useRegistry } from '../state/RegistryContext';
 import { actionMessage } from './actionMessage';
@@ -115,6 +117,16 @@ const textFields: readonly TextFieldRow[] = [
   },
 ];
 
+// Every field in screen order: a refused form points at the first of them that has a message.
+const screenOrder: readonly (keyof SignupForm)[] = [
+  'gender',
+  'prefix',
+  ...textFields.map((field) => field.name),
+];
+
+/** Room left above a field that a refused form scrolls to, so that its label shows too. */
+const SCROLL_MARGIN = 16;
+
 const empty: SignupForm = {
   first_name: '',
   last_name: '',
@@ -139,6 +151,38 @@ export function SignupUI() {
     reValidateMode: 'onSubmit',
     shouldFocusError: false,
   });
+  const scroller = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  // Each field's block (label, field, message), to scroll to.
+  const rows = useRef<Partial<Record<keyof SignupForm, View | null>>>({});
+  const pointAt = useRef<keyof SignupForm | undefined>(undefined);
+
+  // A refused form names its first field with a message; a screen reader says that message.
+  const refused = (errors: FieldErrors<SignupForm>) => {
+    const first = screenOrder.find((name) => errors[name] !== undefined);
+    if (first === undefined) return;
+    pointAt.current = first;
+    const message = errors[first]?.message;
+    if (typeof message === 'string') announceMessage(message);
+  };
+
+  // Once the messages are drawn (they move the fields below them down), that field takes the
+  // focus and is scrolled to the top of the view, its label and message with it.
+  const { submitCount } = form.formState;
+  useEffect(() => {
+    const name = pointAt.current;
+    pointAt.current = undefined;
+    if (name === undefined) return;
+    form.setFocus(name);
+    const block = rows.current[name];
+    const within = content.current;
+    if (!block || !within) return;
+    block.measureLayout(
+      within,
+      (_x, y) => scroller.current?.scrollTo({ y: Math.max(0, y - SCROLL_MARGIN) }),
+      () => undefined,
+    );
+  }, [form, submitCount]);
 
   const register = () => {
     dismissKeyboard();
@@ -160,49 +204,69 @@ export function SignupUI() {
       const message = actionMessage(response);
       if (message !== undefined) showSnackBar(message);
       if (response.status === Status.COMPLETED && response.data?.status === true) navigation.pop();
-    })();
+    }, refused)();
   };
 
   return (
     <PageFrame header={<LogoHeader />}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <PageHeading text="Register Now" style={styles.heading} />
-        <CustomDropDownFormField
-          control={form.control}
-          name="gender"
-          label="Gender"
-          entries={genders}
-          validator={chosen('Please select a gender')}
-        />
-        <CustomDropDownFormField
-          control={form.control}
-          name="prefix"
-          label="Prefix"
-          entries={prefixes}
-          validator={chosen('Please select a prefix')}
-        />
-        {textFields.map((field, index) => {
-          const next = textFields[index + 1];
-          return (
-            <CustomTextFormField
-              key={field.name}
+      <ScrollView ref={scroller} keyboardShouldPersistTaps="handled">
+        <View ref={content} style={styles.scroll}>
+          <PageHeading text="Register Now" style={styles.heading} />
+          <View
+            ref={(node) => {
+              rows.current.gender = node;
+            }}
+          >
+            <CustomDropDownFormField
               control={form.control}
-              name={field.name}
-              label={field.label}
-              inputType={field.inputType}
-              isObscure={field.isObscure}
-              autofill={field.autofill}
-              keyboardAction={next ? 'next' : 'done'}
-              onSubmit={next ? () => form.setFocus(next.name) : register}
-              validator={(text) => field.check(text, form.getValues())}
+              name="gender"
+              label="Gender"
+              entries={genders}
+              validator={chosen('Please select a gender')}
             />
-          );
-        })}
-        <BusyArea>
-          <AuthButton label="Register Now" action={register} />
-        </BusyArea>
-        <View style={styles.login}>
-          <TextLink label="Login" onPress={() => navigation.pop()} style={styles.loginText} />
+          </View>
+          <View
+            ref={(node) => {
+              rows.current.prefix = node;
+            }}
+          >
+            <CustomDropDownFormField
+              control={form.control}
+              name="prefix"
+              label="Prefix"
+              entries={prefixes}
+              validator={chosen('Please select a prefix')}
+            />
+          </View>
+          {textFields.map((field, index) => {
+            const next = textFields[index + 1];
+            return (
+              <View
+                key={field.name}
+                ref={(node) => {
+                  rows.current[field.name] = node;
+                }}
+              >
+                <CustomTextFormField
+                  control={form.control}
+                  name={field.name}
+                  label={field.label}
+                  inputType={field.inputType}
+                  isObscure={field.isObscure}
+                  autofill={field.autofill}
+                  keyboardAction={next ? 'next' : 'done'}
+                  onSubmit={next ? () => form.setFocus(next.name) : register}
+                  validator={(text) => field.check(text, form.getValues())}
+                />
+              </View>
+            );
+          })}
+          <BusyArea>
+            <AuthButton label="Register Now" action={register} />
+          </BusyArea>
+          <View style={styles.login}>
+            <TextLink label="Login" onPress={() => navigation.pop()} style={styles.loginText} />
+          </View>
         </View>
       </ScrollView>
     </PageFrame>

@@ -1,9 +1,11 @@
 import { Picker } from '@react-native-picker/picker';
+import { useId } from 'react';
 import { useController, type FieldValues } from 'react-hook-form';
 import { Text, View } from 'react-native';
 
 import { palette } from '../chrome/palette';
 import type { CustomDropDownFormFieldProps } from './dropDownProps';
+import { describedBy, messageProps } from './fieldMessage';
 import { ERROR_LINES, fieldLook } from './fieldLook';
 
 // The picker needs a value for "nothing chosen yet"; it is never handed to the screen.
@@ -31,6 +33,7 @@ export function CustomDropDownFormField<T extends FieldValues>({
   });
   const value = typeof held === 'string' ? held : undefined;
   const error = fieldState.error?.message;
+  const messageId = useId();
   return (
     <View style={fieldLook.column}>
       <Text style={[fieldLook.label, { marginBottom: 5 }]}>{label}</Text>
@@ -47,6 +50,7 @@ export function CustomDropDownFormField<T extends FieldValues>({
           mode="dropdown"
           accessibilityLabel={label}
           aria-invalid={error !== undefined}
+          {...describedBy(messageId, error)}
           dropdownIconColor={palette.textGrey}
           style={{
             color: palette.black,
@@ -62,7 +66,7 @@ export function CustomDropDownFormField<T extends FieldValues>({
         </Picker>
       </View>
       {error !== undefined && (
-        <Text numberOfLines={ERROR_LINES} style={fieldLook.error}>
+        <Text numberOfLines={ERROR_LINES} style={fieldLook.error} {...messageProps(messageId)}>
           {error}
         </Text>
       )}

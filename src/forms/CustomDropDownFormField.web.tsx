@@ -1,8 +1,10 @@
+import { useId } from 'react';
 import { useController, type FieldValues } from 'react-hook-form';
 import { Text, View } from 'react-native';
 
 import { palette } from '../chrome/palette';
 import type { CustomDropDownFormFieldProps } from './dropDownProps';
+import { describedBy, messageProps } from './fieldMessage';
 import { ERROR_LINES, fieldLook } from './fieldLook';
 
 // In a browser the drop-down is the page's own <select>. (The picker library would bring the
@@ -40,6 +42,7 @@ export function CustomDropDownFormField<T extends FieldValues>({
   });
   const value = typeof held === 'string' ? held : NOTHING;
   const error = fieldState.error?.message;
+  const messageId = useId();
   return (
     <View style={fieldLook.column}>
       <Text style={[fieldLook.label, { marginBottom: 5 }]}>{label}</Text>
@@ -49,6 +52,7 @@ export function CustomDropDownFormField<T extends FieldValues>({
           value={value}
           aria-label={label}
           aria-invalid={error !== undefined}
+          {...describedBy(messageId, error)}
           onBlur={leave}
           onChange={(event) => {
             const picked = event.target.value;
@@ -67,7 +71,7 @@ export function CustomDropDownFormField<T extends FieldValues>({
         </select>
       </View>
       {error !== undefined && (
-        <Text numberOfLines={ERROR_LINES} style={fieldLook.error}>
+        <Text numberOfLines={ERROR_LINES} style={fieldLook.error} {...messageProps(messageId)}>
           {error}
         </Text>
       )}

@@ -1,8 +1,10 @@
+import { useId } from 'react';
 import { useController, type Control, type FieldValues, type Path } from 'react-hook-form';
 import { Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { palette } from '../chrome/palette';
 import { autofillProps, type Autofill } from './autofill';
+import { describedBy, messageProps } from './fieldMessage';
 import { ERROR_LINES, fieldLook } from './fieldLook';
 
 export type InputType = 'text' | 'email' | 'name' | 'phone';
@@ -61,6 +63,7 @@ export function CustomTextFormField<T extends FieldValues>({
   });
   const text = typeof held === 'string' ? held : '';
   const error = fieldState.error?.message;
+  const messageId = useId();
   return (
     <View style={fieldLook.column}>
       <Text style={[fieldLook.label, { marginBottom: 10 }]}>{label}</Text>
@@ -85,11 +88,12 @@ export function CustomTextFormField<T extends FieldValues>({
         cursorColor={palette.black}
         accessibilityLabel={label}
         aria-invalid={error !== undefined}
+        {...describedBy(messageId, error)}
         {...autofillProps(autofill)}
         style={fieldLook.box}
       />
       {error !== undefined && (
-        <Text numberOfLines={ERROR_LINES} style={fieldLook.error}>
+        <Text numberOfLines={ERROR_LINES} style={fieldLook.error} {...messageProps(messageId)}>
           {error}
         </Text>
       )}

@@ -100,6 +100,21 @@ describe('CustomTextFormField', () => {
     expect(screen.queryByText('Too short')).toBeNull();
   });
 
+  test("on a phone each message is its field's hint, and speaks as it appears", async () => {
+    render(
+      <Form text="" field={{ validator: () => 'Too short' }} choiceCheck={() => 'Pick one'} />,
+    );
+    expect(screen.getByLabelText('Field').props.accessibilityHint).toBeUndefined();
+    send();
+    const messages = await Promise.all([
+      screen.findByText('Too short'),
+      screen.findByText('Pick one'),
+    ]);
+    expect(screen.getByLabelText('Field').props.accessibilityHint).toBe('Too short');
+    expect(screen.UNSAFE_getByType(Picker).props.accessibilityHint).toBe('Pick one');
+    for (const message of messages) expect(message.props.accessibilityLiveRegion).toBe('polite');
+  });
+
   test('an error of four lines shows at most three', async () => {
     const message = 'one\ntwo\nthree\nfour';
     render(<Form field={{ validator: () => message }} />);
