@@ -1,24 +1,24 @@
 import { useEffect, useState } from 'react';
 
-import { HelperFunctions } from '../service/HelperFunctions';
+import { SharedPreferencesService } from '../service/SharedPreferencesService';
 import { listenForSignOut } from './userSession';
 
 /**
- * Whether a user is signed in, asked when the page is built: undefined while the answer is
- * pending, false when nobody is (or the store could not say). Asked again when a refused request
+ * The signed-in user's id, asked when the page is built: undefined while the answer is pending,
+ * null when nobody is signed in (or the store could not say). Asked again when a refused request
  * signs the user out, so a page behind the sign-in gate then shows the login screen.
  */
-export function useSignedIn(): boolean | undefined {
-  const [signedIn, setSignedIn] = useState<boolean | undefined>(undefined);
+export function useSignedInUser(): string | null | undefined {
+  const [userId, setUserId] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
     const ask = () => {
-      HelperFunctions.userIdExists().then(
-        (exists) => {
-          if (live) setSignedIn(exists);
+      new SharedPreferencesService().getString().then(
+        (stored) => {
+          if (live) setUserId(stored ?? null);
         },
         () => {
-          if (live) setSignedIn(false);
+          if (live) setUserId(null);
         },
       );
     };
@@ -29,5 +29,11 @@ export function useSignedIn(): boolean | undefined {
       stop();
     };
   }, []);
-  return signedIn;
+  return userId;
+}
+
+/** Whether a user is signed in: undefined while the session store answers. */
+export function useSignedIn(): boolean | undefined {
+  const userId = useSignedInUser();
+  return userId === undefined ? undefined : userId !== null;
 }

@@ -7,8 +7,13 @@ import { ConnectionList } from './ConnectionList';
 import type { Data } from './ConnectionRequestsResponseModel';
 import { ConnectionsProvider } from './ConnectionsProvider';
 import { ConnectionsService } from './ConnectionsService';
+import { useGateUser } from './SignInGate';
 
-async function accept(request: Data, registry: Registry): Promise<void> {
+async function accept(
+  request: Data,
+  registry: Registry,
+  userId: string | undefined,
+): Promise<void> {
   const connectionId = request.connection_id;
   if (connectionId === undefined) {
     showSnackBar('This request cannot be accepted.');
@@ -20,7 +25,7 @@ async function accept(request: Data, registry: Registry): Promise<void> {
     return;
   }
   const accepted = response.data?.status === true;
-  if (accepted) registry.lookup(ConnectionsProvider).approveConnection(connectionId);
+  if (accepted) registry.lookup(ConnectionsProvider).approveConnection(connectionId, userId);
   const message = response.data?.message;
   if (message) showSnackBar(message);
   else if (!accepted) showSnackBar('The request was not accepted.');
@@ -32,8 +37,9 @@ const requestKey = (request: Data) => request.connection_id;
 export function ConnectionRequests() {
   const holder = useWatch(ConnectionsProvider);
   const registry = useRegistry();
+  const userId = useGateUser();
   // An answer without a list shows the empty frame, as an empty list does.
-  const requests = holder.connectionRequestsResponse?.data ?? [];
+  const requests = holder.connectionRequestsResponseFor(userId)?.data ?? [];
   return (
     <ConnectionList
       title="Connection Request"
@@ -47,7 +53,7 @@ export function ConnectionRequests() {
           designation={request.designation}
           company={request.company}
           buttonText="Accept"
-          onTap={() => void accept(request, registry)}
+          onTap={() => void accept(request, registry, userId)}
         />
       )}
     />

@@ -51,7 +51,7 @@ const operations = [
   ],
   [
     'addAttendee',
-    ({ registry }: Registered) => service().addAttendee('9', registry),
+    ({ registry }: Registered) => service().addAttendee('9', registry, '5'),
     'send_attendees_connection_request',
     [
       ['from_id', '5'],
@@ -140,8 +140,8 @@ describe('the attendee marks', () => {
     const { registry, holder } = setUp();
     reply = json(attendeesAnswer);
     await service().getAttendees(registry);
-    holder.addAttendee('11');
-    holder.isLoadingAddAttendee('12', true);
+    holder.addAttendee('11', '5');
+    holder.isLoadingAddAttendee('12', true, '5');
     expect(holder.attendeesResponse?.data?.map((a) => [a.requestSent, a.isLoading])).toEqual([
       [true, false],
       [false, true],
@@ -167,7 +167,7 @@ describe('the attendee marks', () => {
       return earlier(...args);
     }) as typeof fetch;
     reply = json({ status: true, message: 'Request sent to Amira Haddad.' });
-    const pending = service().addAttendee('12', registry);
+    const pending = service().addAttendee('12', registry, '5');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(holder.attendeesResponse?.data?.[1]?.isLoading).toBe(true);
     release();
@@ -191,7 +191,7 @@ describe('the attendee marks', () => {
       await service().getAttendees(registry);
       if (what === 'nobody signed in') await new SharedPreferencesService().remove();
       reply = failing;
-      const response = await service().addAttendee('11', registry);
+      const response = await service().addAttendee('11', registry, '5');
       expect(response.status).toBe(Status.ERROR);
       expect(holder.attendeesResponse?.data?.[0]).toMatchObject({
         isLoading: false,
@@ -220,7 +220,7 @@ describe('approveConnection', () => {
     await service().getConnectionRequests(registry);
     let notified = 0;
     holder.subscribe(() => (notified += 1));
-    holder.approveConnection(id);
+    holder.approveConnection(id, '5');
     expect(holder.connectionRequestsResponse?.data?.map((r) => r.connection_id)).toEqual(left);
     expect(notified).toBe(1);
   });

@@ -25,40 +25,60 @@ async function postAsUser(endpoint: string, fields: (userId: string) => Fields):
   );
 }
 
+// A list is kept under the id of the user it was asked for, however late it arrives.
+function fetchList<M>(
+  endpoint: string,
+  fromJson: (json: JsonObject) => M,
+  keep: (model: M, userId: string) => void,
+): Promise<ApiResponse<M>> {
+  let askedFor = '';
+  return runFeatureService(
+    () =>
+      postAsUser(endpoint, (userId) => {
+        askedFor = userId;
+        return new UserIdRequestModel(userId).toJson();
+      }),
+    fromJson,
+    (model) => keep(model, askedFor),
+  );
+}
+
 /** The five networking endpoints. It keeps nothing; callers make one per call. */
 export class ConnectionsService {
   getAttendees(registry: Registry): Promise<ApiResponse<GetAttendeesResponseModel>> {
-    return runFeatureService(
-      () => postAsUser('get_attendees', (userId) => new UserIdRequestModel(userId).toJson()),
-      (json: JsonObject) => GetAttendeesResponseModel.fromJson(json),
-      (model) => registry.lookup(ConnectionsProvider).setAttendeesResponse(model),
+    return fetchList(
+      'get_attendees',
+      (json) => GetAttendeesResponseModel.fromJson(json),
+      (model, userId) => registry.lookup(ConnectionsProvider).setAttendeesResponse(model, userId),
     );
   }
 
+  /** Marks the card in the directory of `userId`, the user whose page asks, while it is sent. */
   async addAttendee(
     id: string,
     registry: Registry,
+    userId: string | undefined,
   ): Promise<ApiResponse<AddAttendeesResponseModel>> {
     const holder = registry.lookup(ConnectionsProvider);
-    holder.isLoadingAddAttendee(id, true);
+    holder.isLoadingAddAttendee(id, true, userId);
     const response = await runFeatureService(
       () =>
-        postAsUser('send_attendees_connection_request', (userId) =>
-          new AddAttendeesRequestModel(userId, id).toJson(),
+        postAsUser('send_attendees_connection_request', (fromId) =>
+          new AddAttendeesRequestModel(fromId, id).toJson(),
         ),
       (json: JsonObject) => AddAttendeesResponseModel.fromJson(json),
     );
     // Cleared on every road, so a card never stays without its button.
-    holder.isLoadingAddAttendee(id, false);
+    holder.isLoadingAddAttendee(id, false, userId);
     return response;
   }
 
   getConnectionRequests(registry: Registry): Promise<ApiResponse<ConnectionRequestsResponseModel>> {
-    return runFeatureService(
-      () =>
-        postAsUser('get_connection_requests', (userId) => new UserIdRequestModel(userId).toJson()),
-      (json: JsonObject) => ConnectionRequestsResponseModel.fromJson(json),
-      (model) => registry.lookup(ConnectionsProvider).setConnectionRequestsResponse(model),
+    return fetchList(
+      'get_connection_requests',
+      (json) => ConnectionRequestsResponseModel.fromJson(json),
+      (model, userId) =>
+        registry.lookup(ConnectionsProvider).setConnectionRequestsResponse(model, userId),
     );
   }
 
@@ -75,10 +95,11 @@ export class ConnectionsService {
   }
 
   getMyConnections(registry: Registry): Promise<ApiResponse<MyConnectionsResponseModel>> {
-    return runFeatureService(
-      () => postAsUser('get_my_connections', (userId) => new UserIdRequestModel(userId).toJson()),
-      (json: JsonObject) => MyConnectionsResponseModel.fromJson(json),
-      (model) => registry.lookup(ConnectionsProvider).setMyConnectionsResponse(model),
+    return fetchList(
+      'get_my_connections',
+      (json) => MyConnectionsResponseModel.fromJson(json),
+      (model, userId) =>
+        registry.lookup(ConnectionsProvider).setMyConnectionsResponse(model, userId),
     );
   }
 }

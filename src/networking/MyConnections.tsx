@@ -3,6 +3,7 @@ import { ConnectionCard } from './ConnectionCard';
 import { ConnectionList } from './ConnectionList';
 import { ConnectionsProvider } from './ConnectionsProvider';
 import type { Data } from './MyConnectionsResponseModel';
+import { useGateUser } from './SignInGate';
 
 const connectionKey = (connection: Data) => connection.id;
 
@@ -10,7 +11,7 @@ const connectionKey = (connection: Data) => connection.id;
 export function MyConnections() {
   const holder = useWatch(ConnectionsProvider);
   // An answer without a list shows the empty frame, as an empty list does.
-  const connections = holder.myConnectionsResponse?.data ?? [];
+  const connections = holder.myConnectionsResponseFor(useGateUser())?.data ?? [];
   return (
     <ConnectionList
       title="My Connection"

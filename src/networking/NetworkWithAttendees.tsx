@@ -10,21 +10,26 @@ import { ConnectionList } from './ConnectionList';
 import { ConnectionsProvider } from './ConnectionsProvider';
 import { ConnectionsService } from './ConnectionsService';
 import type { Data } from './GetAttendeesResponseModel';
+import { useGateUser } from './SignInGate';
 
-async function requestConnection(attendee: Data, registry: Registry): Promise<void> {
+async function requestConnection(
+  attendee: Data,
+  registry: Registry,
+  userId: string | undefined,
+): Promise<void> {
   if (attendee.requestSent) return;
   const id = attendee.id;
   if (id === undefined) {
     showSnackBar('This attendee cannot be asked to connect.');
     return;
   }
-  const response = await new ConnectionsService().addAttendee(id, registry);
+  const response = await new ConnectionsService().addAttendee(id, registry, userId);
   if (response.status !== Status.COMPLETED) {
     showSnackBar(response.message ?? '');
     return;
   }
   const sent = response.data?.status === true;
-  if (sent) registry.lookup(ConnectionsProvider).addAttendee(id);
+  if (sent) registry.lookup(ConnectionsProvider).addAttendee(id, userId);
   const message = response.data?.message;
   if (message) showSnackBar(message);
   else if (!sent) showSnackBar('The request was not sent.');
@@ -36,7 +41,8 @@ const attendeeKey = (attendee: Data) => attendee.id;
 export function NetworkWithAttendees() {
   const holder = useWatch(ConnectionsProvider);
   const registry = useRegistry();
-  const attendees = holder.attendeesResponse?.data;
+  const userId = useGateUser();
+  const attendees = holder.attendeesResponseFor(userId)?.data;
   if (!attendees || attendees.length === 0) {
     return (
       <View style={styles.empty}>
@@ -60,7 +66,7 @@ export function NetworkWithAttendees() {
           buttonColor={attendee.requestSent ? palette.brandGreen : palette.white}
           textColor={attendee.requestSent ? palette.white : palette.readableGrey}
           isLoading={attendee.isLoading}
-          onTap={() => void requestConnection(attendee, registry)}
+          onTap={() => void requestConnection(attendee, registry, userId)}
         />
       )}
     />

@@ -3,12 +3,18 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoginUI } from '../account/formScreens';
-import { useSignedIn } from '../account/useSignedIn';
+import { useSignedInUser } from '../account/useSignedIn';
 import { palette } from '../chrome/palette';
 
-// Set inside a gate that let its page through: a gate within it (a page that is gated wherever
-// it is opened, drawn by a gate of its own) has nothing more to ask.
-const InsideGate = createContext(false);
+// The user a gate let its page through for: a gate within it (a page that is gated wherever it
+// is opened, drawn by a gate of its own) has nothing more to ask, and the page reads the answers
+// kept for this user only.
+const GateUser = createContext<string | undefined>(undefined);
+
+/** The signed-in user the page's gate let through; undefined outside a gate. */
+export function useGateUser(): string | undefined {
+  return useContext(GateUser);
+}
 
 /**
  * Shows its page to a signed-in user and the login screen to anyone else; the login then
@@ -27,8 +33,8 @@ export function SignInGate({
   whileAsking?: ReactNode;
   children: ReactNode;
 }) {
-  const inside = useContext(InsideGate);
-  if (inside) return children;
+  const inside = useContext(GateUser);
+  if (inside !== undefined) return children;
   return (
     <OwnGate nextRoute={nextRoute} eventId={eventId} whileAsking={whileAsking}>
       {children}
@@ -47,10 +53,10 @@ function OwnGate({
   whileAsking?: ReactNode;
   children: ReactNode;
 }) {
-  const signedIn = useSignedIn();
-  if (signedIn === undefined) return whileAsking ?? <View style={styles.empty} />;
-  if (!signedIn) return <LoginUI nextRoute={nextRoute} nextRouteArgument={eventId} />;
-  return <InsideGate.Provider value={true}>{children}</InsideGate.Provider>;
+  const userId = useSignedInUser();
+  if (userId === undefined) return whileAsking ?? <View style={styles.empty} />;
+  if (userId === null) return <LoginUI nextRoute={nextRoute} nextRouteArgument={eventId} />;
+  return <GateUser.Provider value={userId}>{children}</GateUser.Provider>;
 }
 
 const styles = StyleSheet.create({

@@ -7,8 +7,9 @@ import { deviceSignedInAs, formFields, freshDevice } from '../testing/device';
 import { fakeService, type FakeService } from '../testing/fakeService';
 import { FIRST_LOAD } from '../testing/firstLoad';
 import { attendeesAnswer, connectionsAnswer, requestsAnswer } from '../testing/networkingAnswers';
-import { renderStack } from '../testing/renderStack';
+import { probeRow, renderStack } from '../testing/renderStack';
 import { ConnectionRequestUI } from './ConnectionRequestUI';
+import { ConnectionsProvider } from './ConnectionsProvider';
 import { MyConnectionsUI } from './MyConnectionsUI';
 import { NetworkWithAttendeesUI } from './NetworkWithAttendeesUI';
 
@@ -111,6 +112,27 @@ describe.each(pages)('%s', (name, endpoint, page, answer, first, title) => {
     await act(async () => release());
     expect(await screen.findByText(first)).toBeTruthy();
     expect(service.calls).toEqual([endpoint, endpoint]);
+  });
+
+  test("a late answer asked for a user who has signed out never shows on the next user's page", async () => {
+    const releaseFirstUser = service.hold(endpoint, answer);
+    const { handle, registry } = renderStack(page, [probeRow('again', page)]);
+    await waitFor(() => expect(service.calls).toEqual([endpoint]));
+    // User 5 signs out before the answer comes, and user 6 signs in and opens the page again.
+    const prefs = new SharedPreferencesService();
+    await prefs.remove();
+    await prefs.setString('6');
+    const [record] = (answer as { data: object[] }).data;
+    service.answer(endpoint, { status: true, data: [{ ...record, name: 'Noor Saleh' }] });
+    act(() => handle.navigation?.replace('again'));
+    expect(await screen.findByText('Noor Saleh')).toBeTruthy();
+    const lists = registry.lookup(ConnectionsProvider);
+    const before = lists.getVersion();
+    await act(async () => releaseFirstUser());
+    await waitFor(() => expect(lists.getVersion()).toBeGreaterThan(before));
+    expect(screen.queryByText(first)).toBeNull();
+    expect(screen.getByText('Noor Saleh')).toBeTruthy();
+    expect(cards()).toHaveLength(1);
   });
 });
 

@@ -345,6 +345,7 @@ const ATTENDEE = '9';
 function seedAttendee(registry: Registry) {
   connections(registry).setAttendeesResponse(
     GetAttendeesResponseModel.fromJson({ status: true, data: [{ id: ATTENDEE, name: 'Omar' }] }),
+    SIGNED_IN_AS,
   );
 }
 
@@ -364,7 +365,7 @@ export const networkingFamilies: Family[] = [
     service: networkingList(
       (registry) => new ConnectionsService().getAttendees(registry),
       (holder) => holder.attendeesResponse,
-      (holder) => holder.setAttendeesResponse(GetAttendeesResponseModel.fromJson({})),
+      (holder) => holder.setAttendeesResponse(GetAttendeesResponseModel.fromJson({}), SIGNED_IN_AS),
     ),
   },
   {
@@ -375,7 +376,10 @@ export const networkingFamilies: Family[] = [
       (registry) => new ConnectionsService().getConnectionRequests(registry),
       (holder) => holder.connectionRequestsResponse,
       (holder) =>
-        holder.setConnectionRequestsResponse(ConnectionRequestsResponseModel.fromJson({})),
+        holder.setConnectionRequestsResponse(
+          ConnectionRequestsResponseModel.fromJson({}),
+          SIGNED_IN_AS,
+        ),
     ),
   },
   {
@@ -385,7 +389,8 @@ export const networkingFamilies: Family[] = [
     service: networkingList(
       (registry) => new ConnectionsService().getMyConnections(registry),
       (holder) => holder.myConnectionsResponse,
-      (holder) => holder.setMyConnectionsResponse(MyConnectionsResponseModel.fromJson({})),
+      (holder) =>
+        holder.setMyConnectionsResponse(MyConnectionsResponseModel.fromJson({}), SIGNED_IN_AS),
     ),
   },
   {
@@ -393,7 +398,7 @@ export const networkingFamilies: Family[] = [
     shape: answer(undefined, { message: true }),
     fromJson: (json) => AddAttendeesResponseModel.fromJson(json),
     service: {
-      call: (registry) => new ConnectionsService().addAttendee(ATTENDEE, registry),
+      call: (registry) => new ConnectionsService().addAttendee(ATTENDEE, registry, SIGNED_IN_AS),
       holderType: ConnectionsProvider,
       held: (registry) => connections(registry).attendeesResponse,
       seed: seedAttendee,
@@ -421,6 +426,7 @@ export const networkingFamilies: Family[] = [
             status: true,
             data: [{ id: ATTENDEE, connection_id: '3' }],
           }),
+          SIGNED_IN_AS,
         ),
       stores: false,
       signedIn: true,
