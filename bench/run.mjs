@@ -545,7 +545,7 @@ const fast3g = {
   uploadThroughput: (675 * 1024) / 8,
 };
 const phoneCpu = 4;
-const menuEntry = { role: 'button', name: 'AGENDA' };
+const menuEntry = { name: 'AGENDA' };
 
 // One cold load on a phone network: the first card is tapped as soon as it is painted (whoever
 // drew it). With `retap`, a user who taps again every half second until the event's menu opens;
@@ -567,23 +567,33 @@ async function tapOnce(browser, url, { retap }) {
         fonts.push(request.url());
       }
     });
+    // The first frame that shows the menu is noted in the page, since the taps go on meanwhile.
+    await page.addInitScript((entry) => {
+      const frame = () => {
+        const shown = [...document.querySelectorAll('[role="button"]')].some(
+          (el) => el.textContent === entry && el.getBoundingClientRect().width > 0,
+        );
+        if (shown) window.__benchMenuAt = performance.now();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, menuEntry.name);
     await page.goto(url, { waitUntil: 'commit', timeout: 120000 });
     const card = page.locator(cardSelector).first();
     await card.waitFor({ state: 'visible', timeout: 120000 });
     const box = await card.boundingBox();
-    const menu = page.getByRole(menuEntry.role, { name: menuEntry.name, exact: true }).first();
+    const menuAt = () => page.evaluate(() => window.__benchMenuAt);
     const firstTap = await page.evaluate(() => performance.now());
     const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     let taps = 0;
-    let opened = false;
+    let openedAt;
     if (retap) {
-      while (!opened) {
+      // A user's taps, half a second apart, until the menu shows.
+      while ((openedAt = await menuAt()) === undefined) {
+        if (taps > 0) await sleep(500);
+        if ((openedAt = await menuAt()) !== undefined) break;
         await tap();
         taps += 1;
-        opened = await menu
-          .waitFor({ state: 'visible', timeout: 500 })
-          .then(() => true)
-          .catch(() => false);
         if (taps > 240) throw new Error('the menu did not open after 240 taps');
       }
     } else {
@@ -593,16 +603,17 @@ async function tapOnce(browser, url, { retap }) {
         .locator(appCardSelector)
         .first()
         .waitFor({ state: 'visible', timeout: 120000 })
-        .then(() => sleep(3000))
-        .then(() => false);
-      opened = await Promise.race([
-        menu.waitFor({ state: 'visible', timeout: 120000 }).then(() => true),
-        appUp,
-      ]);
+        .then(() => sleep(3000));
+      const shown = page
+        .waitForFunction(() => window.__benchMenuAt !== undefined, null, {
+          timeout: 120000,
+          polling: 50,
+        })
+        .catch(() => {});
+      await Promise.race([shown, appUp]);
+      openedAt = await menuAt();
     }
-    const openedAt = await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
-    );
+    const opened = openedAt !== undefined;
     const historyLength = await page.evaluate(() => history.length);
     return {
       opened,
