@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, expectTouchTarget, tab, test } from './harness';
@@ -90,6 +91,27 @@ test.describe('the Presentation tab', () => {
       .toBe(true);
     await app.getByRole('button', { name: 'Back' }).click();
     await expect(card(app, 'Market Outlook 2027')).toBeVisible();
+  });
+
+  test('a PDF document is scrolled from the keyboard, already before its pages are drawn', async ({
+    app,
+  }) => {
+    await tab(app, 'Presentation').click();
+    await card(app, 'Market Outlook 2027').getByRole('button', { name: 'Media' }).click();
+    const pages = app.getByLabel('Document', { exact: true });
+    await expect(pages).toBeVisible();
+    // Its pages are pictures and the seeded document has no links: the region itself must take
+    // the focus, or nothing in it can.
+    const { violations } = await new AxeBuilder({ page: app })
+      .include('[aria-label="Document"]')
+      .withRules(['scrollable-region-focusable'])
+      .analyze();
+    expect(violations.map((violation) => violation.id)).toEqual([]);
+    await app.getByRole('heading', { name: 'Media' }).focus();
+    await app.keyboard.press('Tab');
+    await expect(pages).toBeFocused();
+    await app.keyboard.press('PageDown');
+    await expect.poll(() => pages.evaluate((region) => region.scrollTop)).toBeGreaterThan(0);
   });
 
   test('"Media" opens a picture document, which opens full screen on this tab', async ({ app }) => {

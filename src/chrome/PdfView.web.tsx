@@ -220,7 +220,11 @@ export default function PdfView({ address }: PdfViewProps) {
       style={styles.fill}
       contentContainerStyle={styles.column}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityLabel="Document"
+      // A named region in the tab order, so that the keyboard can scroll the pages: they are
+      // pictures, and a document without links holds nothing else that takes the focus.
+      role="region"
+      aria-label="Document"
+      tabIndex={0}
     >
       {width > 0 &&
         Array.from({ length: doc.numPages }, (_, index) => (
