@@ -1,11 +1,12 @@
-import { modelHolder } from '../state/modelHolder';
+import { keyedModelHolder } from '../state/modelHolder';
 import type { GetUserProfileResponseModel } from './GetUserProfileResponseModel';
 
 /**
  * The account's state: one busy flag shared by every account action, and the last profile
- * answer, which the profile form fills its fields from. Memory only: a new start begins empty.
+ * answer of each user by user id, which the profile form fills its fields from (a form reads its
+ * own user's, however late another user's answer arrives). Memory only: a new start begins empty.
  */
-export class AuthProvider extends modelHolder<
+export class AuthProvider extends keyedModelHolder<
   { userProfileData: GetUserProfileResponseModel },
   'isLoading'
 >(['userProfileData'], 'isLoading') {

@@ -24,11 +24,11 @@ type ProfileForm = { name: string; email: string; designation: string; company: 
 const nameCheck = required('Please Enter Name');
 const noCheck = () => undefined;
 
-/** The profile form, filled once, when it starts, from the last profile answer. */
-export function MyProfile() {
+/** The profile form, filled once, when it starts, from the last profile answer of `userId`. */
+export function MyProfile({ userId }: { userId: string }) {
   const registry = useRegistry();
   const navigation = useTabNavigation();
-  const [profile] = useState(() => registry.lookup(AuthProvider).userProfileData);
+  const [profile] = useState(() => registry.lookup(AuthProvider).userProfileDataFor(userId));
   const user = profile?.data;
   const form = useForm<ProfileForm>({
     defaultValues: {

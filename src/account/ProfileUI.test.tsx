@@ -9,10 +9,12 @@ import {
   storedOnDevice,
   withNoticeTimers,
 } from '../testing/device';
+import { SharedPreferencesService } from '../service/SharedPreferencesService';
 import { fakeService, type FakeService } from '../testing/fakeService';
 import { renderStack } from '../testing/renderStack';
 import { AuthProvider } from './AuthProvider';
 import { AuthWrapper } from './AuthWrapper';
+import { LOGIN_ROOT } from './routes';
 import { SESSION_ENDED_NOTICE } from './userSession';
 
 let service: FakeService;
@@ -244,5 +246,30 @@ describe('ProfileUI', () => {
     service.answer('logout', { status: true, message: '' });
     fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
     expect(await screen.findByRole('header', { name: 'Sign in' })).toBeTruthy();
+  });
+
+  test("a late profile asked for a user who has signed out never fills the next user's form", async () => {
+    const releaseFirstUser = service.hold('get_user_profile', profileAnswer());
+    const { handle } = openLoginTab();
+    await waitFor(() => expect(service.calls).toEqual(['get_user_profile']));
+    // User 1 signs out before the answer comes, and user 2 signs in and opens the tab again.
+    const prefs = new SharedPreferencesService();
+    await prefs.remove();
+    await prefs.setString('2');
+    const noor = { ...amira, id: '2', name: 'Noor Saleh', email: 'noor.saleh@corvanta.example' };
+    const releaseSecondUser = service.hold('get_user_profile', profileAnswer(noor));
+    act(() => handle.navigation?.replace(LOGIN_ROOT));
+    await waitFor(() => expect(service.calls).toHaveLength(2));
+    // The second user's answer comes first; the first user's arrives before the form is drawn.
+    await act(async () => {
+      releaseSecondUser();
+      releaseFirstUser();
+    });
+    await screen.findByRole('header', { name: 'My Profile' });
+    expect([field('Full Name').props.value, field('Email').props.value]).toEqual([
+      'Noor Saleh',
+      'noor.saleh@corvanta.example',
+    ]);
+    expect(screen.queryByDisplayValue('Amira Haddad')).toBeNull();
   });
 });

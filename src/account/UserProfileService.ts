@@ -12,18 +12,23 @@ import { UpdateUserProfileResponseModel } from './UpdateUserProfileResponseModel
 import { carryingUserId, storedUserId } from './userSession';
 
 export class UserProfileService {
-  /** Loads the signed-in user's profile into `AuthProvider`; the busy flag is not touched. */
+  /**
+   * Loads the signed-in user's profile into `AuthProvider`, under that user's id; the busy flag
+   * is not touched.
+   */
   getUserProfile(registry: Registry): Promise<ApiResponse<GetUserProfileResponseModel>> {
+    let askedFor = '';
     return runFeatureService(
       async () => {
         const userId = await storedUserId();
+        askedFor = userId;
         const request = new GetUserProfileRequestModel(userId);
         return carryingUserId(userId, () =>
           new Api().postRequestData('get_user_profile', formDataFrom(request.toJson())),
         );
       },
       (json) => GetUserProfileResponseModel.fromJson(json),
-      (model) => registry.lookup(AuthProvider).setUserProfileData(model),
+      (model) => registry.lookup(AuthProvider).setUserProfileData(model, askedFor),
     );
   }
 

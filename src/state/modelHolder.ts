@@ -35,10 +35,11 @@ export type ModelHolderClass<F extends Models, Extra> = abstract new () => State
   Setters<F> &
   Extra;
 
-export type KeyedModelHolderClass<F extends Models> = abstract new () => StateHolder &
+export type KeyedModelHolderClass<F extends Models, Extra> = abstract new () => StateHolder &
   Getters<F> &
   KeyedSetters<F> &
-  KeyedReaders<F>;
+  KeyedReaders<F> &
+  Extra;
 
 function setterName(name: string): string {
   return `set${name.charAt(0).toUpperCase()}${name.slice(1)}`;
@@ -61,8 +62,16 @@ export function modelHolder(
 /** Like `modelHolder`, with each model kept per argument of the request that fetched it. */
 export function keyedModelHolder<F extends Models>(
   models: readonly (keyof F & string)[],
-): KeyedModelHolderClass<F> {
-  return buildHolder(models, undefined, true) as unknown as KeyedModelHolderClass<F>;
+): KeyedModelHolderClass<F, NoFlag>;
+export function keyedModelHolder<F extends Models, G extends string>(
+  models: readonly (keyof F & string)[],
+  flag: G,
+): KeyedModelHolderClass<F, Flag<G>>;
+export function keyedModelHolder(
+  models: readonly string[],
+  flag?: string,
+): KeyedModelHolderClass<Models, NoFlag> {
+  return buildHolder(models, flag, true) as unknown as KeyedModelHolderClass<Models, NoFlag>;
 }
 
 function buildHolder(models: readonly string[], flag: string | undefined, keyed: boolean) {

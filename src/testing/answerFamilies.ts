@@ -107,7 +107,10 @@ function profile(registry: Registry) {
 }
 
 function seedProfile(registry: Registry) {
-  profile(registry).setUserProfileData(GetUserProfileResponseModel.fromJson({ status: true }));
+  profile(registry).setUserProfileData(
+    GetUserProfileResponseModel.fromJson({ status: true }),
+    SIGNED_IN_AS,
+  );
 }
 
 /** The account actions: the shared busy flag, no model stored. */
