@@ -163,13 +163,32 @@ test('an address that names no page shows the error page; /index.html is the eve
   app,
   service,
 }) => {
-  for (const address of ['/nowhere', '/home/agenda/1', '/media/photo/a.png']) {
+  for (const [address, tabName] of [
+    ['/nowhere', 'Home'],
+    ['/home/agenda/1', 'Home'],
+    ['/media/photo/a.png', 'Media'],
+  ] as const) {
     await app.goto(new URL(address, service.url).href);
     await expect(app.getByRole('heading', { name: 'Error' })).toBeVisible();
     await expect(app.getByText('ERROR', { exact: true })).toBeVisible();
     await expect(app).toHaveTitle('Error · Corvanta');
     expect(path(app)).toBe(address);
+    // The tab bar stays, and with nothing to go back to the page offers Home.
+    await expect(tab(app, tabName)).toHaveAttribute('aria-selected', 'true');
+    await expect(app.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await app.getByRole('link', { name: 'Go to Home' }).click();
+    await expectPage(app, '/home', 'Events · Corvanta');
+    await expect(app.getByTestId('event-card').first()).toBeVisible();
   }
+  // A tap on the tab the error page is on shows that tab's first page.
+  await app.goto(new URL('/media/photo/a.png', service.url).href);
+  await expect(app.getByRole('heading', { name: 'Error' })).toBeVisible();
+  await tab(app, 'Media').click();
+  await expectPage(app, '/media', 'Media · Corvanta');
+  // An address that names no event says so.
+  await app.goto(new URL('/home/events/99', service.url).href);
+  await expect(app.getByText('This event could not be found.')).toBeVisible();
+  await expect(app.getByRole('button', { name: 'AGENDA', exact: true })).toHaveCount(0);
   await app.goto(new URL('/index.html', service.url).href);
   await expect(app.getByTestId('event-card').first()).toBeVisible();
   await expectPage(app, '/home', 'Events · Corvanta');

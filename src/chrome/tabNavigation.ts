@@ -45,6 +45,10 @@ function stackCanGoBack(navigation: StackActions): boolean {
   return (navigation.getState()?.index ?? 0) > 0;
 }
 
+function firstRouteName(navigation: StackActions): string | undefined {
+  return (navigation.getState()?.routes[0]?.params as PageParams | undefined)?.routeName;
+}
+
 function stackNavigation(navigation: StackActions): TabNavigation {
   return {
     push: (routeName, argument) => navigation.push?.(PAGE, { routeName, argument }),
@@ -54,6 +58,8 @@ function stackNavigation(navigation: StackActions): TabNavigation {
     },
     popToTop: () => {
       if (stackCanGoBack(navigation)) navigation.popToTop?.();
+      // A stack opened at another page (an address that names none) is taken to its first page.
+      else if (firstRouteName(navigation) !== '/') navigation.replace?.(PAGE, { routeName: '/' });
     },
     canGoBack: () => stackCanGoBack(navigation),
   };

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
+import { useLinkTo, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,11 +11,16 @@ import { PageHeading } from '../chrome/PageHeading';
 
 const arrowSlop = touchSlop(24, 24);
 
-/** The page of every route name that no table knows, on the root stack and on every tab. */
+/**
+ * The page of every route name that no table knows, on the root stack and on every tab, and of
+ * every address that names no page. With a page under it, its back arrow returns there; without,
+ * it offers the way to Home.
+ */
 export function ErrorPage() {
   const navigation = useNavigation();
   // Only a page under it on its own stack: the shell's way back to another tab is not this page's.
   const canGoBack = (navigation.getState()?.index ?? 0) > 0;
+  const linkTo = useLinkTo();
   return (
     <View style={styles.page}>
       <SafeAreaView edges={['top']} style={styles.bar}>
@@ -37,6 +42,17 @@ export function ErrorPage() {
       </SafeAreaView>
       <View style={styles.body}>
         <Text style={styles.text}>ERROR</Text>
+        {!canGoBack && (
+          // Nothing under it to go back to (an address opened that names no page): Home instead.
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Go to Home"
+            onPress={() => linkTo('/home')}
+            style={styles.home}
+          >
+            <Text style={styles.homeText}>Go to Home</Text>
+          </Pressable>
+        )}
       </View>
     </View>
   );
@@ -51,4 +67,6 @@ const styles = StyleSheet.create({
   title: { color: palette.white, fontSize: 20, fontWeight: '700' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: 16, color: palette.black },
+  home: { marginTop: 24, minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  homeText: { fontSize: 16, color: palette.brandGreen, textDecorationLine: 'underline' },
 });

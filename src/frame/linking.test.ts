@@ -1,4 +1,7 @@
-import { addressForState, stateForAddress } from './linking';
+import { TAB_TABLES } from './addresses';
+import { ErrorPage } from './ErrorPage';
+import { addressForState, NO_PAGE, stateForAddress } from './linking';
+import { resolveRoute } from './TabStack';
 
 const menu = (eventId: string) => ({ routeName: 'events_menu/', argument: { event_id: eventId } });
 
@@ -48,10 +51,22 @@ describe('the navigation state of an address', () => {
     expect(addressForState(stateForAddress(address))).toBe(shown);
   });
 
-  test('an address that names no page opens the root route by that name: the error page', () => {
-    expect(stateForAddress('/home/agenda/12').routes).toEqual([
-      { name: 'root', params: { name: '/home/agenda/12' } },
+  // The error page alone on the tab the address begins with, or on Home, keeping the address.
+  test.each([
+    ['/home/agenda/12', 'home'],
+    ['/media/photo/a.png', 'media'],
+    ['/nowhere', 'home'],
+    ['/login/x?y=1', 'login'],
+  ])('%s, which names no page, opens the error page on the %s tab', (address, tabName) => {
+    const state = stateForAddress(address);
+    const tab = state.routes[0]?.state?.routes[0];
+    expect(tab?.name).toBe(tabName);
+    expect(tab?.state?.routes).toEqual([
+      { name: 'page', params: { routeName: NO_PAGE, argument: address } },
     ]);
+    const table = TAB_TABLES.find((entry) => entry.tab === tabName)?.routes ?? [];
+    expect(resolveRoute(table, NO_PAGE, address).type).toBe(ErrorPage);
+    expect(addressForState(state)).toBe(address);
   });
 
   test('a page pushed by a name its tab does not know keeps an address of its own', () => {
@@ -75,6 +90,6 @@ describe('the navigation state of an address', () => {
     };
     const address = addressForState(state);
     expect(address).toBe('/media/photo_view%2F');
-    expect(stateForAddress(address).routes[0]?.params).toEqual({ name: address });
+    expect(addressForState(stateForAddress(address))).toBe(address);
   });
 });

@@ -39,18 +39,29 @@ function stackFor(page: TabPage): PageParams[] {
 }
 
 /**
+ * The route name of the page an address that names no page opens: no table knows it, so it is
+ * the error page, and its argument is the address, which it keeps.
+ */
+export const NO_PAGE = 'no page';
+
+/**
  * The navigation state an address opens: the tab's stack with the pages that lead to the page
- * named under it. An address that names no page opens the app's root route by that name, which
- * is the error page.
+ * named under it. An address that names no page opens the error page alone on its tab's stack.
  */
 export function stateForAddress(address: string): PartialState<NavigationState> {
   const path = address.startsWith('/') ? address : `/${address}`;
   const page = pageAt(path);
+  let pages: { name: typeof PAGE; params: PageParams }[];
+  let tab: string;
   if (page === undefined) {
-    return { routes: [{ name: ROOT_SCREEN, params: { name: path } }] };
+    // The error page, on the tab the address begins with (else Home), so the tab bar stays.
+    const named = TAB_TABLES.find((entry) => path.split(/[/?#]/)[1] === entry.tab);
+    tab = named?.tab ?? HOME;
+    pages = [{ name: PAGE, params: { routeName: NO_PAGE, argument: path } }];
+  } else {
+    pages = stackFor(page).map((params) => ({ name: PAGE, params }));
+    tab = TAB_TABLES[page.tab]?.tab ?? HOME;
   }
-  const pages = stackFor(page).map((params) => ({ name: PAGE, params }));
-  const tab = TAB_TABLES[page.tab]?.tab ?? HOME;
   return {
     routes: [
       {
@@ -79,6 +90,7 @@ export function addressForState(state: AnyState): string {
   const tab = TAB_TABLES.findIndex((entry) => entry.tab === (tabRoute?.name ?? HOME));
   const top = focused(tabRoute?.state);
   const params = (top?.params ?? { routeName: '/' }) as PageParams;
+  if (params.routeName === NO_PAGE && typeof params.argument === 'string') return params.argument;
   const address = addressOf({ tab, routeName: params.routeName, argument: params.argument });
   if (address !== undefined) return address;
   // A name the tab does not know, or an argument of the wrong kind: its error page keeps an
