@@ -220,3 +220,58 @@ test('the tab bar and the lists work with the keyboard alone', async ({ app }) =
   await app.keyboard.press('Enter');
   await expect(app.getByRole('button', { name: 'Open picture' })).toBeVisible();
 });
+
+test('the page has main and navigation landmarks, and the tab focus ring shows on the bar', async ({
+  app,
+}) => {
+  await expect(app.getByTestId('event-card').first()).toBeVisible();
+  const { violations } = await new AxeBuilder({ page: app })
+    .withRules([
+      'landmark-one-main',
+      'landmark-no-duplicate-main',
+      'landmark-main-is-top-level',
+      'landmark-unique',
+      'region',
+    ])
+    .analyze();
+  expect(
+    violations.map(
+      (rule) => `${rule.id}: ${rule.nodes.map((node) => node.html.slice(0, 120)).join(', ')}`,
+    ),
+  ).toEqual([]);
+  await expect(app.getByRole('main')).toHaveCount(1);
+  await expect(app.getByRole('navigation').getByRole('tablist')).toBeVisible();
+
+  // Reached by the keyboard, a tab is ringed in a colour that stands out 3:1 from the bar.
+  await tab(app, 'Home').focus();
+  await app.keyboard.press('ArrowRight');
+  const focused = tab(app, 'Contact Us');
+  await expect(focused).toBeFocused();
+  const ring = await focused.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const bar = getComputedStyle(element.closest('[role="tablist"]')!);
+    return {
+      style: style.outlineStyle,
+      width: parseFloat(style.outlineWidth),
+      colour: style.outlineColor,
+      bar: bar.backgroundColor,
+    };
+  });
+  expect(ring.style).toBe('solid');
+  expect(ring.width).toBeGreaterThanOrEqual(2);
+  expect(contrast(ring.colour, ring.bar)).toBeGreaterThanOrEqual(3);
+});
+
+/** The contrast ratio of two opaque CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    const channel = (value = 0) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(bl);
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}

@@ -154,28 +154,31 @@ function ShellView({ id, initialRouteName, children, screenOptions, handles }: S
   const shown = state.routes[index];
   return render(
     <View style={styles.shell}>
-      <View style={styles.body}>
+      {/* The page shown is the page's main content; the tab bar is its navigation. */}
+      <View style={styles.body} role="main">
         {shown && <Fragment key={shown.key}>{descriptors[shown.key]?.render()}</Fragment>}
       </View>
-      <View
-        ref={barRef}
-        style={[styles.bar, { paddingBottom: insets.bottom }]}
-        onLayout={(event) => setTabBarSpace(event.nativeEvent.layout.height)}
-        accessibilityRole="tablist"
-      >
-        {TABS.map((tab, tabIndex) => (
-          <Pressable
-            key={tab.label}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected: tabIndex === index }}
-            aria-selected={tabIndex === index}
-            onPress={() => onTabPress(tabIndex)}
-            style={styles.tab}
-          >
-            {buildTab(tab.icon, tab.label, tabIndex === index)}
-          </Pressable>
-        ))}
+      <View role="navigation" aria-label="Tabs">
+        <View
+          ref={barRef}
+          style={[styles.bar, { paddingBottom: insets.bottom }]}
+          onLayout={(event) => setTabBarSpace(event.nativeEvent.layout.height)}
+          accessibilityRole="tablist"
+        >
+          {TABS.map((tab, tabIndex) => (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: tabIndex === index }}
+              aria-selected={tabIndex === index}
+              onPress={() => onTabPress(tabIndex)}
+              style={styles.tab}
+            >
+              {buildTab(tab.icon, tab.label, tabIndex === index)}
+            </Pressable>
+          ))}
+        </View>
       </View>
     </View>,
   );

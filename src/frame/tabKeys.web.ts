@@ -1,11 +1,28 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { palette } from '../chrome/palette';
+
+const RING_STYLE = 'tab-focus-ring';
+
+/**
+ * The keyboard focus ring of a tab: the browser's own ring is dark, and all but lost on the green
+ * bar, so a tab reached by the keyboard is ringed in white (over 9:1 against the bar).
+ */
+function showFocusRing(): void {
+  if (document.getElementById(RING_STYLE) !== null) return;
+  const style = document.createElement('style');
+  style.id = RING_STYLE;
+  style.textContent = `[role="tablist"] [role="tab"]:focus-visible { outline: 2px solid ${palette.white}; outline-offset: -4px; }`;
+  document.head.appendChild(style);
+}
+
 /**
  * The keyboard of a tab bar on the web, as screen-reader users expect of one: Tab reaches only
  * the selected tab, the arrow keys (and Home, End) move between the tabs, Enter or Space chooses.
  */
 export function useTabKeys(bar: RefObject<View | null>, selected: number): void {
+  useEffect(showFocusRing, []);
   useEffect(() => {
     const element = bar.current as unknown as HTMLElement | null;
     if (!element) return;
