@@ -138,6 +138,11 @@ test('registering for an auto-approving event opens the directory at once', asyn
   await openMenuEntry(app, SUMMIT, 'NETWORK WITH ATTENDEES');
   const register = app.getByRole('button', { name: 'Register With this Event' });
   await expect(register).toBeInViewport();
+  // Like every pushed page, it has the event's logo and a back arrow.
+  await expect(
+    app.getByRole('img', { name: 'summit-logo.png' }).filter({ visible: true }),
+  ).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Back' }).filter({ visible: true })).toBeVisible();
   await expectNoSeriousViolations(app, 'registration page');
   await register.click();
   await expect(app.getByRole('heading', { name: 'Network with Attendees' })).toBeVisible();
@@ -187,6 +192,9 @@ test('registering for a reviewed event shows the dialog, and Close returns to th
   await close.click();
   await expect(text).toHaveCount(0);
   await expect(app.getByRole('button', { name: 'Register With this Event' })).toBeVisible();
+  await app.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await expect(app.getByRole('button', { name: 'NETWORK WITH ATTENDEES' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Register With this Event' })).toHaveCount(0);
 });
 
 test('A asks B to connect, B accepts, and each then lists the other', async ({

@@ -1,11 +1,14 @@
 import { useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { BodyContainer } from '../chrome/BodyContainer';
 
 import { GifLoader } from '../chrome/GifLoader';
-import { palette } from '../chrome/palette';
+import { PageFrame } from '../chrome/PageFrame';
+import { palette, sizes } from '../chrome/palette';
 import { showSnackBar } from '../chrome/showSnackBar';
 import { useTabNavigation } from '../chrome/tabNavigation';
+import { EventLogoWidget } from '../events/EventLogoWidget';
 import { EventsProvider } from '../events/EventsProvider';
 import { FilledButton } from '../forms/FilledButton';
 import { Status } from '../service/Status';
@@ -14,7 +17,10 @@ import { EventRegistrationService } from './EventRegistrationService';
 import { RegistrationSubmittedDialog } from './RegistrationSubmittedDialog';
 import { NETWORK_WITH_ATTENDEES } from './routes';
 
-/** The gate's page for a user not (yet) registered for the event: one button to register. */
+/**
+ * The gate's page for a user not (yet) registered for the event: one button to register, under
+ * the event's logo, in a frame whose back arrow returns to the event's menu as on every pushed page.
+ */
 export function RegisterWithEventUI({ eventId }: { eventId: string }) {
   const registry = useRegistry();
   const events = useWatch(EventsProvider);
@@ -45,29 +51,34 @@ export function RegisterWithEventUI({ eventId }: { eventId: string }) {
   };
 
   return (
-    <SafeAreaView style={styles.page}>
-      {events.loading ? (
-        <GifLoader />
-      ) : (
-        <FilledButton
-          label="Register With this Event"
-          fillColor={palette.brandGreen}
-          width={screen.width * 0.8}
-          height={50}
-          btnRadius={2}
-          onPress={() => void _registerEvent()}
-        />
-      )}
+    <PageFrame header={<EventLogoWidget eventId={eventId} />}>
+      <BodyContainer
+        title="Network with Attendees"
+        titleAbout={events.findEvent(eventId)?.name}
+        showBack
+        content={
+          <View style={styles.centred}>
+            {events.loading ? (
+              <GifLoader />
+            ) : (
+              <FilledButton
+                label="Register With this Event"
+                fillColor={palette.brandGreen}
+                // Within the card on a wide screen.
+                width={Math.min(screen.width * 0.8, sizes.pageColumn - 100)}
+                height={50}
+                btnRadius={2}
+                onPress={() => void _registerEvent()}
+              />
+            )}
+          </View>
+        }
+      />
       <RegistrationSubmittedDialog visible={dialogShown} onClose={() => setDialogShown(false)} />
-    </SafeAreaView>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.pageGrey,
-  },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
