@@ -1,14 +1,19 @@
-// Serves the web app and the reference event service from one origin. Builds the web app
-// first if it has not been built yet.
+// Serves the web app and the reference event service from one origin. Builds the web app first
+// when it has not been built yet, or was built from other sources or settings than the ones here
+// (after a pull, say), so that a start never serves an app older than its code.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { readStamp, sourceStamp } from './sourceStamp.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
 
-if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-  console.log('Building the web app (first start only)…');
+const dist = path.join(root, 'dist');
+const built = existsSync(path.join(dist, 'index.html'));
+if (!built || readStamp(dist) !== sourceStamp(env)) {
+  console.log(built ? 'Building the web app (its sources changed)…' : 'Building the web app…');
   const build = spawnSync(process.execPath, [path.join(root, 'scripts', 'buildWeb.mjs')], {
     cwd: root,
     env,
