@@ -19,7 +19,8 @@ export function useGateUser(): string | undefined {
 /**
  * Shows its page to a signed-in user and the login screen to anyone else; the login then
  * replaces this page by `nextRoute` for the same event. Asked when the page is built and again
- * when a refused request signs the user out, so a page never stays behind an ended session.
+ * whenever a user signs in or out (a refused request included), so a page never stays behind an
+ * ended session, nor open for the next user.
  */
 export function SignInGate({
   nextRoute,
@@ -53,10 +54,15 @@ function OwnGate({
   whileAsking?: ReactNode;
   children: ReactNode;
 }) {
-  const userId = useSignedInUser();
+  const userId = useSignedInUser(true);
   if (userId === undefined) return whileAsking ?? <View style={styles.empty} />;
   if (userId === null) return <LoginUI nextRoute={nextRoute} nextRouteArgument={eventId} />;
-  return <GateUser.Provider value={userId}>{children}</GateUser.Provider>;
+  // A page built for one user starts again, with its own fetch, for the next.
+  return (
+    <GateUser.Provider key={userId} value={userId}>
+      {children}
+    </GateUser.Provider>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -134,6 +134,26 @@ describe.each(pages)('%s', (name, endpoint, page, answer, first, title) => {
     expect(screen.getByText('Noor Saleh')).toBeTruthy();
     expect(cards()).toHaveLength(1);
   });
+
+  test("a page left open when its user signs out and another signs in shows the new user's list", async () => {
+    service.answer(endpoint, answer);
+    renderStack(page);
+    await screen.findByText(first);
+    const prefs = new SharedPreferencesService();
+    await act(async () => {
+      await prefs.remove();
+    });
+    expect(await screen.findByRole('header', { name: 'Sign in' }, FIRST_LOAD)).toBeTruthy();
+    expect(screen.queryByText(first)).toBeNull();
+    const [record] = (answer as { data: object[] }).data;
+    service.answer(endpoint, { status: true, data: [{ ...record, name: 'Noor Saleh' }] });
+    await act(async () => {
+      await prefs.setString('6');
+    });
+    expect(await screen.findByText('Noor Saleh')).toBeTruthy();
+    expect(screen.queryByText(first)).toBeNull();
+    expect(formFields(service.requests[1]?.form)).toEqual([['user_id', '6']]);
+  });
 });
 
 describe('the directory', () => {

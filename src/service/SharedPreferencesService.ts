@@ -6,6 +6,22 @@ import { debugLog } from './debugLog';
 // writes the preference store.
 const USER_ID = 'user_id';
 
+type ChangeListener = () => void;
+
+const changeListeners = new Set<ChangeListener>();
+
+/** Tells `listener` each time a user id is stored or removed here (a sign-in or a sign-out). */
+export function listenForUserChange(listener: ChangeListener): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
+}
+
+function tellUserChanged(): void {
+  for (const listener of [...changeListeners]) listener();
+}
+
 /** The store's entries in memory, loaded once; writes go to memory first, then to the disk. */
 class Prefs {
   constructor(private readonly entries: Map<string, string>) {}
@@ -20,6 +36,7 @@ class Prefs {
 
   set(key: string, value: string): void {
     this.entries.set(key, value);
+    tellUserChanged();
     AsyncStorage.setItem(key, value).catch((error: unknown) => {
       debugLog(`The preference store did not keep ${key}: ${String(error)}`);
     });
@@ -34,6 +51,7 @@ class Prefs {
       return false;
     }
     this.entries.delete(key);
+    tellUserChanged();
     return true;
   }
 }
