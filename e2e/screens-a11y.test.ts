@@ -14,8 +14,16 @@ type Counts = { critical: number; serious: number; moderate: number; minor: numb
 
 /** Runs axe on the page as it stands and fails on serious or critical findings. */
 async function checkScreen(page: Page, screen: string): Promise<void> {
-  // Let pictures, fonts and lazily loaded pieces settle first.
-  await page.waitForLoadState('networkidle');
+  // Let the screen settle first: no loader left, its fonts ready and every picture drawn. (The
+  // network going idle is no sign of it: a page with a framed site may never count as idle.)
+  await expect(page.getByTestId('gif-loader')).toHaveCount(0, { timeout: 30_000 });
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      Array.from(document.images).every((picture) => picture.complete),
+    undefined,
+    { timeout: 30_000 },
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const counts: Counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   const failing: string[] = [];
@@ -104,6 +112,7 @@ test('the Presentation, Media and Contact Us tabs, with a document and its link'
   );
   await cards.filter({ hasText: 'Forum website' }).getByRole('button', { name: 'Link' }).click();
   await expect(app.getByRole('heading', { name: 'Document' })).toBeVisible();
+  await expect(app.frameLocator('iframe').getByRole('heading', { name: 'Site' })).toBeVisible();
   await checkScreen(app, 'document link');
   await tab(app, 'Media').click();
   await expect(app.getByRole('heading', { name: 'Media' })).toBeVisible();
