@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EventsProvider } from '../events/EventsProvider';
 import { GetEventsResponseModel } from '../events/GetEventsResponseModel';
 import { homeRoutes } from '../frame/HomeNavigator';
+import { SharedPreferencesService } from '../service/SharedPreferencesService';
 import type { Registry } from '../state/Registry';
 import { deviceSignedInAs, formFields, freshDevice, storedOnDevice } from '../testing/device';
 import { fakeService, type FakeService } from '../testing/fakeService';
@@ -97,6 +98,26 @@ describe('signed in, the gate', () => {
     expect(formFields(check?.form)).toEqual([
       ['event_id', '1'],
       ['user_id', '5'],
+    ]);
+  });
+
+  test('a user signing in after another on a page left open gets a check of their own', async () => {
+    service.answer('validate_event_registration', { status: true, false_bit: 0 });
+    gate();
+    expect(await screen.findByText('Jonas Weber')).toBeTruthy();
+    // User 5 signs out there, and user 6, who is not registered, signs in elsewhere.
+    service.answer('validate_event_registration', { status: false, false_bit: 1 });
+    const prefs = new SharedPreferencesService();
+    await act(async () => {
+      await prefs.remove();
+      await prefs.setString('6');
+    });
+    expect(await registerButton()).toBeTruthy();
+    expect(screen.queryByText('Jonas Weber')).toBeNull();
+    const checks = service.requests.filter((r) => r.endpoint === 'validate_event_registration');
+    expect(checks.map((r) => formFields(r.form).find(([key]) => key === 'user_id'))).toEqual([
+      ['user_id', '5'],
+      ['user_id', '6'],
     ]);
   });
 
