@@ -97,8 +97,8 @@ test.describe('a reload opens the same page, with the pages it was opened from u
   // The about page shows the app's logo; the agenda and the speakers show the event's picture.
   for (const [entry, heading, picture] of [
     ['ABOUT THE FORUM', 'About the forum', 'Corvanta'],
-    ['AGENDA', 'Agenda', 'summit-logo.png'],
-    ['SPEAKERS', 'Speakers', 'summit-logo.png'],
+    ['AGENDA', 'Agenda', `Logo of ${SUMMIT}`],
+    ['SPEAKERS', 'Speakers', `Logo of ${SUMMIT}`],
   ] as const) {
     test(heading, async ({ app }) => {
       await app.getByTestId('event-card').first().click();

@@ -140,7 +140,7 @@ test('registering for an auto-approving event opens the directory at once', asyn
   await expect(register).toBeInViewport();
   // Like every pushed page, it has the event's logo and a back arrow.
   await expect(
-    app.getByRole('img', { name: 'summit-logo.png' }).filter({ visible: true }),
+    app.getByRole('img', { name: `Logo of ${SUMMIT}` }).filter({ visible: true }),
   ).toBeVisible();
   await expect(app.getByRole('button', { name: 'Back' }).filter({ visible: true })).toBeVisible();
   await expectNoSeriousViolations(app, 'registration page');

@@ -33,7 +33,7 @@ describe('AgendaUI', () => {
     );
     // The picture is named by what it shows, not by its file name.
     expect(await screen.findByLabelText(/^Agenda of \S/)).toBeTruthy();
-    expect(screen.getByLabelText('w.png')).toBeTruthy();
+    expect(screen.getByLabelText('Logo of Winter Forum')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Agenda' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Open picture' }));
     // The zoom viewer's code loads on first use.

@@ -46,8 +46,8 @@ describe('EventMenuUI', () => {
     renderMenu({ logo_url: 'ignored.png', event_id: '2' });
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(labels).toEqual(entries.map(([label]) => label));
-    expect(await screen.findByLabelText('s.png')).toBeTruthy();
-    expect(screen.queryByLabelText('w.png')).toBeNull();
+    expect(await screen.findByLabelText('Logo of Spring Forum')).toBeTruthy();
+    expect(screen.queryByLabelText('Logo of Winter Forum')).toBeNull();
     expect(service.calls).toEqual([]);
   });
 
