@@ -40,8 +40,28 @@ type SignupForm = {
 
 type TextName = Exclude<keyof SignupForm, 'gender' | 'prefix'>;
 
-const genders = ['Male', 'Female'].map((item) => ({ value: item, text: item }));
-const prefixes = ['Mr', 'Mrs', 'Dr'].map((item) => ({ value: item, text: item }));
+const choices = (items: string[]) => items.map((item) => ({ value: item, text: item }));
+
+// The two choices above the text fields, with what a form without them says.
+const dropDowns: {
+  name: 'gender' | 'prefix';
+  label: string;
+  entries: ReturnType<typeof choices>;
+  unchosen: string;
+}[] = [
+  {
+    name: 'gender',
+    label: 'Gender',
+    entries: choices(['Male', 'Female']),
+    unchosen: 'Please select a gender',
+  },
+  {
+    name: 'prefix',
+    label: 'Prefix',
+    entries: choices(['Mr', 'Mrs', 'Dr']),
+    unchosen: 'Please select a prefix',
+  },
+];
 
 type TextFieldRow = {
   name: TextName;
@@ -119,8 +139,7 @@ const textFields: readonly TextFieldRow[] = [
 
 // Every field in screen order: a refused form points at the first of them that has a message.
 const screenOrder: readonly (keyof SignupForm)[] = [
-  'gender',
-  'prefix',
+  ...dropDowns.map((choice) => choice.name),
   ...textFields.map((field) => field.name),
 ];
 
@@ -155,6 +174,9 @@ export function SignupUI() {
   const content = useRef<View>(null);
   // Each field's block (label, field, message), to scroll to.
   const rows = useRef<Partial<Record<keyof SignupForm, View | null>>>({});
+  const rowRef = (name: keyof SignupForm) => (node: View | null) => {
+    rows.current[name] = node;
+  };
   const pointAt = useRef<keyof SignupForm | undefined>(undefined);
 
   // A refused form names its first field with a message; a screen reader says that message.
@@ -212,41 +234,21 @@ export function SignupUI() {
       <ScrollView ref={scroller} keyboardShouldPersistTaps="handled">
         <View ref={content} style={styles.scroll}>
           <PageHeading text="Register Now" style={styles.heading} />
-          <View
-            ref={(node) => {
-              rows.current.gender = node;
-            }}
-          >
-            <CustomDropDownFormField
-              control={form.control}
-              name="gender"
-              label="Gender"
-              entries={genders}
-              validator={chosen('Please select a gender')}
-            />
-          </View>
-          <View
-            ref={(node) => {
-              rows.current.prefix = node;
-            }}
-          >
-            <CustomDropDownFormField
-              control={form.control}
-              name="prefix"
-              label="Prefix"
-              entries={prefixes}
-              validator={chosen('Please select a prefix')}
-            />
-          </View>
+          {dropDowns.map((choice) => (
+            <View key={choice.name} ref={rowRef(choice.name)}>
+              <CustomDropDownFormField
+                control={form.control}
+                name={choice.name}
+                label={choice.label}
+                entries={choice.entries}
+                validator={chosen(choice.unchosen)}
+              />
+            </View>
+          ))}
           {textFields.map((field, index) => {
             const next = textFields[index + 1];
             return (
-              <View
-                key={field.name}
-                ref={(node) => {
-                  rows.current[field.name] = node;
-                }}
-              >
+              <View key={field.name} ref={rowRef(field.name)}>
                 <CustomTextFormField
                   control={form.control}
                   name={field.name}

@@ -16,24 +16,21 @@ export function useGateUser(): string | undefined {
   return useContext(GateUser);
 }
 
+type GateProps = {
+  nextRoute: string;
+  eventId?: string;
+  /** Shown while the session store answers; an empty page unless the page can start at once. */
+  whileAsking?: ReactNode;
+  children: ReactNode;
+};
+
 /**
  * Shows its page to a signed-in user and the login screen to anyone else; the login then
  * replaces this page by `nextRoute` for the same event. Asked when the page is built and again
  * whenever a user signs in or out (a refused request included), so a page never stays behind an
  * ended session, nor open for the next user.
  */
-export function SignInGate({
-  nextRoute,
-  eventId,
-  whileAsking,
-  children,
-}: {
-  nextRoute: string;
-  eventId?: string;
-  /** Shown while the session store answers; an empty page unless the page can start at once. */
-  whileAsking?: ReactNode;
-  children: ReactNode;
-}) {
+export function SignInGate({ nextRoute, eventId, whileAsking, children }: GateProps) {
   const inside = useContext(GateUser);
   if (inside !== undefined) return children;
   return (
@@ -43,17 +40,7 @@ export function SignInGate({
   );
 }
 
-function OwnGate({
-  nextRoute,
-  eventId,
-  whileAsking,
-  children,
-}: {
-  nextRoute: string;
-  eventId?: string;
-  whileAsking?: ReactNode;
-  children: ReactNode;
-}) {
+function OwnGate({ nextRoute, eventId, whileAsking, children }: GateProps) {
   const userId = useSignedInUser(true);
   if (userId === undefined) return whileAsking ?? <View style={styles.empty} />;
   if (userId === null) return <LoginUI nextRoute={nextRoute} nextRouteArgument={eventId} />;

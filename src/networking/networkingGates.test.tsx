@@ -7,6 +7,7 @@ import { SharedPreferencesService } from '../service/SharedPreferencesService';
 import type { Registry } from '../state/Registry';
 import { deviceSignedInAs, formFields, freshDevice, storedOnDevice } from '../testing/device';
 import { fakeService, type FakeService } from '../testing/fakeService';
+import { FIRST_LOAD } from '../testing/firstLoad';
 import { attendeesAnswer, connectionsAnswer, requestsAnswer } from '../testing/networkingAnswers';
 import { renderStack } from '../testing/renderStack';
 import { ConnectionRequestUI } from './ConnectionRequestUI';
@@ -17,8 +18,10 @@ import { NetworkWithAttendeesUI } from './NetworkWithAttendeesUI';
 import { NetworkWithAttendeesWrapper } from './NetworkWithAttendeesWrapper';
 
 // The login screen and the networking pages are code loaded on first use, which a cold run
-// transforms on first import; they are loaded here, under the hook's own ceiling, so that no
-// wait below (the 1 s default) is spent on loading code.
+// transforms on first import; they are loaded here, under the hook's own ceiling. The first
+// screen drawn in a file still loads the toolkit's own pieces on first use (2 to 3 s on a cold,
+// busy machine), so the waits for the login screen and for each page first drawn after the
+// login allow for code loaded on first use.
 beforeAll(async () => {
   await Promise.all([import('../account/formScreenSet'), import('./networkingPages')]);
 });
@@ -67,10 +70,10 @@ describe('signed out, each entry shows the login screen, and a login opens its p
       data: { id: '5', email: 'a@b.example' },
     });
     renderStack(page, homeRoutes);
-    fireEvent.changeText(await screen.findByLabelText('Email'), 'a@b.example');
+    fireEvent.changeText(await screen.findByLabelText('Email', {}, FIRST_LOAD), 'a@b.example');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret-1');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(await screen.findByText(shown, {}, FIRST_LOAD)).toBeTruthy();
     expect(screen.queryByLabelText('Email')).toBeNull();
     // Nothing is asked for nobody; every request after the login is the new user's.
     const asked = service.requests.filter((r) => r.endpoint !== 'login');
