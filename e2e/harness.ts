@@ -32,10 +32,14 @@ function globToRegExp(glob: string): RegExp {
 function causedOnPurpose(message: ConsoleMessage, page: Page, service: Service): boolean {
   const text = message.text();
   const from = message.location().url;
+  // A stopped service refuses new connections; a connection the browser kept open from before is
+  // found closed when it is used again, which the browser reports as reset or as an empty answer.
   if (
     service.stopped &&
     from.startsWith(service.url) &&
-    /^Failed to load resource: net::ERR_CONNECTION_REFUSED$/.test(text)
+    /^Failed to load resource: net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE)$/.test(
+      text,
+    )
   ) {
     return true;
   }
