@@ -120,7 +120,9 @@ test.describe('the Presentation tab', () => {
     await expect(app.getByRole('heading', { name: 'Media' })).toBeVisible();
     const picture = app.locator('img[src$="/uploads/venue-map.jpg"]').first();
     await expect(picture).toBeVisible();
-    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await app.getByRole('button', { name: 'Open picture' }).click();
     await expect(app.getByTestId('zoomable-photo')).toBeVisible();
     await expect(tab(app, 'Presentation')).toHaveAttribute('aria-selected', 'true');

@@ -58,7 +58,9 @@ test('tapping an event opens its menu with its logo and the six entries', async 
   }
   const logo = app.locator('img[src*="/uploads/"]').first();
   await expect(logo).toBeVisible();
-  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   await tab(app, 'Home').click();
   await expect(app.getByRole('button', { name: 'AGENDA', exact: true })).toHaveCount(0);
   await expect(app.getByTestId('event-card').first()).toBeVisible();
@@ -115,7 +117,9 @@ test('the page itself shows the logo and a loader before any of the app has run'
     await page.goto(service.url);
     const logo = page.getByRole('img', { name: 'Corvanta' });
     await expect(logo).toBeVisible();
-    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeInViewport();
   } finally {
     await context.close();
