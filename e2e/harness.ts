@@ -33,11 +33,12 @@ function causedOnPurpose(message: ConsoleMessage, page: Page, service: Service):
   const text = message.text();
   const from = message.location().url;
   // A stopped service refuses new connections; a connection the browser kept open from before is
-  // found closed when it is used again, which the browser reports as reset or as an empty answer.
+  // found closed when it is used again (reset, or an empty answer), and an answer that was on its
+  // way when the service stopped arrives cut short.
   if (
     service.stopped &&
     from.startsWith(service.url) &&
-    /^Failed to load resource: net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE)$/.test(
+    /^Failed to load resource: net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|CONTENT_LENGTH_MISMATCH)$/.test(
       text,
     )
   ) {
