@@ -14,6 +14,7 @@ import path from 'node:path';
 
 import { isEmpty, openDatabase } from './db/database';
 import { seedForum } from './db/seedForum';
+import { registerCompression } from './http/compression';
 import { HttpError } from './http/errors';
 import { onClientError, onFrameworkError, onUnmetExpectation } from './http/failures';
 import { formLimits, multipartLimits, registerUrlEncodedForms } from './http/form';
@@ -160,6 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     credentials: true,
     methods: ['GET', 'HEAD', 'POST'],
   });
+  await registerCompression(app);
   await app.register(multipart, { limits: multipartLimits });
   // Only the routes that ask for it are limited (sign-in, recovery); the answer to a client over
   // its limit is an ordinary refusal, so that the app shows the message.

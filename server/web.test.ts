@@ -1,6 +1,7 @@
 // The web app beside the endpoints: its files, the single-page fallback, nothing from outside its
 // folder; and the pages the service draws itself.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -151,6 +152,80 @@ test('an upload answers a byte range, which a PDF viewer asks for to draw the fi
   expect(res.headers.get('content-range')).toMatch(/^bytes 0-4\/\d+$/);
   expect(res.headers.get('content-type')).toBe('application/pdf');
   expect(await res.text()).toBe('%PDF-');
+});
+
+// The bytes as they came over the wire, before any decoding (fetch would undo the encoding).
+function rawBytes(
+  port: number,
+  address: string,
+  headers: http.OutgoingHttpHeaders,
+): Promise<{ code: number; body: Buffer; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: address, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ code: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+describe('answers are compressed for a client that takes it', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: (b) => zlib.brotliDecompressSync(b),
+    gzip: (b) => zlib.gunzipSync(b),
+  };
+
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=1', 'br'],
+    ['', undefined],
+    ['identity', undefined],
+  ])('the events, asked with Accept-Encoding "%s", come as %s', async (accept, encoding) => {
+    const plain = await rawBytes(service.port, '/appservices/get_events', {});
+    const answer = await rawBytes(
+      service.port,
+      '/appservices/get_events',
+      accept === '' ? {} : { 'accept-encoding': accept },
+    );
+    expect(answer.code).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    const body = encoding === undefined ? answer.body : decode[encoding]?.(answer.body);
+    expect(JSON.parse(String(body))).toEqual(JSON.parse(String(plain.body)));
+    expect((JSON.parse(String(body)) as { data: unknown[] }).data.length).toBeGreaterThan(0);
+    if (encoding !== undefined) {
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(answer.body.length).toBeLessThan(plain.body.length);
+    }
+  });
+
+  test('a small answer is sent as it is', async () => {
+    const answer = await rawBytes(service.port, '/appservices/nothing', {
+      'accept-encoding': 'br, gzip',
+    });
+    expect(answer.code).toBe(404);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(String(answer.body))).toMatchObject({ status: false });
+  });
+
+  test.each([
+    ['a whole PDF', 'market-outlook-2027.pdf', {}, 200],
+    ['a range of a PDF', 'market-outlook-2027.pdf', { range: 'bytes=0-4' }, 206],
+    ['a picture', 'summit-logo.png', {}, 200],
+  ])('%s comes as the file it is', async (_case, name, headers, code) => {
+    const answer = await rawBytes(service.port, `/uploads/${name}`, {
+      'accept-encoding': 'br, gzip',
+      ...headers,
+    });
+    expect(answer.code).toBe(code);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    const file = fs.readFileSync(path.join(__dirname, 'uploads', name));
+    expect(answer.body.equals(code === 206 ? file.subarray(0, 5) : file)).toBe(true);
+  });
 });
 
 test('the demo feed is a plain page without outside resources or scripts', async () => {
