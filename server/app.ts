@@ -62,10 +62,11 @@ function statusOf(err: FastifyError | Error): number {
   return typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
 }
 
-// A hop count trusts that many proxies in front of the service, nearest first.
+// A hop count trusts that many proxies in front of the service, nearest first; the client is the
+// address just beyond them, whatever it wrote further left.
 function proxyTrust(
   value: TrustProxy,
-): boolean | string[] | ((address: string, hop: number) => boolean) {
+): false | string[] | ((address: string, hop: number) => boolean) {
   return typeof value === 'number' ? (_address, hop) => hop < value : value;
 }
 

@@ -6,6 +6,7 @@ import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  for (const warning of settings.warnings) process.stderr.write(`Corvanta: ${warning}\n`);
   const app = await buildServer({
     dbPath: settings.dbPath,
     uploadsDir: settings.uploadsDir,

@@ -1,8 +1,10 @@
 // What happens below the endpoints: clients that are slow or silent, requests that cannot be
 // parsed or decoded, bodies longer than they said. Spoken over raw sockets, since fetch would
 // refuse to send most of this.
+import http from 'node:http';
 import net from 'node:net';
 
+import { readSettings } from './settings';
 import { startService, type Running } from './testing/harness';
 
 interface Exchange {
@@ -185,5 +187,77 @@ describe('every error answer has the service own shape, and repeats nothing of t
     expect(refusal).not.toBeNull();
     expect(JSON.parse(refusal?.[1] ?? '{}')).toEqual(ownShape);
     expect(result.text).not.toMatch(/smuggled|<b>/);
+  });
+});
+
+// A sign-in from one client address of this machine, with whatever X-Forwarded-For it came with.
+function signInFrom(
+  port: number,
+  from: { localAddress: string; forwardedFor: string },
+  email: string,
+): Promise<string> {
+  const body = new URLSearchParams({ email, password: 'not-the-password' }).toString();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: from.localAddress,
+        method: 'POST',
+        path: '/appservices/login',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'x-forwarded-for': from.forwardedFor,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        res.on('end', () => resolve(String((JSON.parse(text) as { message: unknown }).message)));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('a forged X-Forwarded-For does not change the address the limits count', () => {
+  // The attacker writes a new address at the left of X-Forwarded-For on every try; a proxy of the
+  // forum's own adds the address it saw (203.0.113.7) at the right, as proxies do.
+  const forged = (i: number) => `198.51.100.${i}`;
+  const viaProxy = (client: string) => (i: number) => `${forged(i)}, ${client}`;
+  test.each([
+    ['no proxy trusted', undefined, () => forged, { localAddress: '127.0.0.2', forwardedFor: '' }],
+    ['one proxy hop', '1', () => viaProxy('203.0.113.7'), null],
+    ['the proxy named by address', '127.0.0.1', () => viaProxy('203.0.113.7'), null],
+    ['"true", as older settings wrote it', 'true', () => viaProxy('203.0.113.7'), null],
+  ])('%s', async (_case, setting, attackerHeader, neighbour) => {
+    const { trustProxy, warnings } = readSettings(
+      setting === undefined ? {} : { TRUST_PROXY: setting },
+    );
+    // The old "any proxy" is read as one hop, and the start says so.
+    expect(warnings).toHaveLength(setting === 'true' ? 1 : 0);
+    const service = await startService({ trustProxy, security: { loginsPerMinute: 2 } });
+    try {
+      const header = attackerHeader();
+      const messages: string[] = [];
+      for (let i = 1; i <= 4; i += 1) {
+        messages.push(
+          await signInFrom(
+            service.port,
+            { localAddress: '127.0.0.1', forwardedFor: header(i) },
+            `nobody-${i}@corvanta.example`,
+          ),
+        );
+      }
+      expect(messages.map((m) => /Too many attempts/.test(m))).toEqual([false, false, true, true]);
+      // Another client, on its own address, is not held by the attacker's count.
+      const other = neighbour ?? { localAddress: '127.0.0.1', forwardedFor: '203.0.113.8' };
+      expect(await signInFrom(service.port, other, 'someone@corvanta.example')).not.toMatch(
+        /Too many attempts/,
+      );
+    } finally {
+      await service.close();
+    }
   });
 });

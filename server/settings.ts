@@ -61,8 +61,10 @@ export const defaultSecurity: Security = {
   resetMailsPerHour: 3,
 };
 
-// Fastify's trustProxy: false, true (any proxy), a hop count, or the proxies' addresses.
-export type TrustProxy = boolean | number | string[];
+// Which proxies in front of the service are believed when they name the client: none, this many
+// hops nearest the service, or the proxies' own addresses. Never "any": the leftmost
+// X-Forwarded-For is whatever the client wrote.
+export type TrustProxy = false | number | string[];
 
 export interface Settings {
   port: number;
@@ -76,6 +78,9 @@ export interface Settings {
   trustProxy: TrustProxy;
   timeouts: Timeouts;
   security: Security;
+  // What the environment asked for that the service reads otherwise than written; main.ts
+  // writes these to standard error.
+  warnings: string[];
 }
 
 function list(value: string | undefined, fallback: string[]): string[] {
@@ -104,11 +109,19 @@ function positive(env: NodeJS.ProcessEnv, name: string, fallback: number, unit =
   return n * unit;
 }
 
-function trustProxy(value: string | undefined): TrustProxy {
+// "true" once meant any proxy at all, which made the client's own X-Forwarded-For its address. A
+// deployment that set it has a proxy in front, most likely one: it keeps working as one hop.
+const trueMeansOneHop =
+  'TRUST_PROXY=true is read as 1 (one proxy in front of the service). Set the number of proxies, or their addresses, to silence this.';
+
+function trustProxy(value: string | undefined, warnings: string[]): TrustProxy {
   if (value === undefined) return false;
   const v = value.trim();
   if (v === '' || v === 'false' || v === '0') return false;
-  if (v === 'true') return true;
+  if (v === 'true') {
+    warnings.push(trueMeansOneHop);
+    return 1;
+  }
   if (/^[1-9][0-9]*$/.test(v)) return Number(v);
   return list(v, []);
 }
@@ -118,6 +131,7 @@ function nonEmpty(value: string | undefined): string | undefined {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const warnings: string[] = [];
   return {
     port: port(env.PORT),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
@@ -127,7 +141,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedFile: path.resolve(nonEmpty(env.SEED_FILE) ?? defaultSeedFile),
     corsOrigins: list(env.CORS_ORIGINS, defaultCorsOrigins),
     publicUrl: nonEmpty(env.PUBLIC_URL),
-    trustProxy: trustProxy(env.TRUST_PROXY),
+    trustProxy: trustProxy(env.TRUST_PROXY, warnings),
     timeouts: {
       requestTimeout: positive(env, 'REQUEST_TIMEOUT_MS', defaultTimeouts.requestTimeout),
       headersTimeout: positive(env, 'HEADERS_TIMEOUT_MS', defaultTimeouts.headersTimeout),
@@ -151,5 +165,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         positive(env, 'RECOVERIES_PER_HOUR', defaultSecurity.recoveriesPerHour),
       ),
     },
+    warnings,
   };
 }

@@ -222,7 +222,7 @@ describe('the session cookie over HTTPS', () => {
   };
 
   test('is Secure behind a trusted proxy that says https, and only then', async () => {
-    const proxied = await serve({ trustProxy: true });
+    const proxied = await serve({ trustProxy: 1 });
     expect(await cookieOf(proxied.base, { 'x-forwarded-proto': 'https' })).toMatch(/; Secure/);
     expect(await cookieOf(proxied.base, { 'x-forwarded-proto': 'http' })).not.toMatch(/Secure/);
     expect(await cookieOf(proxied.base, {})).not.toMatch(/Secure/);
