@@ -15,6 +15,7 @@ import path from 'node:path';
 import { isEmpty, openDatabase } from './db/database';
 import { seedForum } from './db/seedForum';
 import { registerCompression } from './http/compression';
+import { capConnectionsPerAddress, uncappedAddresses } from './http/connections';
 import { HttpError } from './http/errors';
 import { onClientError, onFrameworkError, onUnmetExpectation } from './http/failures';
 import { formLimits, multipartLimits, registerUrlEncodedForms } from './http/form';
@@ -121,6 +122,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return503OnClosing: false,
   });
   app.server.maxConnections = timeouts.maxConnections;
+  capConnectionsPerAddress(
+    app.server,
+    timeouts.maxConnectionsPerAddress,
+    uncappedAddresses(options.trustProxy ?? false),
+  );
   app.server.on('checkExpectation', onUnmetExpectation);
 
   const ctx: ServiceContext = {

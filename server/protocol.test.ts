@@ -4,6 +4,7 @@
 import http from 'node:http';
 import net from 'node:net';
 
+import { clientKey } from './http/connections';
 import { readSettings } from './settings';
 import { startService, type Running } from './testing/harness';
 
@@ -136,6 +137,107 @@ test('connections over the cap are closed at once, the others are served', async
   } finally {
     await capped.close();
   }
+});
+
+// Sockets from one address of this machine that send half a request line and then nothing.
+function slowSockets(port: number, localAddress: string, count: number) {
+  let closed = 0;
+  const sockets = Array.from({ length: count }, () => {
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress });
+    socket.on('connect', () => socket.write('GET /appservices/get_events HTTP/1.1\r\nHost: x'));
+    socket.on('error', () => undefined);
+    socket.on('close', () => (closed += 1));
+    return socket;
+  });
+  return { closed: () => closed, destroy: () => sockets.forEach((s) => s.destroy()) };
+}
+
+async function until(condition: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await condition()) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+// A request from another address of this machine: its status, or the error that ended it.
+function getFrom(port: number, localAddress: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    http
+      .get(
+        { host: '127.0.0.1', port, localAddress, path: '/appservices/get_events', agent: false },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      )
+      .on('error', (err: NodeJS.ErrnoException) => resolve(err.code ?? err.message));
+  });
+}
+
+describe('one address holding many slow sockets', () => {
+  const cap = 10;
+  let service: Running;
+  // Every socket the service has taken or turned away at the door.
+  let arrived = 0;
+  beforeEach(async () => {
+    arrived = 0;
+    service = await startService({
+      trustProxy: ['127.0.0.9'],
+      timeouts: {
+        maxConnections: 40,
+        maxConnectionsPerAddress: cap,
+        headersTimeout: 30_000,
+        requestTimeout: 30_000,
+      },
+    });
+    service.app.server.on('connection', () => (arrived += 1));
+    service.app.server.on('drop', () => (arrived += 1));
+  });
+  afterEach(() => service.close());
+
+  const openCount = () =>
+    new Promise<number>((resolve) =>
+      service.app.server.getConnections((_err, count) => resolve(count)),
+    );
+
+  test('keeps its first few and leaves every other client served', async () => {
+    const attacker = slowSockets(service.port, '127.0.0.2', 60);
+    try {
+      await until(() => arrived === 60);
+      await until(async () => (await openCount()) <= cap);
+      const others = await Promise.all(
+        ['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7'].map((from) =>
+          getFrom(service.port, from),
+        ),
+      );
+      expect(others).toEqual([200, 200, 200, 200, 200]);
+      expect(attacker.closed()).toBe(60 - cap);
+    } finally {
+      attacker.destroy();
+    }
+  });
+
+  test('except a proxy named in TRUST_PROXY, through which every client comes', async () => {
+    const proxy = slowSockets(service.port, '127.0.0.9', 2 * cap);
+    const client = slowSockets(service.port, '127.0.0.2', 2 * cap);
+    try {
+      await until(() => arrived === 4 * cap);
+      await until(() => client.closed() === cap);
+      expect([proxy.closed(), client.closed()]).toEqual([0, cap]);
+    } finally {
+      proxy.destroy();
+      client.destroy();
+    }
+  });
+});
+
+test.each([
+  ['2001:db8:0:7::1', '2001:db8:0:7:ffff:1:2:3', true],
+  ['2001:db8:0:7::1', '2001:db8:0:8::1', false],
+  ['::ffff:127.0.0.2', '127.0.0.2', true],
+  ['127.0.0.2', '127.0.0.3', false],
+])('an IPv6 client counts once for its /64: %s and %s together is %s', (a, b, same) => {
+  expect(clientKey(a) === clientKey(b)).toBe(same);
 });
 
 describe('every error answer has the service own shape, and repeats nothing of the request', () => {

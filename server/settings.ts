@@ -22,6 +22,9 @@ export interface Timeouts {
   connectionTimeout: number;
   // Connections beyond this number are closed at once.
   maxConnections: number;
+  // Connections from one client address beyond this number are closed at once (the proxies
+  // TRUST_PROXY names excepted).
+  maxConnectionsPerAddress: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -30,6 +33,7 @@ export const defaultTimeouts: Timeouts = {
   keepAliveTimeout: 5_000,
   connectionTimeout: 60_000,
   maxConnections: 1000,
+  maxConnectionsPerAddress: 100,
 };
 
 // Sign-in, sessions and recovery.
@@ -148,6 +152,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveTimeout: positive(env, 'KEEP_ALIVE_TIMEOUT_MS', defaultTimeouts.keepAliveTimeout),
       connectionTimeout: positive(env, 'CONNECTION_TIMEOUT_MS', defaultTimeouts.connectionTimeout),
       maxConnections: Math.floor(positive(env, 'MAX_CONNECTIONS', defaultTimeouts.maxConnections)),
+      maxConnectionsPerAddress: Math.floor(
+        positive(env, 'MAX_CONNECTIONS_PER_ADDRESS', defaultTimeouts.maxConnectionsPerAddress),
+      ),
     },
     security: {
       ...defaultSecurity,
