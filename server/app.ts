@@ -27,6 +27,7 @@ import { registerPasswordResetRoutes } from './routes/passwordReset';
 import { registerRegistrationRoutes } from './routes/registration';
 import { registerWebRoutes } from './routes/web';
 import { minutesToWait } from './security/lockout';
+import { PasswordHasher } from './security/passwords';
 import { Sessions } from './security/sessions';
 import {
   defaultCorsOrigins,
@@ -56,6 +57,8 @@ export interface ServerOptions {
   trustProxy?: TrustProxy;
   // The clock of sessions, locks and reset links; tests move it instead of waiting.
   now?: () => number;
+  // How the sign-in slow-down waits (a timer unless given); tests note the waits instead.
+  pause?: (ms: number) => Promise<void>;
 }
 
 function statusOf(err: FastifyError | Error): number {
@@ -139,8 +142,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       { idleMs: security.sessionIdleMs, lifetimeMs: security.sessionLifetimeMs },
       now,
     ),
+    passwords: new PasswordHasher({
+      atOnce: security.hashesAtOnce,
+      queued: security.hashesQueued,
+    }),
     security,
     now,
+    pause: options.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     publicUrl: () => {
       if (options.publicUrl !== undefined) return options.publicUrl;
       const address = app.server.address() as AddressInfo | string | null;

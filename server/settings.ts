@@ -2,6 +2,8 @@
 // below them takes its paths and lists as arguments so tests can run side by side.
 import path from 'node:path';
 
+import { defaultHashesAtOnce, defaultHashesQueued } from './security/passwords';
+
 export const serverDir = __dirname;
 export const defaultDbPath = path.join(serverDir, 'data', 'corvanta.db');
 export const defaultUploadsDir = path.join(serverDir, 'uploads');
@@ -41,10 +43,17 @@ export interface Security {
   // A session ends when unused for this long, and in any case this long after the sign-in.
   sessionIdleMs: number;
   sessionLifetimeMs: number;
-  // This many failed sign-ins for one address within the window lock that address for the
-  // window, the right password included.
+  // This many failed sign-ins for one address from one client within the window refuse that
+  // client for the window, for that address; other clients go on.
   lockoutFailures: number;
   lockoutWindowMs: number;
+  // This many failed sign-ins for one address from all clients within the window hold every
+  // attempt for it this long before its password is checked.
+  slowdownFailures: number;
+  slowdownMs: number;
+  // Password hashes running at once, and waiting at most; beyond, the service says it is busy.
+  hashesAtOnce: number;
+  hashesQueued: number;
   // Per client address: sign-ins per minute, recovery requests (mails and reset forms) per hour.
   loginsPerMinute: number;
   recoveriesPerHour: number;
@@ -60,6 +69,10 @@ export const defaultSecurity: Security = {
   sessionLifetimeMs: 365 * DAY,
   lockoutFailures: 10,
   lockoutWindowMs: 15 * 60 * 1000,
+  slowdownFailures: 50,
+  slowdownMs: 2000,
+  hashesAtOnce: defaultHashesAtOnce,
+  hashesQueued: defaultHashesQueued,
   loginsPerMinute: 30,
   recoveriesPerHour: 20,
   resetMailsPerHour: 3,
@@ -171,6 +184,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       recoveriesPerHour: Math.floor(
         positive(env, 'RECOVERIES_PER_HOUR', defaultSecurity.recoveriesPerHour),
       ),
+      hashesAtOnce: Math.floor(positive(env, 'HASHES_AT_ONCE', defaultSecurity.hashesAtOnce)),
+      hashesQueued: Math.floor(positive(env, 'HASHES_QUEUED', defaultSecurity.hashesQueued)),
     },
     warnings,
   };

@@ -38,6 +38,7 @@ function postFrom(
   localAddress: string,
   endpoint: string,
   fields: Record<string, string>,
+  headers: Record<string, string> = {},
 ): Promise<{ code: number; json: Record<string, unknown> }> {
   const body = new URLSearchParams(fields).toString();
   return new Promise((resolve, reject) => {
@@ -48,7 +49,7 @@ function postFrom(
         localAddress,
         method: 'POST',
         path: `/appservices/${endpoint}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       },
       (res) => {
         let text = '';
@@ -64,11 +65,35 @@ function postFrom(
 }
 
 const wait = /wait \d+ minutes? and try again/;
+const busy = /busy.*try again/;
+
+// Until the condition holds; the test's own time-out is the ceiling.
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+// Loopback addresses other than 127.0.0.1, one per attacking machine.
+const machine = (n: number) => `127.0.${100 + Math.floor(n / 200)}.${(n % 200) + 1}`;
+
+const signupForm = (n: number) => ({
+  prefix: 'Mr',
+  email: `sprayed.${n}@spray.example`,
+  password: 'spray-pass',
+  gender: 'Male',
+  first_name: 'Spray',
+  last_name: `Number ${n}`,
+  full_name_arabic: 'رش',
+  position: 'None',
+  company: 'None',
+  sector: 'None',
+  country: 'None',
+  phone: '0',
+});
 
 describe('failed sign-ins lock the address for a while', () => {
   const generous = { loginsPerMinute: 1000 };
 
-  test('ten failures lock it, the right password included, until the window has passed', async () => {
+  test('ten failures lock that client out of it, the right password included, until the window has passed', async () => {
     const clock = new TestClock();
     const service = await serve({ now: clock.now, security: generous });
     const c = new Client(service.base);
@@ -136,6 +161,142 @@ describe('failed sign-ins lock the address for a while', () => {
       scrypt.mockRestore();
     }
   });
+});
+
+describe('a lock that an attacker cannot turn against the owner', () => {
+  // Where the attacker's tries come from (the n-th of them), and the owner's sign-in.
+  type From = (n: number) => { local: string; forwarded?: string };
+  test.each<[string, Partial<ServerOptions>, From, From]>([
+    ['one IPv4 address', {}, () => ({ local: '127.0.0.3' }), () => ({ local: '127.0.0.4' })],
+    [
+      'any addresses of one IPv6 /64, behind a trusted proxy',
+      { trustProxy: 1 },
+      (n) => ({ local: '127.0.0.1', forwarded: `2001:db8:1:2:${n.toString(16)}::1` }),
+      () => ({ local: '127.0.0.1', forwarded: '2001:db8:1:3::1' }),
+    ],
+  ])(
+    'ten wrong passwords from %s refuse that client; the owner signs in from another',
+    async (_, options, attacker, owner) => {
+      const service = await serve({ ...options, security: { loginsPerMinute: 1000 } });
+      const login = ({ local, forwarded }: ReturnType<From>, password: string) =>
+        postFrom(
+          service.port,
+          local,
+          'login',
+          { email: amira.email, password },
+          forwarded === undefined ? {} : { 'x-forwarded-for': forwarded },
+        );
+      for (let n = 0; n < 10; n += 1) await login(attacker(n), `wrong-${n}`);
+      expect((await login(attacker(10), amira.password)).json).toMatchObject({
+        status: false,
+        message: expect.stringMatching(wait),
+      });
+      expect((await login(owner(0), amira.password)).json.status).toBe(true);
+      // The owner getting in gives the attacker no fresh start.
+      expect((await login(attacker(11), amira.password)).json.message).toMatch(wait);
+    },
+  );
+
+  test('a spray from ever new clients slows the address down a little and never locks the owner out', async () => {
+    const clock = new TestClock();
+    const pauses: number[] = [];
+    const service = await serve({
+      now: clock.now,
+      pause: async (ms) => {
+        pauses.push(ms);
+      },
+      security: {
+        loginsPerMinute: 1000,
+        lockoutFailures: 3,
+        slowdownFailures: 12,
+        slowdownMs: 2000,
+      },
+    });
+    const login = (from: string, password: string) =>
+      postFrom(service.port, from, 'login', { email: amira.email, password });
+    // Hour after hour, six machines never seen before guess until each is refused.
+    for (let hour = 0; hour < 4; hour += 1) {
+      const refusals = await Promise.all(
+        Array.from({ length: 6 }, async (_, n) => {
+          const from = machine(hour * 6 + n);
+          for (let i = 0; i < 3; i += 1) await login(from, `guess-${hour}-${i}`);
+          return (await login(from, amira.password)).json.message;
+        }),
+      );
+      expect(refusals).toEqual(refusals.map(() => expect.stringMatching(wait)));
+      pauses.length = 0;
+      expect((await login('127.0.0.9', amira.password)).json.status).toBe(true);
+      expect(pauses).toEqual([2000]);
+      clock.advance(60 * MINUTE);
+    }
+    // An hour without guesses: nothing is held any more.
+    pauses.length = 0;
+    expect((await login('127.0.0.9', amira.password)).json.status).toBe(true);
+    expect(pauses).toEqual([]);
+  });
+});
+
+describe('password hashing under a spray', () => {
+  test('wrong sign-ins and sign-ups from 200 machines leave a real sign-in near the front', async () => {
+    const service = await serve({
+      security: { loginsPerMinute: 10_000, hashesAtOnce: 1, hashesQueued: 1000 },
+    });
+    const order: string[] = [];
+    const spray: Promise<unknown>[] = [];
+    for (let n = 0; n < 200; n += 1) {
+      const guess = { email: `nobody.${n}@spray.example`, password: 'guess-guess' };
+      for (const [endpoint, form] of [
+        ['login', guess],
+        ['register', signupForm(n)],
+      ] as const) {
+        spray.push(
+          postFrom(service.port, machine(n), endpoint, form).then(() => order.push('spray')),
+        );
+      }
+    }
+    // The service is well into the spray when the owner signs in.
+    await waitFor(() => order.length >= 50);
+    const waitingThen = spray.length - order.length;
+    const owner = await postFrom(service.port, '127.0.0.9', 'login', {
+      email: amira.email,
+      password: amira.password,
+    });
+    order.push('owner');
+    expect(owner.json.status).toBe(true);
+    await Promise.all(spray);
+    const after = order.length - 1 - order.indexOf('owner');
+    expect(after).toBeGreaterThan(0.8 * waitingThen);
+  });
+
+  test.each([
+    ['sign-ins', 'login', (n: number) => ({ email: amira.email, password: `guess-${n}` })],
+    ['sign-ups', 'register', signupForm],
+  ] as const)(
+    '%s beyond the queue are refused as busy at once; a few machines cannot keep the owner out',
+    async (_, endpoint, form) => {
+      const service = await serve({
+        security: { loginsPerMinute: 10_000, hashesAtOnce: 1, hashesQueued: 8 },
+      });
+      const answers: { json: Record<string, unknown> }[] = [];
+      const burst = Array.from({ length: 48 }, (_, n) =>
+        postFrom(service.port, machine(n % 8), endpoint, form(n)).then((a) => answers.push(a)),
+      );
+      const refused = () => answers.filter((a) => busy.test(String(a.json.message))).length;
+      await waitFor(() => refused() >= 16 || answers.length === burst.length);
+      const owner = await postFrom(service.port, '127.0.0.9', 'login', {
+        email: jonas.email,
+        password: jonas.password,
+      });
+      await Promise.all(burst);
+      expect(refused()).toBeGreaterThanOrEqual(16);
+      expect(answers.filter((a) => busy.test(String(a.json.message)))).toEqual(
+        Array.from({ length: refused() }, () =>
+          expect.objectContaining({ json: expect.objectContaining({ status: false }) }),
+        ),
+      );
+      expect(owner.json.status).toBe(true);
+    },
+  );
 });
 
 describe('sign-ins and recovery requests are limited per client address', () => {

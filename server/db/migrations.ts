@@ -148,4 +148,26 @@ export const migrations: readonly string[] = [
   DROP INDEX connections_to;
   CREATE INDEX connections_to ON connections (to_user_id, status, created_date, id);
   `,
+  `
+  DROP TABLE login_failures;
+  CREATE TABLE login_failures (
+    email_key TEXT NOT NULL,
+    client TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    first_failed_at INTEGER NOT NULL,
+    locked_until INTEGER,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (email_key, client)
+  ) WITHOUT ROWID;
+  CREATE INDEX login_failures_expiry ON login_failures (expires_at);
+
+  CREATE TABLE login_failures_by_address (
+    email_key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    first_failed_at INTEGER NOT NULL,
+    slowed_until INTEGER,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX login_failures_by_address_expiry ON login_failures_by_address (expires_at);
+  `,
 ];

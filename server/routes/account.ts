@@ -5,12 +5,8 @@ import { requireUser, sessionToken, setSessionCookie } from '../http/auth';
 import { field, readForm, type Form } from '../http/form';
 import { keys, toRecord } from '../http/records';
 import { emailKey, isBlank, isEmail, MAX_TEXT_LENGTH, passwordProblem } from '../http/validation';
-import {
-  burnPasswordCheck,
-  hashPassword,
-  MAX_PASSWORD_LENGTH,
-  verifyPassword,
-} from '../security/passwords';
+import { clientOf } from '../security/clients';
+import { BUSY_MESSAGE, HashingBusy, MAX_PASSWORD_LENGTH } from '../security/passwords';
 import { Lockout, waitMessage } from '../security/lockout';
 import { SESSION_COOKIE, sqlTime, type UserRow } from '../security/sessions';
 import type { ServiceContext } from './context';
@@ -38,6 +34,15 @@ function refused(message: string) {
   return { status: false, message };
 }
 
+async function unlessBusy<T, B>(work: () => Promise<T>, busy: () => B): Promise<T | B> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof HashingBusy) return busy();
+    throw err;
+  }
+}
+
 function tooLong(form: Form, names: readonly (readonly [string, string])[]): string | undefined {
   const long = names.filter(([name]) => (field(form, name) ?? '').length > MAX_TEXT_LENGTH);
   if (long.length === 0) return undefined;
@@ -45,10 +50,15 @@ function tooLong(form: Form, names: readonly (readonly [string, string])[]): str
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, sessions, security } = ctx;
+  const { db, sessions, security, passwords } = ctx;
   const lockout = new Lockout(
     db,
-    { failures: security.lockoutFailures, windowMs: security.lockoutWindowMs },
+    {
+      failures: security.lockoutFailures,
+      windowMs: security.lockoutWindowMs,
+      slowdownFailures: security.slowdownFailures,
+      slowdownMs: security.slowdownMs,
+    },
     ctx.now,
   );
   const recentResetMails = db.prepare(
@@ -79,22 +89,33 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       return { ...refused('Enter your e-mail address and your password.'), data: null };
     }
     const key = emailKey(email ?? '');
-    const locked = lockout.lockedFor(key);
+    const client = clientOf(req.ip);
+    const locked = lockout.lockedFor(key, client);
     if (locked > 0) return { ...refused(waitMessage(locked)), data: null };
     const wrong = () => {
-      const nowLocked = lockout.fail(key);
+      const nowLocked = lockout.fail(key, client);
       const message =
         nowLocked > 0 ? waitMessage(nowLocked) : 'The e-mail address or the password is not right.';
       return { ...refused(message), data: null };
     };
     if (password.length > MAX_PASSWORD_LENGTH) return wrong();
+    // An address sprayed from many clients: every attempt for it waits a little, none is refused.
+    const slowdown = lockout.slowdownFor(key);
+    if (slowdown > 0) await ctx.pause(slowdown);
     const user = userByEmail.get(key) as UserRow | undefined;
-    if (user === undefined || user.status !== '1') {
-      await burnPasswordCheck(password);
-      return wrong();
-    }
-    if (!(await verifyPassword(password, user.password_hash))) return wrong();
-    lockout.succeed(key);
+    const right = await unlessBusy(
+      async () => {
+        if (user !== undefined && user.status === '1') {
+          return passwords.verify(password, user.password_hash, client);
+        }
+        await passwords.burn(password, client);
+        return false;
+      },
+      () => undefined,
+    );
+    if (right === undefined) return { ...refused(BUSY_MESSAGE), data: null };
+    if (!right || user === undefined) return wrong();
+    lockout.succeed(key, client);
     setSessionCookie(req, reply, sessions.create(user.id), sessions.lifetimeSeconds);
     const name = user.name?.trim();
     return {
@@ -124,7 +145,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (userByEmail.get(emailKey(email)) !== undefined) {
       return refused('An account with this e-mail address already exists. Sign in instead.');
     }
-    const passwordHash = await hashPassword(value('password'));
+    const passwordHash = await unlessBusy(
+      () => passwords.hash(value('password'), clientOf(req.ip)),
+      () => undefined,
+    );
+    if (passwordHash === undefined) return refused(BUSY_MESSAGE);
     try {
       insertUser.run({
         email,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { PasswordHasher } from '../security/passwords';
 import type { Sessions } from '../security/sessions';
 import type { Security } from '../settings';
 
@@ -10,7 +11,11 @@ export interface ServiceContext {
   publicUrl: () => string;
   logResetLinks: boolean;
   sessions: Sessions;
+  // Every password hash of a request goes through it (a bounded, fair queue).
+  passwords: PasswordHasher;
   security: Security;
   // Milliseconds since the epoch; tests move it to see sessions and locks run out.
   now: () => number;
+  // Waits this long; the sign-in slow-down uses it, tests note the waits instead.
+  pause: (ms: number) => Promise<void>;
 }

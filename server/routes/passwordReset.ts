@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readForm } from '../http/form';
 import { escapeHtml, page } from '../http/html';
 import { passwordProblem } from '../http/validation';
-import { hashPassword } from '../security/passwords';
+import { clientOf } from '../security/clients';
+import { BUSY_MESSAGE, HashingBusy } from '../security/passwords';
 import { sqlTime, type UserRow } from '../security/sessions';
 import { hashToken, newToken } from '../security/tokens';
 import type { ServiceContext } from './context';
@@ -131,7 +132,13 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: ServiceCo
         ? 'The two passwords are not the same.'
         : passwordProblem(password);
     if (problem !== undefined) return send(reply, 200, 'Reset your password', form(token, problem));
-    const hash = await hashPassword(password);
+    let hash: string;
+    try {
+      hash = await ctx.passwords.hash(password, clientOf(req.ip));
+    } catch (err) {
+      if (!(err instanceof HashingBusy)) throw err;
+      return send(reply, 503, 'Reset your password', form(token, BUSY_MESSAGE));
+    }
     // Checked again after hashing: two submissions of one link may race, only one may win.
     const won = db.transaction(() => {
       if (valid(token) === undefined) return false;

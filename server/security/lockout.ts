@@ -1,26 +1,45 @@
-// Failed sign-ins are counted per address, known or not (so the lock tells nothing about which
-// addresses have an account). Enough failures within the window lock the address for one window;
-// while it is locked no password is checked at all, so guessing costs the service nothing.
+// Failed sign-ins are counted per address and client (see clients.ts), known address or not, so
+// the lock tells nothing about which addresses have an account. Enough failures from one client
+// within the window refuse that client for one window, for that address only: no password is
+// checked for it, so guessing costs the service nothing, while the owner signs in from anywhere
+// else. Across all clients the failures for an address only slow it down: past a larger number
+// within the window, every attempt for it is held a moment before its password is checked. The
+// right password is never refused for that, so clients spraying from many addresses cost the
+// owner a short wait and cannot lock the account.
 import type { Db } from '../db/database';
 
-interface FailureRow {
+interface ClientRow {
   failures: number;
   first_failed_at: number;
   locked_until: number | null;
 }
 
+interface AddressRow {
+  failures: number;
+  first_failed_at: number;
+  slowed_until: number | null;
+}
+
 export interface LockoutPolicy {
+  // Per client and address: this many failures within the window refuse the client for a window.
   failures: number;
   windowMs: number;
+  // Per address, all clients: this many failures within the window hold every attempt for the
+  // address this long, until a window has passed with fewer.
+  slowdownFailures: number;
+  slowdownMs: number;
 }
 
 const SWEEP_EVERY_MS = 60_000;
 
 export class Lockout {
-  private readonly read;
-  private readonly write;
-  private readonly clearOne;
-  private readonly sweep;
+  private readonly readClient;
+  private readonly writeClient;
+  private readonly clearClient;
+  private readonly readAddress;
+  private readonly writeAddress;
+  private readonly sweepClients;
+  private readonly sweepAddresses;
   private lastSweep = 0;
 
   constructor(
@@ -28,49 +47,98 @@ export class Lockout {
     private readonly policy: LockoutPolicy,
     private readonly now: () => number,
   ) {
-    this.read = db.prepare(
-      'SELECT failures, first_failed_at, locked_until FROM login_failures WHERE email_key = ?',
+    this.readClient = db.prepare(
+      `SELECT failures, first_failed_at, locked_until FROM login_failures
+       WHERE email_key = ? AND client = ?`,
     );
-    this.write = db.prepare(
-      `INSERT INTO login_failures (email_key, failures, first_failed_at, locked_until)
-       VALUES (@key, @failures, @first, @locked)
+    this.writeClient = db.prepare(
+      `INSERT INTO login_failures (email_key, client, failures, first_failed_at, locked_until,
+         expires_at)
+       VALUES (@key, @client, @failures, @first, @locked, @expires)
+       ON CONFLICT (email_key, client) DO UPDATE SET failures = @failures,
+         first_failed_at = @first, locked_until = @locked, expires_at = @expires`,
+    );
+    this.clearClient = db.prepare('DELETE FROM login_failures WHERE email_key = ? AND client = ?');
+    this.readAddress = db.prepare(
+      `SELECT failures, first_failed_at, slowed_until FROM login_failures_by_address
+       WHERE email_key = ?`,
+    );
+    this.writeAddress = db.prepare(
+      `INSERT INTO login_failures_by_address (email_key, failures, first_failed_at, slowed_until,
+         expires_at)
+       VALUES (@key, @failures, @first, @slowed, @expires)
        ON CONFLICT (email_key) DO UPDATE SET failures = @failures, first_failed_at = @first,
-         locked_until = @locked`,
+         slowed_until = @slowed, expires_at = @expires`,
     );
-    this.clearOne = db.prepare('DELETE FROM login_failures WHERE email_key = ?');
-    this.sweep = db.prepare(
-      'DELETE FROM login_failures WHERE first_failed_at <= ? AND COALESCE(locked_until, 0) <= ?',
-    );
+    // Rows that no longer count anything go by their own index.
+    this.sweepClients = db.prepare('DELETE FROM login_failures WHERE expires_at <= ?');
+    this.sweepAddresses = db.prepare('DELETE FROM login_failures_by_address WHERE expires_at <= ?');
   }
 
-  // Milliseconds until the address may try again; 0 when it may now.
-  lockedFor(key: string): number {
-    const row = this.read.get(key) as FailureRow | undefined;
+  // Milliseconds until this client may try this address again; 0 when it may now.
+  lockedFor(key: string, client: string): number {
+    const row = this.readClient.get(key, client) as ClientRow | undefined;
     const left = (row?.locked_until ?? 0) - this.now();
     return left > 0 ? left : 0;
   }
 
-  // Counts one failure; answers how long the address is now locked (0: not locked).
-  fail(key: string): number {
+  // How long an attempt for this address is held before its password is checked (0: not at all).
+  slowdownFor(key: string): number {
+    const row = this.readAddress.get(key) as AddressRow | undefined;
+    return (row?.slowed_until ?? 0) > this.now() ? this.policy.slowdownMs : 0;
+  }
+
+  // Counts one failure of this client; answers how long the client is now refused (0: it is not).
+  fail(key: string, client: string): number {
     const now = this.now();
-    const row = this.read.get(key) as FailureRow | undefined;
+    const { windowMs } = this.policy;
+    const row = this.readClient.get(key, client) as ClientRow | undefined;
     const fresh =
       row === undefined ||
-      row.first_failed_at <= now - this.policy.windowMs ||
+      row.first_failed_at <= now - windowMs ||
       (row.locked_until !== null && row.locked_until <= now);
     const failures = fresh ? 1 : row.failures + 1;
     const first = fresh ? now : row.first_failed_at;
-    const locked = failures >= this.policy.failures ? now + this.policy.windowMs : null;
-    this.write.run({ key, failures, first, locked });
+    const locked = failures >= this.policy.failures ? now + windowMs : null;
+    this.writeClient.run({
+      key,
+      client,
+      failures,
+      first,
+      locked,
+      expires: Math.max(first + windowMs, locked ?? 0),
+    });
+    this.failForAddress(key, now);
     if (now - this.lastSweep > SWEEP_EVERY_MS) {
       this.lastSweep = now;
-      this.sweep.run(now - this.policy.windowMs, now);
+      this.sweepClients.run(now);
+      this.sweepAddresses.run(now);
     }
-    return locked === null ? 0 : this.policy.windowMs;
+    return locked === null ? 0 : windowMs;
   }
 
-  succeed(key: string): void {
-    this.clearOne.run(key);
+  private failForAddress(key: string, now: number): void {
+    const { windowMs } = this.policy;
+    const row = this.readAddress.get(key) as AddressRow | undefined;
+    const fresh = row === undefined || row.first_failed_at <= now - windowMs;
+    const failures = fresh ? 1 : row.failures + 1;
+    const first = fresh ? now : row.first_failed_at;
+    const stillSlowed =
+      row?.slowed_until != null && row.slowed_until > now ? row.slowed_until : null;
+    const slowed = failures >= this.policy.slowdownFailures ? now + windowMs : stillSlowed;
+    this.writeAddress.run({
+      key,
+      failures,
+      first,
+      slowed,
+      expires: Math.max(first + windowMs, slowed ?? 0),
+    });
+  }
+
+  // The client got in: its own count starts again. Other clients' counts and the slow-down of
+  // the address stay, so that the owner signing in does not give a guesser a fresh start.
+  succeed(key: string, client: string): void {
+    this.clearClient.run(key, client);
   }
 }
 
