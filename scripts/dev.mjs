@@ -11,6 +11,9 @@ const env = {
   EXPO_UNSTABLE_HEADLESS: process.env.EXPO_UNSTABLE_HEADLESS ?? '1',
   EXPO_PUBLIC_SITE_URL: process.env.EXPO_PUBLIC_SITE_URL ?? `http://localhost:${port}/`,
   PORT: port,
+  // The app the dev server sends calls the service from the dev server's origin; a service
+  // started any other way trusts no origin but its own.
+  CORS_ORIGINS: process.env.CORS_ORIGINS ?? 'http://localhost:8081',
 };
 
 // The dev server picks its own port (8081); PORT belongs to the service.

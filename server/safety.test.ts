@@ -12,6 +12,7 @@ import {
   tempDir,
   type Running,
 } from './testing/harness';
+import { readSettings } from './settings';
 
 const accounts = demoAccounts();
 let service: Running;
@@ -263,42 +264,69 @@ describe('unknown addresses and unexpected errors', () => {
 });
 
 describe('browsers: who may post, and CORS for the Expo dev server', () => {
-  const login = (origin: string) => {
+  // A service started the way `npm run dev` starts it, beside the Expo dev server.
+  let dev: Running;
+  beforeAll(async () => {
+    dev = await startService({ corsOrigins: readSettings(devEnv()).corsOrigins });
+  });
+  afterAll(() => dev.close());
+
+  // The environment scripts/dev.mjs gives the service it starts.
+  function devEnv(): NodeJS.ProcessEnv {
+    const source = fs.readFileSync(path.join(__dirname, '..', 'scripts', 'dev.mjs'), 'utf8');
+    const origins = /CORS_ORIGINS: process\.env\.CORS_ORIGINS \?\? '([^']+)'/.exec(source)?.[1];
+    return { CORS_ORIGINS: origins };
+  }
+
+  const login = (base: string, origin: string) => {
     const f = new FormData();
     f.append('email', accounts.priya?.email ?? '');
     f.append('password', accounts.priya?.password ?? '');
-    return fetch(`${service.base}/appservices/login`, {
+    return fetch(`${base}/appservices/login`, {
       method: 'POST',
       body: f,
-      headers: { origin },
+      headers: { origin: origin === '' ? base : origin },
     });
   };
 
   test.each([
-    ['another site', 'https://evil.example', 403],
-    ['an opaque origin', 'null', 403],
-    ['the Expo dev server', 'http://localhost:8081', 200],
-    ['the service itself', '', 200],
-  ])('a form posted from %s is answered %i', async (_case, origin, code) => {
-    const res = await login(origin === '' ? service.base : origin);
-    expect(res.status).toBe(code);
-  });
+    ['another site', 403, 403, 'https://evil.example'],
+    ['an opaque origin', 403, 403, 'null'],
+    ['the Expo dev server', 403, 200, 'http://localhost:8081'],
+    ['the service itself', 200, 200, ''],
+  ])(
+    'a form posted from %s is answered %i, and %i under npm run dev',
+    async (_case, code, devCode, origin) => {
+      expect((await login(service.base, origin)).status).toBe(code);
+      expect((await login(dev.base, origin)).status).toBe(devCode);
+    },
+  );
 
   test.each([
-    ['http://localhost:8081', 'http://localhost:8081'],
-    ['https://evil.example', null],
-  ])('a preflight from %s is allowed: %s', async (origin, allowed) => {
-    const res = await fetch(`${service.base}/appservices/get_events`, {
-      method: 'OPTIONS',
-      headers: {
-        origin,
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'content-type',
-      },
-    });
-    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
-    if (allowed !== null) expect(res.headers.get('access-control-allow-credentials')).toBe('true');
-  });
+    ['http://localhost:8081', null, 'http://localhost:8081'],
+    ['https://evil.example', null, null],
+  ])(
+    'a preflight from %s is allowed: %s, and %s under npm run dev',
+    async (origin, allowed, devAllowed) => {
+      for (const [base, expected] of [
+        [service.base, allowed],
+        [dev.base, devAllowed],
+      ] as const) {
+        const res = await fetch(`${base}/appservices/get_events`, {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'GET',
+            'access-control-request-headers': 'content-type',
+          },
+        });
+        expect(res.headers.get('access-control-allow-origin')).toBe(expected);
+        if (expected !== null) {
+          expect(res.headers.get('access-control-allow-credentials')).toBe('true');
+        }
+      }
+    },
+  );
 
   test('a GET that declares a JSON content type without a body is answered', async () => {
     const res = await fetch(`${service.base}/appservices/get_events`, {

@@ -9,7 +9,8 @@ export const defaultDbPath = path.join(serverDir, 'data', 'corvanta.db');
 export const defaultUploadsDir = path.join(serverDir, 'uploads');
 export const defaultSeedFile = path.join(serverDir, 'seed', 'demo-forum.json');
 export const defaultWebRoot = path.join(serverDir, '..', 'dist');
-export const defaultCorsOrigins = ['http://localhost:8081'];
+// No other origin may call with cookies unless named; `npm run dev` names the Expo dev server's.
+export const defaultCorsOrigins: string[] = [];
 
 // How long the service waits for slow or silent clients, and how many it serves at once. Every
 // time is in milliseconds.
