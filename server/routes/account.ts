@@ -5,7 +5,7 @@ import { requireUser, sessionToken, setSessionCookie } from '../http/auth';
 import { field, readForm, type Form } from '../http/form';
 import { keys, toRecord } from '../http/records';
 import { emailKey, isBlank, isEmail, MAX_TEXT_LENGTH, passwordProblem } from '../http/validation';
-import { clientOf } from '../security/clients';
+import { clientKey } from '../http/connections';
 import { BUSY_MESSAGE, HashingBusy, MAX_PASSWORD_LENGTH } from '../security/passwords';
 import { Lockout, waitMessage } from '../security/lockout';
 import { SESSION_COOKIE, sqlTime, type UserRow } from '../security/sessions';
@@ -89,7 +89,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       return { ...refused('Enter your e-mail address and your password.'), data: null };
     }
     const key = emailKey(email ?? '');
-    const client = clientOf(req.ip);
+    const client = clientKey(req.ip);
     const locked = lockout.lockedFor(key, client);
     if (locked > 0) return { ...refused(waitMessage(locked)), data: null };
     const wrong = () => {
@@ -146,7 +146,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       return refused('An account with this e-mail address already exists. Sign in instead.');
     }
     const passwordHash = await unlessBusy(
-      () => passwords.hash(value('password'), clientOf(req.ip)),
+      () => passwords.hash(value('password'), clientKey(req.ip)),
       () => undefined,
     );
     if (passwordHash === undefined) return refused(BUSY_MESSAGE);

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readForm } from '../http/form';
 import { escapeHtml, page } from '../http/html';
 import { passwordProblem } from '../http/validation';
-import { clientOf } from '../security/clients';
+import { clientKey } from '../http/connections';
 import { BUSY_MESSAGE, HashingBusy } from '../security/passwords';
 import { sqlTime, type UserRow } from '../security/sessions';
 import { hashToken, newToken } from '../security/tokens';
@@ -134,7 +134,7 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: ServiceCo
     if (problem !== undefined) return send(reply, 200, 'Reset your password', form(token, problem));
     let hash: string;
     try {
-      hash = await ctx.passwords.hash(password, clientOf(req.ip));
+      hash = await ctx.passwords.hash(password, clientKey(req.ip));
     } catch (err) {
       if (!(err instanceof HashingBusy)) throw err;
       return send(reply, 503, 'Reset your password', form(token, BUSY_MESSAGE));

@@ -1,11 +1,11 @@
-// Failed sign-ins are counted per address and client (see clients.ts), known address or not, so
-// the lock tells nothing about which addresses have an account. Enough failures from one client
-// within the window refuse that client for one window, for that address only: no password is
-// checked for it, so guessing costs the service nothing, while the owner signs in from anywhere
-// else. Across all clients the failures for an address only slow it down: past a larger number
-// within the window, every attempt for it is held a moment before its password is checked. The
-// right password is never refused for that, so clients spraying from many addresses cost the
-// owner a short wait and cannot lock the account.
+// Failed sign-ins are counted per address and client (the request's address, an IPv6 one by its
+// /64), known address or not, so the lock tells nothing about which addresses have an account.
+// Enough failures from one client within the window refuse that client for one window, for that
+// address only: no password is checked for it, so guessing costs the service nothing, while the
+// owner signs in from anywhere else. Across all clients the failures for an address only slow it
+// down: past a larger number within the window, every attempt for it is held a moment before its
+// password is checked. The right password is never refused for that, so clients spraying from
+// many addresses cost the owner a short wait and cannot lock the account.
 import type { Db } from '../db/database';
 
 interface ClientRow {
