@@ -14,6 +14,7 @@ import path from 'node:path';
 
 import { isEmpty, openDatabase } from './db/database';
 import { seedForum } from './db/seedForum';
+import { startSweeper } from './db/sweeper';
 import { registerCompression } from './http/compression';
 import { capConnectionsPerAddress, uncappedAddresses } from './http/connections';
 import { HttpError } from './http/errors';
@@ -23,7 +24,7 @@ import { registerAccountRoutes } from './routes/account';
 import type { ServiceContext } from './routes/context';
 import { registerContentRoutes } from './routes/content';
 import { registerNetworkingRoutes } from './routes/networking';
-import { registerPasswordResetRoutes } from './routes/passwordReset';
+import { oldResetLinks, registerPasswordResetRoutes } from './routes/passwordReset';
 import { registerRegistrationRoutes } from './routes/registration';
 import { registerWebRoutes } from './routes/web';
 import { minutesToWait } from './security/lockout';
@@ -167,7 +168,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       throw new HttpError(503, 'The service is stopping. Please try again in a moment.');
     }
   });
+  const sweeper = startSweeper(
+    [(limit) => ctx.sessions.sweep(limit), oldResetLinks(db, now)],
+    security.sweepEveryMs,
+    (err) => app.log.error({ err }, 'Sweeping ended rows failed'),
+  );
   app.addHook('onClose', async () => {
+    sweeper.stop();
     db.close();
   });
 

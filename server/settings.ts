@@ -61,6 +61,8 @@ export interface Security {
   // Reset mails one address receives per hour at most; further requests are answered alike but
   // send nothing.
   resetMailsPerHour: number;
+  // Ended sessions and old reset links are cleared this often.
+  sweepEveryMs: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -77,6 +79,7 @@ export const defaultSecurity: Security = {
   loginsPerMinute: 30,
   recoveriesPerHour: 20,
   resetMailsPerHour: 3,
+  sweepEveryMs: 60_000,
 };
 
 // Which proxies in front of the service are believed when they name the client: none, this many

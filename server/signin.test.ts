@@ -5,6 +5,9 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 
 import type { ServerOptions } from './app';
+import { openDatabase } from './db/database';
+import { oldResetLinksSql } from './routes/passwordReset';
+import { endedSessionsSql, sqlTime } from './security/sessions';
 import {
   Client,
   demoAccounts,
@@ -370,6 +373,62 @@ describe('sessions end', () => {
     }
     clock.advance(31 * MINUTE);
     expect((await profile()).code).toBe(401);
+  });
+});
+
+describe('ended sessions are swept away in the background', () => {
+  const security = {
+    sessionIdleMs: 60 * MINUTE,
+    sessionLifetimeMs: 6 * 60 * MINUTE,
+    sweepEveryMs: 20,
+  };
+
+  test('past the idle time or the lifetime they go, live ones stay, and nobody signs in', async () => {
+    const clock = new TestClock();
+    const service = await serve({ now: clock.now, security });
+    const idle = new Client(service.base);
+    await idle.login(amira.email, amira.password);
+    const busy = new Client(service.base);
+    const busyId = ((await busy.login(jonas.email, jonas.password)).json.data as { id: string }).id;
+    clock.advance(59 * MINUTE);
+    expect((await busy.post('get_user_profile', { user_id: busyId })).code).toBe(200);
+    clock.advance(2 * MINUTE);
+
+    const db = openDatabase(service.dbPath);
+    try {
+      // Signed in seven hours ago and used a minute ago: its lifetime is over.
+      const at = (ms: number) => sqlTime(clock.now() + ms);
+      db.prepare(
+        `INSERT INTO sessions (user_id, token_hash, created_date, last_seen_at, expires_at)
+         VALUES (3, 'old', ?, ?, ?)`,
+      ).run(at(-7 * 60 * MINUTE), at(-MINUTE), at(-60 * MINUTE));
+      const left = () =>
+        (db.prepare('SELECT user_id FROM sessions').all() as { user_id: number }[]).map((r) =>
+          String(r.user_id),
+        );
+      while (left().length > 1) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(left()).toEqual([busyId]);
+    } finally {
+      db.close();
+    }
+    expect((await busy.post('get_user_profile', { user_id: busyId })).code).toBe(200);
+  });
+
+  test.each([
+    ['ended sessions', endedSessionsSql, ['sessions_expiry', 'sessions_idle'], ['x', 'x', 500]],
+    ['old reset links', oldResetLinksSql, ['password_resets_age'], ['x', 500]],
+  ])('the sweep of %s reads them through an index', (_name, sql, indexes, params) => {
+    const db = openDatabase(':memory:');
+    try {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
+        .map((row) => row.detail)
+        .join('\n');
+      expect(plan).not.toMatch(/\bSCAN\b/);
+      for (const index of indexes)
+        expect(plan).toMatch(new RegExp(`USING (COVERING )?INDEX ${index} `));
+    } finally {
+      db.close();
+    }
   });
 });
 

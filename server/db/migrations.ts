@@ -170,4 +170,9 @@ export const migrations: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX login_failures_by_address_expiry ON login_failures_by_address (expires_at);
   `,
+  `
+  CREATE INDEX sessions_expiry ON sessions (expires_at);
+  CREATE INDEX sessions_idle ON sessions (COALESCE(last_seen_at, created_date));
+  CREATE INDEX password_resets_age ON password_resets (created_date);
+  `,
 ];

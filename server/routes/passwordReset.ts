@@ -3,6 +3,8 @@
 // for a limited time; only the hash of its token is stored.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import type { Db } from '../db/database';
+import type { Sweep } from '../db/sweeper';
 import { readForm } from '../http/form';
 import { escapeHtml, page } from '../http/html';
 import { passwordProblem } from '../http/validation';
@@ -37,10 +39,6 @@ export function createResetMail(ctx: ServiceContext, user: UserRow): string {
   ].join('\n');
   const now = ctx.now();
   ctx.db.transaction(() => {
-    // Rows stay a day, used or not: they count the mails an address has had lately.
-    ctx.db
-      .prepare('DELETE FROM password_resets WHERE created_date <= ?')
-      .run(sqlTime(now - 24 * 60 * 60 * 1000));
     // Only the latest link works: a mail read later, or by someone else, is of no use.
     ctx.db
       .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
@@ -56,6 +54,16 @@ export function createResetMail(ctx: ServiceContext, user: UserRow): string {
       .run(user.email, 'Reset your Corvanta password', body);
   })();
   return link;
+}
+
+// Rows stay a day, used or not: they count the mails an address has had lately. The sweeper
+// removes older ones, a batch at a time (parameters: the oldest time kept, the batch).
+export const oldResetLinksSql = `DELETE FROM password_resets WHERE id IN (
+  SELECT id FROM password_resets WHERE created_date <= ? LIMIT ?)`;
+
+export function oldResetLinks(db: Db, now: () => number): Sweep {
+  const remove = db.prepare(oldResetLinksSql);
+  return (limit) => remove.run(sqlTime(now() - 24 * 60 * 60 * 1000), limit).changes;
 }
 
 const headers = {

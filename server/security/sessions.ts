@@ -31,9 +31,15 @@ export function sqlTime(ms: number): string {
 // Marking a session as used is a write; once a minute is precise enough for an idle time of days.
 const TOUCH_EVERY_MS = 60_000;
 
+// Ended sessions, a batch at a time (parameters: now, the idle limit, the batch). Each condition
+// has an index of its own (sessions_expiry, sessions_idle), so the sweep reads only what it removes.
+export const endedSessionsSql = `DELETE FROM sessions WHERE id IN (
+  SELECT id FROM sessions WHERE expires_at <= ? OR COALESCE(last_seen_at, created_date) <= ?
+  LIMIT ?)`;
+
 export class Sessions {
   private readonly insert;
-  private readonly sweep;
+  private readonly sweepSome;
   private readonly find;
   private readonly touch;
   private readonly removeOne;
@@ -48,9 +54,7 @@ export class Sessions {
       `INSERT INTO sessions (user_id, token_hash, created_date, last_seen_at, expires_at)
        VALUES (?, ?, ?, ?, ?)`,
     );
-    this.sweep = db.prepare(
-      'DELETE FROM sessions WHERE expires_at <= ? OR COALESCE(last_seen_at, created_date) <= ?',
-    );
+    this.sweepSome = db.prepare(endedSessionsSql);
     this.find = db.prepare(
       `SELECT u.*, s.id AS session_id, COALESCE(s.last_seen_at, s.created_date) AS seen
        FROM sessions s JOIN users u ON u.id = s.user_id
@@ -69,8 +73,6 @@ export class Sessions {
   create(userId: number): string {
     const token = newToken();
     const now = this.now();
-    // Ended sessions are of no use to anyone; each sign-in sweeps them away.
-    this.sweep.run(sqlTime(now), sqlTime(now - this.policy.idleMs));
     this.insert.run(
       userId,
       hashToken(token),
@@ -79,6 +81,12 @@ export class Sessions {
       sqlTime(now + this.policy.lifetimeMs),
     );
     return token;
+  }
+
+  // Removes at most `limit` ended sessions and answers how many; the sweeper calls it.
+  sweep(limit: number): number {
+    const now = this.now();
+    return this.sweepSome.run(sqlTime(now), sqlTime(now - this.policy.idleMs), limit).changes;
   }
 
   userOf(token: string): UserRow | undefined {
