@@ -49,6 +49,8 @@ describe('a request acts only for the user of its session', () => {
       (id) => ({ user_id: id, name: 'Taken Over', email: 'taken@corvanta.example' }),
     ],
     ['get_attendees', (id) => ({ user_id: id })],
+    ['get_attendees', (id) => ({ user_id: id, limit: '5', q: 'a' })],
+    ['get_attendee_filters', (id) => ({ user_id: id })],
     ['send_attendees_connection_request', (id) => ({ from_id: id, to_id: '6' })],
     ['get_connection_requests', (id) => ({ user_id: id })],
     ['approve_connection_request', (id) => ({ connection_id: '2', user_id: id })],

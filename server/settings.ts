@@ -63,6 +63,12 @@ export interface Security {
   resetMailsPerHour: number;
   // Ended sessions and old reset links are cleared this often.
   sweepEveryMs: number;
+  // Per user: whole directories (get_attendees without a page size) per minute; pages are free.
+  directoryListsPerMinute: number;
+  // Connection requests still pending that one person can receive, and that one person can send,
+  // within a day; further ones are refused.
+  requestsReceivedPerDay: number;
+  requestsSentPerDay: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -80,6 +86,9 @@ export const defaultSecurity: Security = {
   recoveriesPerHour: 20,
   resetMailsPerHour: 3,
   sweepEveryMs: 60_000,
+  directoryListsPerMinute: 6,
+  requestsReceivedPerDay: 20,
+  requestsSentPerDay: 50,
 };
 
 // Which proxies in front of the service are believed when they name the client: none, this many
@@ -190,6 +199,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ),
       hashesAtOnce: Math.floor(positive(env, 'HASHES_AT_ONCE', defaultSecurity.hashesAtOnce)),
       hashesQueued: Math.floor(positive(env, 'HASHES_QUEUED', defaultSecurity.hashesQueued)),
+      directoryListsPerMinute: Math.floor(
+        positive(env, 'DIRECTORY_LISTS_PER_MINUTE', defaultSecurity.directoryListsPerMinute),
+      ),
+      requestsReceivedPerDay: Math.floor(
+        positive(env, 'REQUESTS_RECEIVED_PER_DAY', defaultSecurity.requestsReceivedPerDay),
+      ),
+      requestsSentPerDay: Math.floor(
+        positive(env, 'REQUESTS_SENT_PER_DAY', defaultSecurity.requestsSentPerDay),
+      ),
     },
     warnings,
   };

@@ -1,5 +1,32 @@
 // Each entry moves the schema one version up; the database's user_version says how many have run.
 // Append only: a released entry is never edited, a change is a new entry.
+// Arabic short vowels, the superscript alef and the tatweel are dropped, and the alef forms with a
+// hamza or madda read as a bare alef, so that a name written with or without its marks is found
+// both ways. The directory's search folds what the user types the same way.
+export const arabicFolds: readonly (readonly [number, number | undefined])[] = [
+  ...[0x064b, 0x064c, 0x064d, 0x064e, 0x064f, 0x0650, 0x0651, 0x0652, 0x0670, 0x0640].map(
+    (code) => [code, undefined] as const,
+  ),
+  [0x0622, 0x0627],
+  [0x0623, 0x0627],
+  [0x0625, 0x0627],
+];
+
+function folded(value: string): string {
+  return arabicFolds.reduce(
+    (sql, [from, to]) =>
+      `replace(${sql}, char(${from}), ${to === undefined ? "''" : `char(${to})`})`,
+    value,
+  );
+}
+
+// What the directory's search index holds of a user row (new or old in a trigger).
+function searchValues(row: string): string {
+  return ['name', 'full_name_arabic', 'company', 'designation']
+    .map((column) => folded(`${row}.${column}`))
+    .join(', ');
+}
+
 export const migrations: readonly string[] = [
   `
   CREATE TABLE users (
@@ -174,5 +201,32 @@ export const migrations: readonly string[] = [
   CREATE INDEX sessions_expiry ON sessions (expires_at);
   CREATE INDEX sessions_idle ON sessions (COALESCE(last_seen_at, created_date));
   CREATE INDEX password_resets_age ON password_resets (created_date);
+  `,
+  // The directory: a search index over the four texts people are looked up by (case and accents
+  // folded by the tokenizer, Arabic marks by the triggers), filled for the rows already there, and
+  // indexes for the sector and country filters in the directory's order.
+  `
+  CREATE VIRTUAL TABLE users_search USING fts5(
+    name, full_name_arabic, company, designation,
+    content = '', contentless_delete = 1,
+    tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3'
+  );
+  INSERT INTO users_search (rowid, name, full_name_arabic, company, designation)
+    SELECT id, ${searchValues('users')} FROM users;
+  CREATE TRIGGER users_search_insert AFTER INSERT ON users BEGIN
+    INSERT INTO users_search (rowid, name, full_name_arabic, company, designation)
+      VALUES (new.id, ${searchValues('new')});
+  END;
+  CREATE TRIGGER users_search_update
+  AFTER UPDATE OF id, name, full_name_arabic, company, designation ON users BEGIN
+    DELETE FROM users_search WHERE rowid = old.id;
+    INSERT INTO users_search (rowid, name, full_name_arabic, company, designation)
+      VALUES (new.id, ${searchValues('new')});
+  END;
+  CREATE TRIGGER users_search_delete AFTER DELETE ON users BEGIN
+    DELETE FROM users_search WHERE rowid = old.id;
+  END;
+  CREATE INDEX users_directory_sector ON users (status, sector, name COLLATE NOCASE, id);
+  CREATE INDEX users_directory_country ON users (status, country, name COLLATE NOCASE, id);
   `,
 ];

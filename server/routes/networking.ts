@@ -1,15 +1,28 @@
 // Attendee networking: who can be asked to connect, requests sent and received, connections made.
 // A connection is one row from the asker to the asked; status '0' while pending, '1' once accepted.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { Readers } from '../db/readers';
 import { requireUser } from '../http/auth';
 import { field, readForm } from '../http/form';
 import { keys, toRecord } from '../http/records';
 import { parseId } from '../http/validation';
+import { sqlTime } from '../security/sessions';
 import type { ServiceContext } from './context';
+import {
+  countMatchesQuery,
+  encodeCursor,
+  FEW_MATCHES,
+  filterValuesQuery,
+  pageQuery,
+  parseDirectoryFields,
+  wholeListQuery,
+  type DirectoryOptions,
+} from './directory';
 
 const PENDING = '0';
 const ACCEPTED = '1';
+const DAY = 24 * 60 * 60 * 1000;
 
 interface ConnectionRow {
   id: number;
@@ -27,14 +40,20 @@ function nameOf(user: NamedUser | undefined): string {
   return user?.name?.trim() || 'this attendee';
 }
 
+interface AttendeeRow {
+  id: number;
+  name: string | null;
+}
+
 export function registerNetworkingRoutes(
   app: FastifyInstance,
-  { db, sessions }: ServiceContext,
+  { db, sessions, security, now }: ServiceContext,
 ): void {
   // Attendees are the other active accounts registered (and approved) for at least one event,
   // less those already connected with the user or with a request pending either way. E-mail
   // addresses are shared only between connected people, so the directory and the requests carry
-  // the key with a null value.
+  // the key with a null value. The directory itself is read by the queries of ./directory; this
+  // one answers whether one person is listed.
   const directory = `
      FROM users u
      WHERE u.id <> @me AND u.status = '1'
@@ -43,11 +62,6 @@ export function registerNetworkingRoutes(
          SELECT 1 FROM connections c
          WHERE (c.from_user_id = @me AND c.to_user_id = u.id)
             OR (c.from_user_id = u.id AND c.to_user_id = @me))`;
-  const attendees = db.prepare(
-    `SELECT u.id, NULL AS email, u.name, u.image, u.designation, u.company, u.status
-     ${directory}
-     ORDER BY u.name COLLATE NOCASE, u.id`,
-  );
   const listedAttendee = db.prepare(`SELECT u.id, u.name ${directory} AND u.id = @id`);
   // Networking is for attendees: an account without an approved registration sees nobody and
   // cannot be found or asked by anybody.
@@ -83,23 +97,142 @@ export function registerNetworkingRoutes(
   );
   const connectionById = db.prepare('SELECT * FROM connections WHERE id = ?');
   const insertRequest = db.prepare(
-    `INSERT INTO connections (from_user_id, to_user_id, status) VALUES (?, ?, '${PENDING}')`,
+    `INSERT INTO connections (from_user_id, to_user_id, status, created_date)
+     VALUES (?, ?, '${PENDING}', ?)`,
+  );
+  // Requests of the last day: those still pending that one person received, and all that one
+  // person sent (accepted or not), for the daily caps.
+  const receivedToday = db.prepare(
+    `SELECT COUNT(*) AS n FROM connections
+     WHERE to_user_id = ? AND status = '${PENDING}' AND created_date > ?`,
+  );
+  const sentToday = db.prepare(
+    `SELECT COUNT(*) AS n FROM connections WHERE from_user_id = ? AND created_date > ?`,
   );
   const accept = db.prepare(
     `UPDATE connections SET status = '${ACCEPTED}' WHERE id = ? AND status = '${PENDING}'`,
   );
   const userName = db.prepare('SELECT id, name FROM users WHERE id = ?');
 
-  app.post('/appservices/get_attendees', async (req) => {
+  // Each shape of the directory's query is prepared once.
+  const prepared = new Map<string, ReturnType<typeof db.prepare>>();
+  const statement = (sql: string) => {
+    let found = prepared.get(sql);
+    if (found === undefined) {
+      found = db.prepare(sql);
+      prepared.set(sql, found);
+    }
+    return found;
+  };
+  const readers = new Readers(db);
+  app.addHook('onClose', () => readers.close());
+  // The whole directory is heavy for a large forum: a few per minute per user, counted by the
+  // user the session belongs to, whatever the address.
+  const wholeListUser = new WeakMap<FastifyRequest, number>();
+  const wholeListLimit = app.createRateLimit({
+    max: security.directoryListsPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (req) => `directory:${wholeListUser.get(req) ?? ''}`,
+  });
+
+  function withSearchPlan(options: DirectoryOptions): DirectoryOptions {
+    if (options.match === undefined) return options;
+    const count = countMatchesQuery(options.match);
+    const n = statement(count.sql).pluck().get(count.params) as number;
+    return { ...options, fewMatches: n <= FEW_MATCHES };
+  }
+
+  const nobody = (options: DirectoryOptions) =>
+    options.match !== undefined ||
+    options.sector !== undefined ||
+    options.country !== undefined ||
+    options.eventId !== undefined
+      ? 'Nobody matches your search.'
+      : 'Nobody else to connect with yet.';
+
+  function page(me: number, options: DirectoryOptions & { limit: number }) {
+    const query = pageQuery(me, { ...withSearchPlan(options), limit: options.limit });
+    const rows = statement(query.sql).all(query.params) as AttendeeRow[];
+    const more = rows.length > options.limit;
+    const shown = more ? rows.slice(0, options.limit) : rows;
+    const data = shown.map((row) => toRecord(row, keys.attendee));
+    const last = shown[shown.length - 1];
+    return {
+      status: true,
+      message: data.length === 0 && options.after === undefined ? nobody(options) : '',
+      data,
+      ...(more && last !== undefined
+        ? { next: encodeCursor({ name: last.name, id: last.id }) }
+        : {}),
+    };
+  }
+
+  async function wholeList(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    me: number,
+    options: DirectoryOptions,
+  ) {
+    wholeListUser.set(req, me);
+    const limit = await wholeListLimit(req);
+    if (!limit.isAllowed && limit.isExceeded) {
+      return {
+        status: false,
+        message:
+          'You have loaded the whole directory several times in a row. Please wait a minute, or look through it page by page.',
+        data: [],
+      };
+    }
+    const read = readers.run(wholeListQuery(me, withSearchPlan(options)));
+    if (read === undefined) {
+      return {
+        status: false,
+        message: 'The directory is busy. Please try again in a moment.',
+        data: [],
+      };
+    }
+    const { rows, count } = await read;
+    const message = count === 0 ? nobody(options) : '';
+    // The records are JSON already; the answer is built around them as text.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"status":true,"message":${JSON.stringify(message)},"data":${rows}}`);
+  }
+
+  app.post('/appservices/get_attendees', async (req, reply) => {
     const form = await readForm(req);
     const me = requireUser(sessions, req, field(form, 'user_id'));
     const closed = gate(me.id);
     if (closed !== undefined) return { status: false, message: closed, data: [] };
-    const data = attendees.all({ me: me.id }).map((row) => toRecord(row as object, keys.attendee));
+    const parsed = parseDirectoryFields((name) => field(form, name));
+    if (!parsed.ok) return { status: false, message: parsed.message, data: [] };
+    const { options } = parsed;
+    if (options.limit !== undefined) return page(me.id, { ...options, limit: options.limit });
+    return wholeList(req, reply, me.id, options);
+  });
+
+  // The sectors and countries the directory's filters can offer: those of the people it lists.
+  app.post('/appservices/get_attendee_filters', async (req) => {
+    const form = await readForm(req);
+    const me = requireUser(sessions, req, field(form, 'user_id'));
+    const closed = gate(me.id);
+    const none = { sectors: [], countries: [] };
+    if (closed !== undefined) return { status: false, message: closed, data: none };
+    const rawEvent = field(form, 'event_id');
+    let eventId: number | undefined;
+    if (rawEvent !== undefined && rawEvent.trim() !== '') {
+      eventId = parseId(rawEvent.trim());
+      if (eventId === undefined)
+        return { status: false, message: 'There is no such event.', data: none };
+    }
+    const values = (column: 'sector' | 'country') => {
+      const query = filterValuesQuery(me.id, column, eventId);
+      return statement(query.sql).pluck().all(query.params) as string[];
+    };
     return {
       status: true,
-      message: data.length === 0 ? 'Nobody else to connect with yet.' : '',
-      data,
+      message: '',
+      data: { sectors: values('sector'), countries: values('country') },
     };
   });
 
@@ -140,7 +273,24 @@ export function registerNetworkingRoutes(
       }
       const other = listedAttendee.get({ me: me.id, id: toId }) as NamedUser | undefined;
       if (other === undefined) return unknown;
-      insertRequest.run(me.id, other.id);
+      // A flood of requests: neither side learns how many others there were.
+      const dayAgo = sqlTime(now() - DAY);
+      if ((sentToday.get(me.id, dayAgo) as { n: number }).n >= security.requestsSentPerDay) {
+        return {
+          status: false,
+          message:
+            'You have sent as many connection requests as one day allows. Please try again tomorrow.',
+        };
+      }
+      if (
+        (receivedToday.get(other.id, dayAgo) as { n: number }).n >= security.requestsReceivedPerDay
+      ) {
+        return {
+          status: false,
+          message: `${nameOf(other)} cannot take more connection requests today. Please try again tomorrow.`,
+        };
+      }
+      insertRequest.run(me.id, other.id, sqlTime(now()));
       return { status: true, message: `Request sent to ${nameOf(other)}.` };
     })();
   });

@@ -1,0 +1,534 @@
+// The attendee directory of a larger forum: pages, search, filters and their lists, and the limits
+// that keep one user from flooding the service or another user. Amira of the demo forum looks;
+// the people she looks for are a small fixture of this file, written into each test's database.
+import Database from 'better-sqlite3';
+
+import { migrate } from './db/database';
+import { migrations } from './db/migrations';
+import { Client, demoAccounts, serviceForEachTest, TestClock } from './testing/harness';
+
+const accounts = demoAccounts();
+const amiraAccount = accounts.amira;
+if (amiraAccount === undefined) throw new Error('no demo account amira');
+
+interface Person {
+  key: string;
+  name: string | null;
+  arabic?: string;
+  company?: string;
+  position?: string;
+  sector?: string;
+  country?: string;
+  status?: string;
+  // event id -> registration status ('1' approved, '0' pending)
+  events: Record<number, string>;
+  // a connection with Amira: who asked, and its status
+  withAmira?: { from: 'her' | 'them'; status: string };
+}
+
+const people: Person[] = [
+  {
+    key: 'elodie',
+    name: 'Élodie Dupré',
+    company: 'Lumière Capital',
+    position: 'Head of Research',
+    sector: 'Banking',
+    country: 'France',
+    events: { 1: '1' },
+  },
+  // Four people of one name, in two cases: the order between them is their id.
+  ...[1, 2, 3, 4].map((n) => ({
+    key: `nadia${n}`,
+    name: n === 2 ? 'nadia saleh' : 'Nadia Saleh',
+    company: 'Harbour Advisory',
+    position: 'Analyst',
+    sector: 'Banking',
+    country: 'Oman',
+    events: { 1: '1' },
+  })),
+  {
+    key: 'mohammed',
+    name: 'Mohammed Amin',
+    arabic: 'مُحَمَّد الأَمِين',
+    company: 'Desert Rose Fund',
+    position: 'Portfolio Manager',
+    sector: 'Technology',
+    country: 'Qatar',
+    events: { 3: '1' },
+  },
+  { key: 'nameless', name: null, company: 'Quiet Holdings', events: { 1: '1' } },
+  { key: 'pending', name: 'Rashid Waiting', events: { 2: '0' }, country: 'Kuwait' },
+  { key: 'inactive', name: 'Gone Away', status: '0', events: { 1: '1' }, sector: 'Mining' },
+  {
+    key: 'connected',
+    name: 'Carla Linked',
+    sector: 'Insurance',
+    events: { 1: '1' },
+    withAmira: { from: 'her', status: '1' },
+  },
+  {
+    key: 'asking',
+    name: 'Anton Asking',
+    country: 'Malta',
+    events: { 1: '1' },
+    withAmira: { from: 'them', status: '0' },
+  },
+  {
+    key: 'asked',
+    name: 'Bruno Asked',
+    sector: 'Shipping',
+    events: { 1: '1' },
+    withAmira: { from: 'her', status: '0' },
+  },
+];
+
+// Ids of the fixture by key, set when the fixture is written.
+let ids: Record<string, number> = {};
+
+function writeFixture(dbPath: string): void {
+  const db = new Database(dbPath);
+  try {
+    const amira = db
+      .prepare('SELECT id, password_hash FROM users WHERE email = ?')
+      .get(amiraAccount?.email) as { id: number; password_hash: string };
+    const addUser = db.prepare(
+      `INSERT INTO users (email, email_key, password_hash, name, full_name_arabic, company,
+         designation, sector, country, status)
+       VALUES (@email, @email, @hash, @name, @arabic, @company, @position, @sector, @country,
+         @status)`,
+    );
+    const register = db.prepare(
+      'INSERT INTO event_registrations (event_id, user_id, status) VALUES (?, ?, ?)',
+    );
+    const connect = db.prepare(
+      'INSERT INTO connections (from_user_id, to_user_id, status) VALUES (?, ?, ?)',
+    );
+    ids = {};
+    for (const [k, account] of Object.entries(accounts)) {
+      const row = db.prepare('SELECT id FROM users WHERE email = ?').get(account.email) as {
+        id: number;
+      };
+      ids[k] = row.id;
+    }
+    db.transaction(() => {
+      for (const p of people) {
+        const { lastInsertRowid } = addUser.run({
+          email: `${p.key}@fixture.example`,
+          // Amira's password signs each of them in too.
+          hash: amira.password_hash,
+          name: p.name,
+          arabic: p.arabic ?? null,
+          company: p.company ?? null,
+          position: p.position ?? null,
+          sector: p.sector ?? null,
+          country: p.country ?? null,
+          status: p.status ?? '1',
+        });
+        const id = Number(lastInsertRowid);
+        ids[p.key] = id;
+        for (const [event, status] of Object.entries(p.events)) register.run(event, id, status);
+        if (p.withAmira !== undefined) {
+          const [from, to] = p.withAmira.from === 'her' ? [amira.id, id] : [id, amira.id];
+          connect.run(from, to, p.withAmira.status);
+        }
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+const clock = new TestClock();
+const service = serviceForEachTest({
+  now: clock.now,
+  security: { directoryListsPerMinute: 1000, loginsPerMinute: 1000 },
+});
+
+async function signIn(email: string) {
+  const client = new Client(service.current.base);
+  const answer = await client.login(email, amiraAccount?.password ?? '');
+  return { client, id: (answer.json.data as { id: string }).id };
+}
+
+let amira: { client: Client; id: string };
+beforeEach(async () => {
+  writeFixture(service.current.dbPath);
+  amira = await signIn(amiraAccount.email);
+});
+
+interface Row {
+  id: string;
+  name: string | null;
+  email: unknown;
+}
+
+const directory = async (fields: Record<string, string> = {}) =>
+  amira.client.post('get_attendees', { user_id: amira.id, ...fields });
+const idsOf = (data: unknown) => (data as Row[]).map((r) => r.id);
+const key = (id: string) => Object.keys(ids).find((k) => String(ids[k]) === id) ?? id;
+
+// Every page in turn, following `next` until a page has none.
+async function walk(fields: Record<string, string>) {
+  const pages: Row[][] = [];
+  let after: string | undefined;
+  for (;;) {
+    const answer = await directory({ ...fields, ...(after === undefined ? {} : { after }) });
+    expect(answer.json.status).toBe(true);
+    pages.push(answer.json.data as Row[]);
+    const next = answer.json.next;
+    if (next === undefined) return pages;
+    expect(typeof next).toBe('string');
+    after = next as string;
+    if (pages.length > 50) throw new Error('the pages never end');
+  }
+}
+
+describe('pages', () => {
+  test.each([1, 3, 7, 200])(
+    'pages of %i walk the whole list once, in the order of the list without pages',
+    async (size) => {
+      const whole = await directory();
+      const expected = idsOf(whole.json.data);
+      // The fixture's ties and its nameless person are among them.
+      expect(expected).toEqual(
+        expect.arrayContaining([ids.nadia1, ids.nadia2, ids.nameless].map(String)),
+      );
+      const pages = await walk({ limit: String(size) });
+      expect(pages).toHaveLength(Math.ceil(expected.length / size));
+      expect(pages.flat().map((r) => r.id)).toEqual(expected);
+      for (const p of pages.slice(0, -1)) expect(p).toHaveLength(size);
+      expect(pages.flat().every((r) => r.email === null)).toBe(true);
+    },
+  );
+
+  test('the list without new fields is the list of before: keys, order and messages', async () => {
+    const answer = await directory();
+    expect(Object.keys(answer.json)).toEqual(['status', 'message', 'data']);
+    expect(answer.json.message).toBe('');
+    const rows = answer.json.data as Record<string, unknown>[];
+    expect(Object.keys(rows[0] ?? {})).toEqual([
+      'id',
+      'email',
+      'name',
+      'image',
+      'designation',
+      'company',
+      'status',
+    ]);
+    // Nameless first, then by name ignoring the case of ASCII letters (an accented capital sorts
+    // after them), then by id among equal names.
+    expect(idsOf(rows).map(key)).toEqual([
+      'nameless',
+      'mohammed',
+      'nadia1',
+      'nadia2',
+      'nadia3',
+      'nadia4',
+      'priya',
+      'thomas',
+      'elodie',
+    ]);
+    expect(rows.every((r) => Object.values(r).every((v) => v === null || typeof v === 'string')));
+  });
+
+  test.each(['0', '201', '-1', 'ten', '1.5', '1e2', ' 5 5'])(
+    'a page size of "%s" is refused as an ordinary answer',
+    async (limit) => {
+      const answer = await directory({ limit });
+      expect(answer.code).toBe(200);
+      expect(answer.json).toEqual({
+        status: false,
+        message: expect.stringMatching(/1 to 200/),
+        data: [],
+      });
+    },
+  );
+
+  const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  test.each([
+    ['not base64', '%%%'],
+    ['not JSON', Buffer.from('{{').toString('base64url')],
+    ['an object', b64({ name: 'a', id: 1 })],
+    ['a negative id', b64(['a', -1])],
+    ['an id as text', b64(['a', '1'])],
+    ['a name as a number', b64([1, 1])],
+    ['a quote in SQL', b64(["' OR 1=1 --", 1.5])],
+  ])('a cursor that is %s is refused, not a failure', async (_case, after) => {
+    const answer = await directory({ limit: '2', after });
+    expect(answer.code).toBe(200);
+    expect(answer.json).toMatchObject({ status: false, data: [] });
+    expect(answer.json.message).toMatch(/load it again/);
+  });
+
+  test('a cursor written by hand only moves the place in the list', async () => {
+    const after = Buffer.from(JSON.stringify(["' OR 1=1 --", 1])).toString('base64url');
+    const answer = await directory({ limit: '200', after });
+    // Every listed name sorts after a quote, and nothing else leaks in.
+    expect(idsOf(answer.json.data).map(key)).toEqual(
+      idsOf((await directory()).json.data)
+        .map(key)
+        .filter((k) => k !== 'nameless'),
+    );
+  });
+
+  test('connected people, requests either way, waiting and inactive accounts stay out of every page', async () => {
+    const seen = (await walk({ limit: '2' })).flat().map((r) => key(r.id));
+    for (const outside of ['connected', 'asking', 'asked', 'pending', 'inactive', 'jonas']) {
+      expect(seen).not.toContain(outside);
+    }
+    for (const q of ['Carla', 'Anton', 'Bruno', 'Rashid', 'Gone']) {
+      const answer = await directory({ q, limit: '10' });
+      expect(answer.json).toMatchObject({ status: true, data: [] });
+    }
+  });
+});
+
+describe('search', () => {
+  test.each([
+    ['a name without its accents', 'elodie', ['elodie']],
+    ['a name with accents, in capitals', 'ÉLODIE DUPRÉ', ['elodie']],
+    ['the start of a word', 'dup', ['elodie']],
+    ['a company', 'harbour advis', ['nadia1', 'nadia2', 'nadia3', 'nadia4']],
+    ['a position', 'portfolio', ['mohammed']],
+    ['the Arabic name without its marks', 'محمد الامين', ['mohammed']],
+    ['the Arabic name with its marks', 'مُحَمَّد', ['mohammed']],
+    ['every word must match', 'nadia lumière', []],
+    ['words in any column', 'élodie capital', ['elodie']],
+    ['a word nobody has', 'zebra', []],
+  ])('%s: "%s"', async (_case, q, expected) => {
+    const paged = await directory({ q, limit: '20' });
+    expect(paged.json.status).toBe(true);
+    expect(idsOf(paged.json.data).map(key)).toEqual(expected);
+    const whole = await directory({ q });
+    expect(idsOf(whole.json.data).map(key)).toEqual(expected);
+    if (expected.length === 0) expect(whole.json.message).toMatch(/Nobody matches/);
+  });
+
+  test.each([
+    ['"', []],
+    ['*', []],
+    ['-elodie', ['elodie']],
+    ['(elodie)', ['elodie']],
+    ['"elodie"', ['elodie']],
+    ['elodie*', ['elodie']],
+    ['name:elodie', []],
+    ['elodie OR nadia', []],
+    ['elodie AND', []],
+    ['NEAR(elodie dupre)', []],
+    ['{name company}: harbour', []],
+    ['^nadia', ['nadia1', 'nadia2', 'nadia3', 'nadia4']],
+    ['elodie" OR "nadia', []],
+    ["'; DROP TABLE users; --", []],
+    ["' OR '1'='1", []],
+    ['%', []],
+    ['\u0000', []],
+  ])('search syntax and SQL in "%s" are only text', async (q, expected) => {
+    const answer = await directory({ q, limit: '50' });
+    expect(answer.code).toBe(200);
+    expect(answer.json.status).toBe(true);
+    expect(idsOf(answer.json.data).map(key)).toEqual(expected);
+    // The directory is still whole.
+    expect(idsOf((await directory()).json.data)).toHaveLength(9);
+  });
+
+  test('a search walks its pages like the list, ties of name included', async () => {
+    const pages = await walk({ q: 'nadia', limit: '3' });
+    expect(pages.map((p) => p.map((r) => key(r.id)))).toEqual([
+      ['nadia1', 'nadia2', 'nadia3'],
+      ['nadia4'],
+    ]);
+  });
+
+  test('more than ten words are refused', async () => {
+    const answer = await directory({ q: 'a b c d e f g h i j k', limit: '5' });
+    expect(answer.json).toMatchObject({ status: false, data: [] });
+  });
+});
+
+describe('filters', () => {
+  test.each([
+    [{ sector: 'Banking' }, ['nadia1', 'nadia2', 'nadia3', 'nadia4', 'elodie']],
+    [{ sector: 'banking' }, []],
+    [{ country: 'Qatar' }, ['mohammed']],
+    [{ sector: 'Banking', country: 'France' }, ['elodie']],
+    [{ sector: 'Banking', q: 'saleh' }, ['nadia1', 'nadia2', 'nadia3', 'nadia4']],
+    [{ sector: 'Insurance' }, []],
+    [{ event_id: '1' }, ['nameless', 'nadia1', 'nadia2', 'nadia3', 'nadia4', 'thomas', 'elodie']],
+    [{ event_id: '2' }, ['priya']],
+    [{ event_id: '3', q: 'amin' }, ['mohammed']],
+    [{ event_id: '99' }, []],
+  ])('%j lists %j, on pages and whole', async (fields, expected) => {
+    const pages = await walk({ ...fields, limit: '2' });
+    expect(
+      pages
+        .flat()
+        .map((r) => r.id)
+        .map(key),
+    ).toEqual(expected);
+    const whole = await directory(fields);
+    expect(idsOf(whole.json.data).map(key)).toEqual(expected);
+  });
+
+  test('an event id that is not a number is refused', async () => {
+    const answer = await directory({ event_id: '1 OR 1=1', limit: '5' });
+    expect(answer.json).toMatchObject({ status: false, data: [] });
+  });
+
+  test.each([
+    [
+      {},
+      ['Banking', 'Research', 'Technology', 'Venture capital'],
+      ['France', 'Germany', 'India', 'Oman', 'Qatar'],
+    ],
+    [{ event_id: '3' }, ['Technology'], ['Qatar']],
+    [{ event_id: '2' }, ['Venture capital'], ['India']],
+  ])(
+    'the filters offer the sectors and countries of the people listed (%j)',
+    async (fields, sectors, countries) => {
+      const answer = await amira.client.post('get_attendee_filters', {
+        user_id: amira.id,
+        ...fields,
+      });
+      expect(answer.json).toEqual({ status: true, message: '', data: { sectors, countries } });
+    },
+  );
+
+  test('the filters, pages and searches keep the registration gate and the session rule', async () => {
+    const daniel = new Client(service.current.base);
+    const login = await daniel.login(accounts.daniel?.email ?? '', accounts.daniel?.password ?? '');
+    const id = (login.json.data as { id: string }).id;
+    const tries: Record<string, string>[] = [
+      { limit: '5' },
+      { q: 'nadia', limit: '5' },
+      { sector: 'Banking' },
+    ];
+    for (const fields of tries) {
+      const answer = await daniel.post('get_attendees', { user_id: id, ...fields });
+      expect(answer.json).toMatchObject({ status: false, data: [] });
+      expect(answer.json.message).toMatch(/Register for an event/);
+    }
+    const filters = await daniel.post('get_attendee_filters', { user_id: id });
+    expect(filters.json).toMatchObject({ status: false, data: { sectors: [], countries: [] } });
+    const someoneElse = await daniel.post('get_attendee_filters', { user_id: amira.id });
+    expect(someoneElse.code).toBe(401);
+    const stranger = await new Client(service.current.base).post('get_attendees', {
+      user_id: amira.id,
+      limit: '5',
+    });
+    expect(stranger.code).toBe(401);
+  });
+});
+
+describe('the search index', () => {
+  test('is filled for people already in a database when it is added, and follows edits', () => {
+    const db = new Database(':memory:');
+    try {
+      db.exec(migrations[0] ?? '');
+      db.exec(migrations[1] ?? '');
+      db.pragma('user_version = 2');
+      db.prepare(
+        `INSERT INTO users (email, email_key, password_hash, name, company)
+         VALUES ('a@x', 'a@x', 'h', 'Zoë Older', 'Früh Ventures')`,
+      ).run();
+      migrate(db);
+      const find = (q: string) =>
+        db.prepare('SELECT rowid FROM users_search WHERE users_search MATCH ?').pluck().all(q);
+      expect(find('"zoe"*')).toEqual([1]);
+      db.prepare(`UPDATE users SET name = 'Zoë Newer' WHERE id = 1`).run();
+      expect(find('"older"*')).toEqual([]);
+      expect(find('"newer"*')).toEqual([1]);
+      db.prepare('DELETE FROM users WHERE id = 1').run();
+      expect(find('"fruh"*')).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('limits', () => {
+  describe('the whole directory', () => {
+    const limited = serviceForEachTest({ security: { directoryListsPerMinute: 2 } });
+
+    test('is answered a few times a minute per user; pages stay open', async () => {
+      writeFixture(limited.current.dbPath);
+      const login = async (email: string) => {
+        const client = new Client(limited.current.base);
+        const answer = await client.login(email, amiraAccount.password);
+        return { client, id: (answer.json.data as { id: string }).id };
+      };
+      // Two sessions of one user share the user's count.
+      const first = await login(amiraAccount.email);
+      const second = await login(amiraAccount.email);
+      const list = (who: { client: Client; id: string }, fields = {}) =>
+        who.client.post('get_attendees', { user_id: who.id, ...fields });
+      expect((await list(first)).json.status).toBe(true);
+      expect((await list(second)).json.status).toBe(true);
+      const third = await list(first);
+      expect(third.code).toBe(200);
+      expect(third.json).toMatchObject({ status: false, data: [] });
+      expect(third.json.message).toMatch(/wait a minute/);
+      expect(await list(second)).toMatchObject({ json: { status: false } });
+      // Pages are not counted, and another user has a count of her own.
+      expect((await list(first, { limit: '5' })).json.status).toBe(true);
+      const elodie = await login('elodie@fixture.example');
+      expect((await list(elodie)).json.status).toBe(true);
+    });
+  });
+
+  describe('connection requests per day', () => {
+    const capped = new TestClock();
+    const small = serviceForEachTest({
+      now: capped.now,
+      security: { requestsReceivedPerDay: 3, requestsSentPerDay: 4, loginsPerMinute: 1000 },
+    });
+
+    const login = async (email: string) => {
+      const client = new Client(small.current.base);
+      const answer = await client.login(email, amiraAccount.password);
+      return { client, id: (answer.json.data as { id: string }).id };
+    };
+    const ask = (from: { client: Client; id: string }, to: number | undefined) =>
+      from.client.post('send_attendees_connection_request', {
+        from_id: from.id,
+        to_id: String(to),
+      });
+
+    test('one person receives only so many pending requests a day, without learning the count', async () => {
+      writeFixture(small.current.dbPath);
+      const senders = await Promise.all(
+        ['nadia1', 'nadia2', 'nadia3', 'nadia4'].map((k) => login(`${k}@fixture.example`)),
+      );
+      const [a, b, c, d] = senders;
+      if (d === undefined || a === undefined || b === undefined || c === undefined) return;
+      for (const s of [a, b, c]) expect((await ask(s, ids.elodie)).json.status).toBe(true);
+      const refused = await ask(d, ids.elodie);
+      expect(refused.json).toEqual({
+        status: false,
+        message: expect.stringMatching(/Élodie Dupré cannot take more connection requests today/),
+      });
+      expect(refused.text).not.toMatch(/[0-9]/);
+      // Elodie's own list holds the three; the fourth never arrived.
+      const elodie = await login('elodie@fixture.example');
+      const hers = await elodie.client.post('get_connection_requests', { user_id: elodie.id });
+      expect(hers.json.data).toHaveLength(3);
+      // A day later there is room again.
+      capped.advance(24 * 60 * 60 * 1000 + 1000);
+      expect((await ask(d, ids.elodie)).json.status).toBe(true);
+    });
+
+    test('one person sends only so many requests a day', async () => {
+      writeFixture(small.current.dbPath);
+      const nadia = await login('nadia1@fixture.example');
+      for (const k of ['nadia2', 'nadia3', 'nadia4', 'elodie']) {
+        expect((await ask(nadia, ids[k])).json.status).toBe(true);
+      }
+      const refused = await ask(nadia, ids.mohammed);
+      expect(refused.json).toEqual({
+        status: false,
+        message: expect.stringMatching(/as many connection requests as one day allows/),
+      });
+      capped.advance(24 * 60 * 60 * 1000 + 1000);
+      expect((await ask(nadia, ids.mohammed)).json.status).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,246 @@
+// The attendee directory's query: who is listed, the optional search and filters, and the pages.
+// Everything a user sends becomes a bound parameter; the SQL text depends only on which options
+// are present, so each shape is prepared once.
+import { arabicFolds } from '../db/migrations';
+import { parseId } from '../http/validation';
+
+export const MAX_PAGE = 200;
+// A page asked for with `after` alone.
+export const DEFAULT_PAGE = 50;
+const MAX_WORDS = 10;
+// The longest name a cursor may carry; names are bounded well below this on the way in.
+const MAX_CURSOR_TEXT = 4096;
+
+export interface Cursor {
+  name: string | null;
+  id: number;
+}
+
+export interface DirectoryOptions {
+  // The FTS5 expression built from the user's words; undefined for no search.
+  match?: string;
+  sector?: string;
+  country?: string;
+  eventId?: number;
+  // Paging: the number of rows wanted, and where the previous page ended.
+  limit?: number;
+  after?: Cursor;
+  // The search matches at most FEW_MATCHES people (see below).
+  fewMatches?: boolean;
+}
+
+export type Parsed = { ok: true; options: DirectoryOptions } | { ok: false; message: string };
+
+// Quoted, every word is a plain phrase for FTS5: quotes inside are doubled, and operators,
+// column filters, parentheses and stars are only characters, which the tokenizer drops. Words
+// with no letter or digit would make an empty phrase and are skipped.
+function fold(text: string): string {
+  let out = text;
+  for (const [from, to] of arabicFolds) {
+    out = out
+      .split(String.fromCharCode(from))
+      .join(to === undefined ? '' : String.fromCharCode(to));
+  }
+  return out;
+}
+
+export function matchExpression(q: string): string | undefined {
+  // Control characters (a NUL would end the expression early) part words like spaces.
+  const words = fold(q)
+    .replace(/\p{Cc}/gu, ' ')
+    .split(/\s+/u)
+    .filter((word) => /[\p{L}\p{N}]/u.test(word));
+  if (words.length === 0) return undefined;
+  return words.map((word) => `"${word.replace(/"/g, '""')}"*`).join(' ');
+}
+
+export function encodeCursor(cursor: Cursor): string {
+  return Buffer.from(JSON.stringify([cursor.name, cursor.id]), 'utf8').toString('base64url');
+}
+
+export function decodeCursor(text: string): Cursor | undefined {
+  if (text.length > MAX_CURSOR_TEXT || !/^[A-Za-z0-9_-]+$/.test(text)) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(value) || value.length !== 2) return undefined;
+  const [name, id] = value as unknown[];
+  if (name !== null && typeof name !== 'string') return undefined;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return undefined;
+  return { name, id };
+}
+
+const present = (value: string | undefined): value is string =>
+  value !== undefined && value.trim() !== '';
+
+// Reads the optional fields of get_attendees; an empty field counts as absent, as the app leaves
+// out the fields it has no value for.
+export function parseDirectoryFields(field: (name: string) => string | undefined): Parsed {
+  const options: DirectoryOptions = {};
+  const limit = field('limit');
+  const after = field('after');
+  if (present(limit)) {
+    const n = /^[0-9]{1,4}$/.test(limit.trim()) ? Number(limit.trim()) : NaN;
+    if (!(n >= 1 && n <= MAX_PAGE)) {
+      return { ok: false, message: `A page holds from 1 to ${MAX_PAGE} attendees.` };
+    }
+    options.limit = n;
+  }
+  if (present(after)) {
+    const cursor = decodeCursor(after.trim());
+    if (cursor === undefined) {
+      return {
+        ok: false,
+        message: 'This list has changed since it was opened. Please load it again.',
+      };
+    }
+    options.after = cursor;
+    options.limit ??= DEFAULT_PAGE;
+  }
+  const q = field('q');
+  if (present(q)) {
+    if (q.trim().split(/\s+/u).length > MAX_WORDS) {
+      return { ok: false, message: `Search with at most ${MAX_WORDS} words.` };
+    }
+    // Only punctuation: nobody's name is made of it, so nobody matches.
+    options.match = matchExpression(q) ?? '""';
+  }
+  const sector = field('sector');
+  if (present(sector)) options.sector = sector;
+  const country = field('country');
+  if (present(country)) options.country = country;
+  const event = field('event_id');
+  if (present(event)) {
+    const id = parseId(event.trim());
+    if (id === undefined) return { ok: false, message: 'There is no such event.' };
+    options.eventId = id;
+  }
+  return { ok: true, options };
+}
+
+export interface DirectoryQuery {
+  sql: string;
+  params: Record<string, string | number | null>;
+}
+
+// The people the directory lists for @me: the other active accounts approved for at least one
+// event (or for the event asked for), less those connected with @me or with a request pending
+// either way. The excluded ids are few and read once per query, not once per row.
+function conditions(me: number, options: DirectoryOptions): DirectoryQuery {
+  const where = [
+    `u.status = '1'`,
+    'u.id <> @me',
+    options.eventId === undefined
+      ? `EXISTS (SELECT 1 FROM event_registrations r WHERE r.user_id = u.id AND r.status = '1')`
+      : `EXISTS (SELECT 1 FROM event_registrations r
+                 WHERE r.event_id = @event AND r.user_id = u.id AND r.status = '1')`,
+    `u.id NOT IN (SELECT to_user_id FROM connections WHERE from_user_id = @me
+                  UNION ALL SELECT from_user_id FROM connections WHERE to_user_id = @me)`,
+  ];
+  const params: DirectoryQuery['params'] = { me };
+  if (options.eventId !== undefined) params.event = options.eventId;
+  if (options.sector !== undefined) {
+    where.push('u.sector = @sector');
+    params.sector = options.sector;
+  }
+  if (options.country !== undefined) {
+    where.push('u.country = @country');
+    params.country = options.country;
+  }
+  if (options.match !== undefined) {
+    if (!options.fewMatches) {
+      where.push('u.id IN (SELECT rowid FROM users_search WHERE users_search MATCH @match)');
+    }
+    params.match = options.match;
+  }
+  const after = options.after;
+  if (after !== undefined) {
+    // NULL names sort first; a row value comparison with NULL is never true, so the place after a
+    // nameless row is spelled out.
+    if (after.name === null) {
+      where.push('((u.name IS NULL AND u.id > @afterId) OR u.name IS NOT NULL)');
+    } else {
+      // The first term is the seek on the index; the second only steps over equal names.
+      where.push(
+        'u.name COLLATE NOCASE >= @afterName',
+        '(u.name COLLATE NOCASE > @afterName OR u.id > @afterId)',
+      );
+      params.afterName = after.name;
+    }
+    params.afterId = after.id;
+  }
+  return { sql: where.join('\n AND '), params };
+}
+
+const ORDER = 'ORDER BY u.name COLLATE NOCASE, u.id';
+
+// A search that matches few people is read from the search index and sorted; one that matches
+// many walks the directory's order, checking each row against the matches, and stops once the
+// page is full. This many matches or fewer count as few.
+export const FEW_MATCHES = 2000;
+
+export function countMatchesQuery(match: string): DirectoryQuery {
+  return {
+    sql: `SELECT COUNT(*) FROM (SELECT rowid FROM users_search WHERE users_search MATCH @match
+                               LIMIT @cap)`,
+    params: { match, cap: FEW_MATCHES + 1 },
+  };
+}
+
+function source(options: DirectoryOptions): string {
+  return options.match !== undefined && options.fewMatches
+    ? `users_search CROSS JOIN users u ON u.id = users_search.rowid
+       WHERE users_search MATCH @match AND`
+    : 'users u WHERE';
+}
+
+// A page: the rows as the answer's records, one more than asked for telling that more remain.
+export function pageQuery(
+  me: number,
+  options: DirectoryOptions & { limit: number },
+): DirectoryQuery {
+  const { sql, params } = conditions(me, options);
+  return {
+    sql: `SELECT u.id, NULL AS email, u.name, u.image, u.designation, u.company, u.status
+          FROM ${source(options)} ${sql} ${ORDER} LIMIT @take`,
+    params: { ...params, take: options.limit + 1 },
+  };
+}
+
+// The whole list at once, each row already as the JSON text of its record, so that building the
+// answer for a large forum is one join of strings.
+export function wholeListQuery(me: number, options: DirectoryOptions): DirectoryQuery {
+  const { sql, params } = conditions(me, options);
+  return {
+    sql: `SELECT json_object('id', CAST(u.id AS TEXT), 'email', NULL, 'name', u.name,
+                 'image', u.image, 'designation', u.designation, 'company', u.company,
+                 'status', u.status)
+          FROM ${source(options)} ${sql} ${ORDER}`,
+    params,
+  };
+}
+
+// The sectors or countries present among the people listed: each distinct value is found by a seek
+// on its index, then kept if one listed person has it.
+export function filterValuesQuery(
+  me: number,
+  column: 'sector' | 'country',
+  eventId: number | undefined,
+): DirectoryQuery {
+  const { sql, params } = conditions(me, eventId === undefined ? {} : { eventId });
+  return {
+    sql: `WITH RECURSIVE v(value) AS (
+            SELECT MIN(${column}) FROM users WHERE status = '1' AND ${column} > ''
+            UNION ALL
+            SELECT (SELECT MIN(${column}) FROM users WHERE status = '1' AND ${column} > v.value)
+            FROM v WHERE v.value IS NOT NULL)
+          SELECT value FROM v
+          WHERE value IS NOT NULL
+            AND EXISTS (SELECT 1 FROM users u WHERE u.${column} = v.value AND ${sql})
+          ORDER BY value`,
+    params,
+  };
+}
