@@ -3,9 +3,12 @@
 // the people she looks for are a small fixture of this file, written into each test's database.
 import Database from 'better-sqlite3';
 
-import { migrate } from './db/database';
+import path from 'node:path';
+
+import { migrate, openDatabase } from './db/database';
 import { migrations } from './db/migrations';
-import { Client, demoAccounts, serviceForEachTest, TestClock } from './testing/harness';
+import { Readers } from './db/readers';
+import { Client, demoAccounts, serviceForEachTest, TestClock, tempDir } from './testing/harness';
 
 const accounts = demoAccounts();
 const amiraAccount = accounts.amira;
@@ -441,6 +444,42 @@ describe('the search index', () => {
       expect(find('"fruh"*')).toEqual([]);
     } finally {
       db.close();
+    }
+  });
+});
+
+describe('the readers of the whole list', () => {
+  // A read that keeps its thread busy for a while.
+  const slow = {
+    sql: `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 500000)
+          SELECT json_object('n', MAX(x)) FROM c`,
+    params: {},
+  };
+
+  test('read off the event loop, a bounded number at once, and outlast a failed read', async () => {
+    const folder = tempDir('corvanta-readers-');
+    const db = openDatabase(path.join(folder.dir, 'readers.db'));
+    const readers = new Readers(db, 1, 1);
+    try {
+      const first = readers.run(slow);
+      const second = readers.run(slow);
+      // One runs, one waits, and a third is turned away at once.
+      expect(readers.run(slow)).toBeUndefined();
+      const turn = await Promise.race([
+        first?.then(() => 'read'),
+        new Promise((resolve) => setImmediate(() => resolve('loop'))),
+      ]);
+      expect(turn).toBe('loop');
+      expect(await first).toEqual({ rows: '[{"n":500000}]', count: 1 });
+      expect(await second).toEqual({ rows: '[{"n":500000}]', count: 1 });
+      await expect(readers.run({ sql: 'SELECT nonsense', params: {} })).rejects.toThrow();
+      expect(await readers.run({ sql: "SELECT json_object('a', @a)", params: { a: 'b' } })).toEqual(
+        { rows: '[{"a":"b"}]', count: 1 },
+      );
+    } finally {
+      await readers.close();
+      db.close();
+      folder.remove();
     }
   });
 });
