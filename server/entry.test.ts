@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { seedForum } from './db/seedForum';
 import { openDatabase } from './db/database';
+import { Sessions } from './security/sessions';
 import { defaultSeedFile, defaultUploadsDir } from './settings';
 import { tempDir } from './testing/harness';
 
@@ -32,6 +33,8 @@ function startMain(env: Record<string, string>) {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
+  let log = '';
+  child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
   const ready = new Promise<string>((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -40,7 +43,7 @@ function startMain(env: Record<string, string>) {
     child.once('exit', (code) => reject(new Error(`main.ts exited with ${code} before starting`)));
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  return { child, ready, exited, output: () => out };
+  return { child, ready, exited, output: () => out, log: () => log };
 }
 
 test('main.ts prints one line, serves, stops on SIGTERM and frees its port for a restart', async () => {
@@ -95,6 +98,108 @@ test('npm run seed throws away what a database held and loads the demo forum aga
     folder.remove();
   }
 }, 30000);
+
+describe('two service processes on one database file', () => {
+  // Every attendee asks the next three for a connection, half through each process, many at once:
+  // each request reads the pair and the directory, then writes, while the other process writes.
+  const ATTENDEES = 150;
+  const ASKED_EACH = 3;
+
+  test('started at once on a new file, both serve the forum, loaded once', async () => {
+    const folder = tempDir('corvanta-fresh-');
+    const dbPath = path.join(folder.dir, 'fresh.db');
+    const services = [0, 1].map(() => startMain({ PORT: '0', DB_PATH: dbPath }));
+    try {
+      const lines = await Promise.all(services.map((s) => s.ready));
+      for (const line of lines) {
+        const base = /(http:\/\/\S+?)\/?\n/.exec(line)?.[1] ?? '';
+        const events = (await (await fetch(`${base}/appservices/get_events`)).json()) as {
+          data: unknown[];
+        };
+        expect(events.data).toHaveLength(3);
+      }
+    } finally {
+      for (const s of services) if (s.child.exitCode === null) s.child.kill('SIGTERM');
+      await Promise.all(services.map((s) => s.exited));
+      folder.remove();
+    }
+  }, 60000);
+
+  test('answer every read-then-write request, none refused as locked', async () => {
+    const folder = tempDir('corvanta-shared-');
+    const dbPath = path.join(folder.dir, 'shared.db');
+    const db = openDatabase(dbPath);
+    const cookies: string[] = [];
+    const ids: number[] = [];
+    try {
+      await seedForum(db, defaultSeedFile);
+      const sessions = new Sessions(db, { idleMs: 3_600_000, lifetimeMs: 3_600_000 }, Date.now);
+      const addUser = db.prepare(
+        `INSERT INTO users (email, email_key, password_hash, name)
+         VALUES (@email, @email, 'not used', @name)`,
+      );
+      const approve = db.prepare(
+        "INSERT INTO event_registrations (event_id, user_id, status) VALUES (1, ?, '1')",
+      );
+      for (let i = 0; i < ATTENDEES; i += 1) {
+        const email = `shared${i}@test.example`;
+        const id = Number(addUser.run({ email, name: `Attendee ${i}` }).lastInsertRowid);
+        approve.run(id);
+        ids.push(id);
+        cookies.push(`corvanta_session=${sessions.create(id)}`);
+      }
+    } finally {
+      db.close();
+    }
+
+    const services = [0, 1].map(() => startMain({ PORT: '0', DB_PATH: dbPath }));
+    try {
+      const bases = await Promise.all(
+        services.map(async (s) => (/(http:\/\/\S+?)\/?\n/.exec(await s.ready) ?? [])[1] ?? ''),
+      );
+      const asks: { from: number; to: number; base: string }[] = [];
+      for (let step = 1; step <= ASKED_EACH; step += 1) {
+        for (let from = 0; from < ATTENDEES; from += 1) {
+          asks.push({ from, to: (from + step) % ATTENDEES, base: bases[from % 2] ?? '' });
+        }
+      }
+      const answers: { code: number; text: string }[] = [];
+      const send = async ({ from, to, base }: (typeof asks)[number]) => {
+        const form = new FormData();
+        form.append('from_id', String(ids[from]));
+        form.append('to_id', String(ids[to]));
+        const res = await fetch(`${base}/appservices/send_attendees_connection_request`, {
+          method: 'POST',
+          body: form,
+          headers: { cookie: cookies[from] ?? '' },
+        });
+        answers.push({ code: res.status, text: await res.text() });
+      };
+      let next = 0;
+      await Promise.all(
+        Array.from({ length: 24 }, async () => {
+          while (next < asks.length) {
+            const ask = asks[next];
+            next += 1;
+            if (ask !== undefined) await send(ask);
+          }
+        }),
+      );
+      const refused = answers.filter((a) => a.code !== 200 || !a.text.includes('"status":true'));
+      const locked = services.map((s) => s.log().match(/database is locked/g)?.length ?? 0);
+      expect({ refused: refused.length, locked }).toEqual({ refused: 0, locked: [0, 0] });
+      expect(answers.length).toBe(ATTENDEES * ASKED_EACH);
+      const check = new Database(dbPath, { readonly: true });
+      const made = check.prepare('SELECT COUNT(*) AS n FROM connections WHERE from_user_id >= ?');
+      expect((made.get(ids[0]) as { n: number }).n).toBe(ATTENDEES * ASKED_EACH);
+      check.close();
+    } finally {
+      for (const s of services) if (s.child.exitCode === null) s.child.kill('SIGTERM');
+      await Promise.all(services.map((s) => s.exited));
+      folder.remove();
+    }
+  }, 60000);
+});
 
 describe('the demo forum', () => {
   test('every file it names is in the uploads folder, and is a real picture or PDF', async () => {

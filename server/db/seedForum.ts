@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { hashPassword } from '../security/passwords';
 import { emailKey } from '../http/validation';
-import type { Db } from './database';
+import { isEmpty, type Db } from './database';
 
 type Json = unknown;
 
@@ -102,7 +102,9 @@ export async function seedForum(
     return id;
   };
 
-  db.transaction(() => {
+  const load = db.transaction(() => {
+    // Another process may have loaded it meanwhile (two services started on one new file).
+    if (!isEmpty(db)) return false;
     const insertUser = db.prepare(
       `INSERT INTO users (email, email_key, password_hash, name, image, designation, company,
          prefix, gender, first_name, last_name, full_name_arabic, sector, country, phone)
@@ -232,7 +234,9 @@ export async function seedForum(
         status === 'accepted' ? '1' : '0',
       );
     });
-  })();
+    return true;
+  });
+  if (!load.immediate()) return { events: 0, accounts: 0, missingFiles: [] };
 
   const missingFiles =
     uploadsDir === undefined

@@ -253,7 +253,7 @@ export function registerNetworkingRoutes(
     // so that a request cannot be used to learn about accounts.
     const unknown = { status: false, message: 'There is no such attendee.' };
     if (toId === undefined) return unknown;
-    return db.transaction(() => {
+    const ask = db.transaction(() => {
       // Two people with a request between them already know each other's name.
       const existing = between.get({ a: me.id, b: toId }) as ConnectionRow | undefined;
       if (existing !== undefined) {
@@ -292,7 +292,8 @@ export function registerNetworkingRoutes(
       }
       insertRequest.run(me.id, other.id, sqlTime(now()));
       return { status: true, message: `Request sent to ${nameOf(other)}.` };
-    })();
+    });
+    return ask.immediate();
   });
 
   app.post('/appservices/get_connection_requests', async (req) => {

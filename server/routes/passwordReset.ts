@@ -38,7 +38,7 @@ export function createResetMail(ctx: ServiceContext, user: UserRow): string {
     'The link works once. If you did not ask for it, ignore this mail: your password stays as it is.',
   ].join('\n');
   const now = ctx.now();
-  ctx.db.transaction(() => {
+  const store = ctx.db.transaction(() => {
     // Only the latest link works: a mail read later, or by someone else, is of no use.
     ctx.db
       .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
@@ -52,7 +52,8 @@ export function createResetMail(ctx: ServiceContext, user: UserRow): string {
     ctx.db
       .prepare('INSERT INTO outbox (to_address, subject, body) VALUES (?, ?, ?)')
       .run(user.email, 'Reset your Corvanta password', body);
-  })();
+  });
+  store.immediate();
   return link;
 }
 
@@ -148,15 +149,15 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: ServiceCo
       return send(reply, 503, 'Reset your password', form(token, BUSY_MESSAGE));
     }
     // Checked again after hashing: two submissions of one link may race, only one may win.
-    const won = db.transaction(() => {
+    const win = db.transaction(() => {
       if (valid(token) === undefined) return false;
       setPassword.run(hash, reset.user_id);
       useAll.run(sqlTime(ctx.now()), reset.user_id);
       // Whoever knew the old password is signed out everywhere.
       sessions.endAll(reset.user_id);
       return true;
-    })();
-    if (!won) return send(reply, 400, 'Reset your password', expired);
+    });
+    if (!win.immediate()) return send(reply, 400, 'Reset your password', expired);
     return send(
       reply,
       200,

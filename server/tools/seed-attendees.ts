@@ -70,7 +70,7 @@ async function main(): Promise<void> {
         );
         register.run(eventId, lastInsertRowid);
       }
-    })();
+    }).immediate();
     process.stdout.write(
       `Added ${count} attendees approved for event ${eventId} to ${dbPath} (password ${GENERATED_PASSWORD}).\n`,
     );
