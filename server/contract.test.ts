@@ -130,6 +130,13 @@ describe('answers carry the keys and JSON types the app reads', () => {
       () => ({ user_id: myId }),
       { data: 'list', model: GetAttendeesResponseModel, nonEmpty: true },
     ],
+    // A page, with its `next`, is read by the same model.
+    [
+      'get_attendees',
+      'POST',
+      () => ({ user_id: myId, limit: '1', q: 'a' }),
+      { data: 'list', model: GetAttendeesResponseModel, nonEmpty: true },
+    ],
     [
       'get_connection_requests',
       'POST',
