@@ -8,6 +8,12 @@ import path from 'node:path';
 import { migrate, openDatabase } from './db/database';
 import { migrations } from './db/migrations';
 import { Readers } from './db/readers';
+import {
+  matchExpression,
+  pageQuery,
+  wholeListQuery,
+  type DirectoryOptions,
+} from './routes/directory';
 import { Client, demoAccounts, serviceForEachTest, TestClock, tempDir } from './testing/harness';
 
 const accounts = demoAccounts();
@@ -419,6 +425,44 @@ describe('filters', () => {
       limit: '5',
     });
     expect(stranger.code).toBe(401);
+  });
+});
+
+describe('the two ways to read a search or an event', () => {
+  // A search or an event of few people is read from its own index and sorted, one of many walks
+  // the list's order; the fixture is small, so the walk is asked for here by hand.
+  test.each([
+    [{ match: matchExpression('nadia') }],
+    [{ match: matchExpression('a') }],
+    [{ match: matchExpression('harbour saleh') }],
+    [{ eventId: 1 }],
+    [{ eventId: 3 }],
+    [{ eventId: 1, match: matchExpression('nadia'), sector: 'Banking' }],
+  ] as DirectoryOptions[][])('give the same pages and list for %j', (options) => {
+    const db = new Database(service.current.dbPath, { readonly: true });
+    try {
+      const me = ids.amira ?? 0;
+      const drives = [undefined, options.match === undefined ? 'event' : 'search'] as const;
+      const read = (drive: DirectoryOptions['drive']) => {
+        const pages: unknown[] = [];
+        let after: DirectoryOptions['after'];
+        for (let i = 0; i < 20; i += 1) {
+          const q = pageQuery(me, { ...options, drive, limit: 2, ...(after ? { after } : {}) });
+          const rows = db.prepare(q.sql).all(q.params) as { id: number; name: string | null }[];
+          pages.push(rows.slice(0, 2).map((r) => r.id));
+          const last = rows[1];
+          if (rows.length <= 2 || last === undefined) break;
+          after = { name: last.name, id: last.id };
+        }
+        const whole = wholeListQuery(me, { ...options, drive });
+        return { pages, whole: db.prepare(whole.sql).pluck().all(whole.params) };
+      };
+      const [walked, indexed] = drives.map(read);
+      expect(walked?.whole.length).toBeGreaterThan(0);
+      expect(indexed).toEqual(walked);
+    } finally {
+      db.close();
+    }
   });
 });
 

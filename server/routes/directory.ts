@@ -25,8 +25,9 @@ export interface DirectoryOptions {
   // Paging: the number of rows wanted, and where the previous page ended.
   limit?: number;
   after?: Cursor;
-  // The search matches at most FEW_MATCHES people (see below).
-  fewMatches?: boolean;
+  // Where the rows are read from (see `source` below): the search index or the event's
+  // registrations when they hold few people, else the directory's order.
+  drive?: 'search' | 'event';
 }
 
 export type Parsed = { ok: true; options: DirectoryOptions } | { ok: false; message: string };
@@ -151,7 +152,7 @@ function conditions(me: number, options: DirectoryOptions): DirectoryQuery {
     params.country = options.country;
   }
   if (options.match !== undefined) {
-    if (!options.fewMatches) {
+    if (options.drive !== 'search') {
       where.push('u.id IN (SELECT rowid FROM users_search WHERE users_search MATCH @match)');
     }
     params.match = options.match;
@@ -177,24 +178,37 @@ function conditions(me: number, options: DirectoryOptions): DirectoryQuery {
 
 const ORDER = 'ORDER BY u.name COLLATE NOCASE, u.id';
 
-// A search that matches few people is read from the search index and sorted; one that matches
-// many walks the directory's order, checking each row against the matches, and stops once the
-// page is full. This many matches or fewer count as few.
-export const FEW_MATCHES = 2000;
+// A search or an event that holds few people is read from the search index or the event's
+// registrations and then sorted; one that holds many walks the directory's order, checking each
+// row, and stops once the page is full. This many people or fewer count as few.
+export const FEW = 2000;
 
-export function countMatchesQuery(match: string): DirectoryQuery {
+export function countSearchQuery(match: string): DirectoryQuery {
   return {
     sql: `SELECT COUNT(*) FROM (SELECT rowid FROM users_search WHERE users_search MATCH @match
                                LIMIT @cap)`,
-    params: { match, cap: FEW_MATCHES + 1 },
+    params: { match, cap: FEW + 1 },
+  };
+}
+
+export function countEventQuery(event: number): DirectoryQuery {
+  return {
+    sql: `SELECT COUNT(*) FROM (SELECT 1 FROM event_registrations
+                               WHERE event_id = @event AND status = '1' LIMIT @cap)`,
+    params: { event, cap: FEW + 1 },
   };
 }
 
 function source(options: DirectoryOptions): string {
-  return options.match !== undefined && options.fewMatches
-    ? `users_search CROSS JOIN users u ON u.id = users_search.rowid
-       WHERE users_search MATCH @match AND`
-    : 'users u WHERE';
+  if (options.drive === 'search' && options.match !== undefined) {
+    return `users_search CROSS JOIN users u ON u.id = users_search.rowid
+            WHERE users_search MATCH @match AND`;
+  }
+  if (options.drive === 'event' && options.eventId !== undefined) {
+    return `event_registrations e CROSS JOIN users u ON u.id = e.user_id
+            WHERE e.event_id = @event AND e.status = '1' AND`;
+  }
+  return 'users u WHERE';
 }
 
 // A page: the rows as the answer's records, one more than asked for telling that more remain.

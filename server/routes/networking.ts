@@ -10,9 +10,10 @@ import { parseId } from '../http/validation';
 import { sqlTime } from '../security/sessions';
 import type { ServiceContext } from './context';
 import {
-  countMatchesQuery,
+  countEventQuery,
+  countSearchQuery,
   encodeCursor,
-  FEW_MATCHES,
+  FEW,
   filterValuesQuery,
   pageQuery,
   parseDirectoryFields,
@@ -135,11 +136,16 @@ export function registerNetworkingRoutes(
     keyGenerator: (req) => `directory:${wholeListUser.get(req) ?? ''}`,
   });
 
-  function withSearchPlan(options: DirectoryOptions): DirectoryOptions {
-    if (options.match === undefined) return options;
-    const count = countMatchesQuery(options.match);
-    const n = statement(count.sql).pluck().get(count.params) as number;
-    return { ...options, fewMatches: n <= FEW_MATCHES };
+  const few = (query: { sql: string; params: object }) =>
+    (statement(query.sql).pluck().get(query.params) as number) <= FEW;
+  function withPlan(options: DirectoryOptions): DirectoryOptions {
+    if (options.match !== undefined && few(countSearchQuery(options.match))) {
+      return { ...options, drive: 'search' };
+    }
+    if (options.eventId !== undefined && few(countEventQuery(options.eventId))) {
+      return { ...options, drive: 'event' };
+    }
+    return options;
   }
 
   const nobody = (options: DirectoryOptions) =>
@@ -151,7 +157,7 @@ export function registerNetworkingRoutes(
       : 'Nobody else to connect with yet.';
 
   function page(me: number, options: DirectoryOptions & { limit: number }) {
-    const query = pageQuery(me, { ...withSearchPlan(options), limit: options.limit });
+    const query = pageQuery(me, { ...withPlan(options), limit: options.limit });
     const rows = statement(query.sql).all(query.params) as AttendeeRow[];
     const more = rows.length > options.limit;
     const shown = more ? rows.slice(0, options.limit) : rows;
@@ -183,7 +189,7 @@ export function registerNetworkingRoutes(
         data: [],
       };
     }
-    const read = readers.run(wholeListQuery(me, withSearchPlan(options)));
+    const read = readers.run(wholeListQuery(me, withPlan(options)));
     if (read === undefined) {
       return {
         status: false,
