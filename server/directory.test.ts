@@ -514,12 +514,16 @@ describe('the readers of the whole list', () => {
         new Promise((resolve) => setImmediate(() => resolve('loop'))),
       ]);
       expect(turn).toBe('loop');
-      expect(await first).toEqual({ rows: '[{"n":500000}]', count: 1 });
-      expect(await second).toEqual({ rows: '[{"n":500000}]', count: 1 });
+      const text = async (read: ReturnType<typeof readers.run>) => {
+        const answer = await read;
+        return { text: answer?.bytes.toString('utf8'), count: answer?.count };
+      };
+      expect(await text(first)).toEqual({ text: '[{"n":500000}]', count: 1 });
+      expect(await text(second)).toEqual({ text: '[{"n":500000}]', count: 1 });
       await expect(readers.run({ sql: 'SELECT nonsense', params: {} })).rejects.toThrow();
-      expect(await readers.run({ sql: "SELECT json_object('a', @a)", params: { a: 'b' } })).toEqual(
-        { rows: '[{"a":"b"}]', count: 1 },
-      );
+      const around = { head: '{"x":', tail: '}' };
+      const query = { sql: "SELECT json_object('a', @a)", params: { a: 'é' }, ...around };
+      expect(await text(readers.run(query))).toEqual({ text: '{"x":[{"a":"é"}]}', count: 1 });
     } finally {
       await readers.close();
       db.close();

@@ -1,7 +1,8 @@
 // A reader of the service's database on a thread of its own, for the few reads too large to run on
 // the event loop. It opens the file read-only (WAL lets it read while the service writes) and
-// answers each message { id, sql, params } with { id, rows, count }: the query's one column of
-// JSON texts, joined into one JSON array, or { id, error }.
+// answers each message { sql, params, head, tail } with { bytes, count }: the query's one column of
+// JSON texts joined into one JSON array between head and tail, as UTF-8 handed over without a
+// copy, or with { error }.
 'use strict';
 
 const { parentPort, workerData } = require('node:worker_threads');
@@ -11,7 +12,7 @@ const db = new Database(workerData.dbPath, { readonly: true, fileMustExist: true
 db.pragma('busy_timeout = 5000');
 const statements = new Map();
 
-parentPort.on('message', ({ id, sql, params }) => {
+parentPort.on('message', ({ sql, params, head, tail }) => {
   try {
     let statement = statements.get(sql);
     if (statement === undefined) {
@@ -19,8 +20,9 @@ parentPort.on('message', ({ id, sql, params }) => {
       statements.set(sql, statement);
     }
     const rows = statement.all(params);
-    parentPort.postMessage({ id, rows: `[${rows.join(',')}]`, count: rows.length });
+    const bytes = new TextEncoder().encode(`${head}[${rows.join(',')}]${tail}`);
+    parentPort.postMessage({ bytes, count: rows.length }, [bytes.buffer]);
   } catch (err) {
-    parentPort.postMessage({ id, error: err instanceof Error ? err.message : String(err) });
+    parentPort.postMessage({ error: err instanceof Error ? err.message : String(err) });
   }
 });

@@ -7,15 +7,18 @@ import { Worker } from 'node:worker_threads';
 
 import type { Db } from './database';
 
-// A query whose one column is the JSON text of a record, and its parameters.
+// A query whose one column is the JSON text of a record, and its parameters; head and tail are
+// the text written before and after the array of the records.
 export interface JsonQuery {
   sql: string;
   params: Record<string, string | number | null>;
+  head?: string;
+  tail?: string;
 }
 
-// The rows joined into the text of one JSON array.
+// head, the rows as one JSON array, and tail, as UTF-8: ready to send.
 export interface JsonRows {
-  rows: string;
+  bytes: Buffer;
   count: number;
 }
 
@@ -31,8 +34,7 @@ interface Thread {
 }
 
 interface Reply {
-  id: number;
-  rows?: string;
+  bytes?: Uint8Array;
   count?: number;
   error?: string;
 }
@@ -55,7 +57,8 @@ export class Readers {
   run(query: JsonQuery): Promise<JsonRows> | undefined {
     if (this.db.memory) {
       const rows = this.db.prepare(query.sql).pluck().all(query.params) as string[];
-      return Promise.resolve({ rows: `[${rows.join(',')}]`, count: rows.length });
+      const text = `${query.head ?? ''}[${rows.join(',')}]${query.tail ?? ''}`;
+      return Promise.resolve({ bytes: Buffer.from(text, 'utf8'), count: rows.length });
     }
     if (this.closed) return Promise.reject(new Error('the readers are closed'));
     const busy = this.threads.every((t) => t.job !== undefined) && this.threads.length >= this.size;
@@ -79,7 +82,8 @@ export class Readers {
       if (thread === undefined) return;
       const job = this.waiting.shift() as Job;
       thread.job = job;
-      thread.worker.postMessage({ id: 0, sql: job.query.sql, params: job.query.params });
+      const { sql, params, head = '', tail = '' } = job.query;
+      thread.worker.postMessage({ sql, params, head, tail });
     }
   }
 
@@ -94,7 +98,13 @@ export class Readers {
       if (job !== undefined) {
         if (reply instanceof Error) job.reject(reply);
         else if (reply.error !== undefined) job.reject(new Error(reply.error));
-        else job.resolve({ rows: reply.rows ?? '[]', count: reply.count ?? 0 });
+        else {
+          const bytes = reply.bytes ?? new Uint8Array();
+          job.resolve({
+            bytes: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+            count: reply.count ?? 0,
+          });
+        }
       }
       this.next();
     };

@@ -189,7 +189,12 @@ export function registerNetworkingRoutes(
         data: [],
       };
     }
-    const read = readers.run(wholeListQuery(me, withPlan(options)));
+    // The records are JSON already: the answer is written around them, and sent as it comes.
+    const read = readers.run({
+      ...wholeListQuery(me, withPlan(options)),
+      head: '{"status":true,"message":"","data":',
+      tail: '}',
+    });
     if (read === undefined) {
       return {
         status: false,
@@ -197,12 +202,9 @@ export function registerNetworkingRoutes(
         data: [],
       };
     }
-    const { rows, count } = await read;
-    const message = count === 0 ? nobody(options) : '';
-    // The records are JSON already; the answer is built around them as text.
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(`{"status":true,"message":${JSON.stringify(message)},"data":${rows}}`);
+    const { bytes, count } = await read;
+    if (count === 0) return { status: true, message: nobody(options), data: [] };
+    return reply.type('application/json; charset=utf-8').send(bytes);
   }
 
   app.post('/appservices/get_attendees', async (req, reply) => {
