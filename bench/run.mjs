@@ -12,11 +12,13 @@
 //   5. Lighthouse's mobile profile (slow 4G, 4x slower CPU) on the events list;
 //   6. a 100-page PDF against a 1-page PDF in the browser: time to the first page drawn, and the
 //      JS heap after scrolling through it;
-//   7. the attendee directory with 50 and with 5,000 attendees (bench/directory.mjs).
+//   7. the attendee directory with 50 and with 5,000 attendees (bench/directory.mjs);
+//   8. a real sign-in while 200 addresses spray wrong sign-ins and sign-ups, against idle, with
+//      the password hash queue and without it (bench/spray.mjs).
 //
 // Options: --rounds <n> (rounds per page, default 7), --rebuild (build the web app first even
-// when dist/ exists), --only <bundle|start|tap|records|service|lighthouse|pdf|directory> (repeatable),
-// --json <file>.
+// when dist/ exists), --only <bundle|start|tap|records|service|lighthouse|pdf|directory|spray>
+// (repeatable), --json <file>.
 // Settings: CHROMIUM_PATH (else chromium on PATH), BENCH_SERVICE_ENTRY (default server/main.ts).
 
 import { spawn } from 'node:child_process';
@@ -1024,6 +1026,21 @@ function table(results) {
       undefined,
     );
   }
+  if (results.spray) {
+    for (const [label, r] of [
+      ['queue', results.spray.queued],
+      ['no queue', results.spray.unqueued],
+    ]) {
+      add(
+        `8 sign-in under a spray, ${label}`,
+        ms(r.sprayMedianMs),
+        `idle ${ms(r.idleMedianMs)}`,
+        x(r.ratio),
+        label === 'queue' ? '<= 3 x' : 'reference',
+        label === 'queue' ? r.ratio <= 3 : undefined,
+      );
+    }
+  }
   const head = ['figure', 'measured', 'reference', 'ratio', 'goal', 'met'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (r) => r.map((c, i) => c.padEnd(widths[i])).join(' | ');
@@ -1112,6 +1129,16 @@ async function main() {
     } catch (err) {
       failures.push('directory');
       console.log(`directory: ${err instanceof Error ? (err.stack ?? err.message) : err}`);
+    }
+  }
+  if (want('spray')) {
+    heading('a real sign-in while 200 addresses spray wrong sign-ins and sign-ups');
+    try {
+      const mod = await import(pathToFileURL(path.join(root, 'bench', 'spray.mjs')).href);
+      results.spray = await mod.run();
+    } catch (err) {
+      failures.push('spray');
+      console.log(`spray: ${err instanceof Error ? (err.stack ?? err.message) : err}`);
     }
   }
   table(results);

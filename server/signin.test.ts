@@ -275,21 +275,25 @@ describe('password hashing under a spray', () => {
     ['sign-ins', 'login', (n: number) => ({ email: amira.email, password: `guess-${n}` })],
     ['sign-ups', 'register', signupForm],
   ] as const)(
-    '%s beyond the queue are refused as busy at once; a few machines cannot keep the owner out',
+    '%s beyond the queue are refused as busy at once; a few machines cannot push the owner out',
     async (_, endpoint, form) => {
       const service = await serve({
         security: { loginsPerMinute: 10_000, hashesAtOnce: 1, hashesQueued: 8 },
       });
+      const owner = () =>
+        postFrom(service.port, '127.0.0.9', 'login', {
+          email: jonas.email,
+          password: jonas.password,
+        });
+      // The owner has signed in a few times lately: still far fewer tries than each machine's.
+      for (let i = 0; i < 3; i += 1) expect((await owner()).json.status).toBe(true);
       const answers: { json: Record<string, unknown> }[] = [];
       const burst = Array.from({ length: 48 }, (_, n) =>
         postFrom(service.port, machine(n % 8), endpoint, form(n)).then((a) => answers.push(a)),
       );
       const refused = () => answers.filter((a) => busy.test(String(a.json.message))).length;
       await waitFor(() => refused() >= 16 || answers.length === burst.length);
-      const owner = await postFrom(service.port, '127.0.0.9', 'login', {
-        email: jonas.email,
-        password: jonas.password,
-      });
+      const during = await owner();
       await Promise.all(burst);
       expect(refused()).toBeGreaterThanOrEqual(16);
       expect(answers.filter((a) => busy.test(String(a.json.message)))).toEqual(
@@ -297,7 +301,7 @@ describe('password hashing under a spray', () => {
           expect.objectContaining({ json: expect.objectContaining({ status: false }) }),
         ),
       );
-      expect(owner.json.status).toBe(true);
+      expect(during.json.status).toBe(true);
     },
   );
 });

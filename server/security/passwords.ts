@@ -83,8 +83,8 @@ interface Waiter {
 const HALF_LIFE_MS = 60_000;
 
 // Every hash a request asks for goes through here. Those that cannot run at once wait, and the
-// next to run is the waiting one of the client that has asked for the fewest hashes lately (its
-// count halves every minute); equal clients go first come, first served. A client spraying from
+// next to run is the waiting one of the client that has asked for the fewest hashes lately, run
+// or refused (its count halves every minute); equal clients go first come, first served. A client spraying from
 // many addresses keeps each of them busy, so someone signing in now and then comes first. When
 // the queue is full, a newcomer that has asked for fewer hashes than the busiest waiting client
 // takes that one's place (which is refused); otherwise the newcomer is refused.
@@ -138,23 +138,24 @@ export class PasswordHasher {
     }
   }
 
+  // Every request counts against its client, refused or not: a client whose hashes are mostly
+  // refused is still a busy one.
   private admit(client: string): Promise<void> {
     const now = Date.now();
+    this.count(client, now);
     if (this.running < this.limits.atOnce && this.waiting.length === 0) {
-      this.count(client, now);
       this.running += 1;
       return Promise.resolve();
     }
     if ((this.waitingOf.get(client) ?? 0) >= this.share) return Promise.reject(new HashingBusy());
     if (this.waiting.length >= this.limits.queued) {
       const busiest = this.pick(now, (a, b) => a > b);
-      if (busiest === undefined || this.score(busiest.client, now) <= this.score(client, now) + 1) {
+      if (busiest === undefined || this.score(busiest.client, now) <= this.score(client, now)) {
         return Promise.reject(new HashingBusy());
       }
       this.remove(busiest);
       busiest.refuse(new HashingBusy());
     }
-    this.count(client, now);
     return new Promise((start, refuse) => {
       this.waiting.push({ client, order: (this.order += 1), start, refuse });
       this.waitingOf.set(client, (this.waitingOf.get(client) ?? 0) + 1);
