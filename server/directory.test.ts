@@ -466,6 +466,35 @@ describe('the two ways to read a search or an event', () => {
   });
 });
 
+describe('the plans of the pages', () => {
+  // The pages seek on an index in the list's order; a sort of everybody before each page is what
+  // made the directory slow to grow.
+  test.each([
+    [{}, 'users_directory (status=?)'],
+    [{ after: { name: 'Nadia Saleh', id: 3 } }, 'users_directory (status=? AND name>?)'],
+    [{ after: { name: null, id: 3 } }, 'users_directory (status=?)'],
+    [
+      { sector: 'Banking', after: { name: 'Nadia Saleh', id: 3 } },
+      'users_directory_sector (status=? AND sector=? AND name>?)',
+    ],
+    [{ country: 'Oman' }, 'users_directory_country (status=? AND country=?)'],
+    [{ match: matchExpression('nadia') }, 'users_directory (status=?)'],
+    [{ eventId: 1 }, 'users_directory (status=?)'],
+  ] as [DirectoryOptions, string][])('%j reads %s in order', (options, index) => {
+    const db = new Database(service.current.dbPath, { readonly: true });
+    try {
+      const q = pageQuery(1, { ...options, limit: 50 });
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(q.params) as { detail: string }[])
+        .map((row) => row.detail)
+        .join('\n');
+      expect(plan).toContain(`SEARCH u USING INDEX ${index}`);
+      expect(plan).not.toMatch(/TEMP B-TREE/);
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe('the search index', () => {
   test('is filled for people already in a database when it is added, and follows edits', () => {
     const db = new Database(':memory:');
