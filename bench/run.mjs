@@ -14,11 +14,12 @@
 //      JS heap after scrolling through it;
 //   7. the attendee directory with 50 and with 5,000 attendees (bench/directory.mjs);
 //   8. a real sign-in while 200 addresses spray wrong sign-ins and sign-ups, against idle, with
-//      the password hash queue and without it (bench/spray.mjs).
+//      the password hash queue and without it (bench/spray.mjs);
+//   9. the service as the forum grows, 50 to 200,000 attendees (bench/growth.mjs).
 //
 // Options: --rounds <n> (rounds per page, default 7), --rebuild (build the web app first even
-// when dist/ exists), --only <bundle|start|tap|records|service|lighthouse|pdf|directory|spray>
-// (repeatable), --json <file>.
+// when dist/ exists), --only <bundle|start|tap|records|service|lighthouse|pdf|directory|spray|
+// growth> (repeatable), --json <file>.
 // Settings: CHROMIUM_PATH (else chromium on PATH), BENCH_SERVICE_ENTRY (default server/main.ts).
 
 import { spawn } from 'node:child_process';
@@ -1041,6 +1042,54 @@ function table(results) {
       );
     }
   }
+  if (results.growth) {
+    const g = results.growth;
+    const big = g.bySize[g.bySize.length - 1];
+    const small = g.bySize[0];
+    const n = big.attendees.toLocaleString('en');
+    const worstSearch = Math.max(...Object.values(big.searches).map((r) => r.medianMs));
+    add(
+      `9 first page alone, ${n}`,
+      ms(big.firstPage.medianMs),
+      '',
+      '',
+      '<= 20 ms',
+      big.firstPage.medianMs <= 20,
+    );
+    add(`9 slowest search alone, ${n}`, ms(worstSearch), '', '', '<= 20 ms', worstSearch <= 20);
+    add(
+      `9 page p99, 50 clients, ${n}`,
+      ms(big.pageUnderLoad.p99Ms),
+      `${big.pageUnderLoad.answersPerSecond.toFixed(0)} answers/s`,
+      '',
+      '<= 100 ms',
+      big.pageUnderLoad.p99Ms <= 100,
+    );
+    add(
+      `9 page answer, ${n}`,
+      kb(big.pageAnswer.bytes),
+      `gzip ${kb(big.pageAnswer.gzipBytes)}`,
+      '',
+      '<= 20 KB',
+      big.pageAnswer.bytes <= 20 * 1024,
+    );
+    add(
+      `9 sign-ins/s, ${n}`,
+      big.logins.loginsPerSecond.toFixed(1),
+      `${small.attendees} attendees ${small.logins.loginsPerSecond.toFixed(1)}`,
+      x(g.loginRatio),
+      '>= 0.9 x',
+      g.loginRatio >= 0.9,
+    );
+    add(
+      `9 get_events p99 under pages, ${n}`,
+      ms(big.eventsDuringPages.p99Ms),
+      `idle ${ms(big.eventsIdle.p99Ms)}`,
+      x(g.eventsRatio),
+      '<= 2 x',
+      g.eventsRatio <= 2,
+    );
+  }
   const head = ['figure', 'measured', 'reference', 'ratio', 'goal', 'met'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (r) => r.map((c, i) => c.padEnd(widths[i])).join(' | ');
@@ -1139,6 +1188,17 @@ async function main() {
     } catch (err) {
       failures.push('spray');
       console.log(`spray: ${err instanceof Error ? (err.stack ?? err.message) : err}`);
+    }
+  }
+  const growthBench = path.join(root, 'bench', 'growth.mjs');
+  if (want('growth') && fs.existsSync(growthBench)) {
+    heading('the service as the forum grows, 50 to 200,000 attendees');
+    try {
+      const mod = await import(pathToFileURL(growthBench).href);
+      results.growth = await mod.run();
+    } catch (err) {
+      failures.push('growth');
+      console.log(`growth: ${err instanceof Error ? (err.stack ?? err.message) : err}`);
     }
   }
   table(results);
