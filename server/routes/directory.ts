@@ -2,14 +2,15 @@
 // Everything a user sends becomes a bound parameter; the SQL text depends only on which options
 // are present, so each shape is prepared once.
 import { arabicFolds } from '../db/migrations';
+import { formLimits } from '../http/form';
 import { parseId } from '../http/validation';
 
 export const MAX_PAGE = 200;
 // A page asked for with `after` alone.
 export const DEFAULT_PAGE = 50;
 const MAX_WORDS = 10;
-// The longest name a cursor may carry; names are bounded well below this on the way in.
-const MAX_CURSOR_TEXT = 4096;
+// A cursor is read only as long as a form field can be.
+const MAX_CURSOR_TEXT = formLimits.fieldBytes;
 
 export interface Cursor {
   name: string | null;
