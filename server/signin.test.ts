@@ -200,6 +200,23 @@ describe('a lock that an attacker cannot turn against the owner', () => {
     },
   );
 
+  test('guesses sent all at once from one client get no more checks than guesses sent in turn', async () => {
+    const service = await serve({ security: { loginsPerMinute: 1000 } });
+    const login = (password: string) =>
+      postFrom(service.port, '127.0.0.3', 'login', { email: amira.email, password });
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    try {
+      const answers = await Promise.all(Array.from({ length: 30 }, (_, n) => login(`wrong-${n}`)));
+      const messages = answers.map((a) => String(a.json.message));
+      expect(messages.filter((m) => /not right/.test(m))).toHaveLength(9);
+      expect(messages.filter((m) => wait.test(m))).toHaveLength(21);
+      expect(scrypt).toHaveBeenCalledTimes(10);
+      expect((await login(amira.password)).json.message).toMatch(wait);
+    } finally {
+      scrypt.mockRestore();
+    }
+  });
+
   test('a spray from ever new clients slows the address down a little and never locks the owner out', async () => {
     const clock = new TestClock();
     const pauses: number[] = [];

@@ -92,8 +92,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const client = clientKey(req.ip);
     const locked = lockout.lockedFor(key, client);
     if (locked > 0) return { ...refused(waitMessage(locked)), data: null };
+    // Counted as failed until the password proves right (see Lockout.fail).
+    const nowLocked = lockout.fail(key, client);
     const wrong = () => {
-      const nowLocked = lockout.fail(key, client);
       const message =
         nowLocked > 0 ? waitMessage(nowLocked) : 'The e-mail address or the password is not right.';
       return { ...refused(message), data: null };
@@ -113,7 +114,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       },
       () => undefined,
     );
-    if (right === undefined) return { ...refused(BUSY_MESSAGE), data: null };
+    if (right === undefined) {
+      lockout.undo(key, client);
+      return { ...refused(BUSY_MESSAGE), data: null };
+    }
     if (!right || user === undefined) return wrong();
     lockout.succeed(key, client);
     setSessionCookie(req, reply, sessions.create(user.id), sessions.lifetimeSeconds);

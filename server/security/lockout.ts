@@ -36,6 +36,8 @@ export class Lockout {
   private readonly readClient;
   private readonly writeClient;
   private readonly clearClient;
+  private readonly unfailClient;
+  private readonly unfailAddress;
   private readonly readAddress;
   private readonly writeAddress;
   private readonly sweepClients;
@@ -59,6 +61,15 @@ export class Lockout {
          first_failed_at = @first, locked_until = @locked, expires_at = @expires`,
     );
     this.clearClient = db.prepare('DELETE FROM login_failures WHERE email_key = ? AND client = ?');
+    this.unfailClient = db.prepare(
+      `UPDATE login_failures SET failures = failures - 1,
+         locked_until = CASE WHEN failures - 1 >= @limit THEN locked_until END
+       WHERE email_key = @key AND client = @client AND failures > 0`,
+    );
+    this.unfailAddress = db.prepare(
+      `UPDATE login_failures_by_address SET failures = failures - 1
+       WHERE email_key = ? AND failures > 0`,
+    );
     this.readAddress = db.prepare(
       `SELECT failures, first_failed_at, slowed_until FROM login_failures_by_address
        WHERE email_key = ?`,
@@ -89,6 +100,8 @@ export class Lockout {
   }
 
   // Counts one failure of this client; answers how long the client is now refused (0: it is not).
+  // An attempt is counted before its password is checked, so that guesses sent all at once get
+  // no more checks than guesses sent in turn; undo() takes it back when it was no failure.
   fail(key: string, client: string): number {
     const now = this.now();
     const { windowMs } = this.policy;
@@ -135,10 +148,17 @@ export class Lockout {
     });
   }
 
+  // The attempt counted last was no failure after all: its password was never checked.
+  undo(key: string, client: string): void {
+    this.unfailClient.run({ key, client, limit: this.policy.failures });
+    this.unfailAddress.run(key);
+  }
+
   // The client got in: its own count starts again. Other clients' counts and the slow-down of
   // the address stay, so that the owner signing in does not give a guesser a fresh start.
   succeed(key: string, client: string): void {
     this.clearClient.run(key, client);
+    this.unfailAddress.run(key);
   }
 }
 
