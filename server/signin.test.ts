@@ -1,6 +1,7 @@
 // Sign-in under attack and sessions over time: the lock of an address after failed sign-ins, the
 // limit per client address, the idle time and lifetime of a session, the Secure cookie behind a
 // proxy, and signing out.
+import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import http from 'node:http';
 
@@ -321,6 +322,38 @@ describe('password hashing under a spray', () => {
       expect(during.json.status).toBe(true);
     },
   );
+});
+
+test('the reset form beyond the hash queue is shown again with the busy message, its link kept', async () => {
+  const service = await serve({ security: { hashesAtOnce: 1, hashesQueued: 4 } });
+  await new Client(service.base).post('forgot_password', { email: amira.email });
+  const db = new Database(service.dbPath, { readonly: true });
+  const mail = db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').get() as {
+    body: string;
+  };
+  db.close();
+  const token = /token=([\w-]+)/.exec(mail.body)?.[1] ?? '';
+  const pages = await Promise.all(
+    Array.from({ length: 8 }, async (_, n) => {
+      const res = await fetch(`${service.base}/reset_password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          token,
+          password: `new-password-${n}`,
+          confirm_password: `new-password-${n}`,
+        }).toString(),
+      });
+      return { code: res.status, text: await res.text() };
+    }),
+  );
+  const busyPages = pages.filter((page) => page.code === 503);
+  expect(busyPages.length).toBeGreaterThan(0);
+  expect(busyPages).toEqual(
+    busyPages.map(() => ({ code: 503, text: expect.stringMatching(busy) })),
+  );
+  expect(busyPages.every((page) => page.text.includes(`value="${token}"`))).toBe(true);
+  expect(pages.filter((page) => /has been changed/.test(page.text))).toHaveLength(1);
 });
 
 describe('sign-ins and recovery requests are limited per client address', () => {
