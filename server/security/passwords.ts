@@ -47,7 +47,8 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 }
 
 // scrypt runs on libuv's thread pool (UV_THREADPOOL_SIZE threads, 4 unless set), which file reads
-// share. By default one thread is left to them, and no more hashes run than there are cores.
+// and the compression of answers share. By default one thread is left to them, and no more hashes
+// run than there are cores.
 function poolSize(): number {
   const set = Number(process.env.UV_THREADPOOL_SIZE);
   return Number.isInteger(set) && set > 0 ? set : 4;
@@ -84,10 +85,10 @@ const HALF_LIFE_MS = 60_000;
 
 // Every hash a request asks for goes through here. Those that cannot run at once wait, and the
 // next to run is the waiting one of the client that has asked for the fewest hashes lately, run
-// or refused (its count halves every minute); equal clients go first come, first served. A client spraying from
-// many addresses keeps each of them busy, so someone signing in now and then comes first. When
-// the queue is full, a newcomer that has asked for fewer hashes than the busiest waiting client
-// takes that one's place (which is refused); otherwise the newcomer is refused.
+// or refused (its count halves every minute); equal clients go first come, first served. A client
+// spraying from many addresses keeps each of them busy, so someone signing in now and then comes
+// first. When the queue is full, a newcomer that has asked for fewer hashes than the busiest
+// waiting client takes that one's place (which is refused); otherwise the newcomer is refused.
 export class PasswordHasher {
   private running = 0;
   private order = 0;
