@@ -1,5 +1,9 @@
 // Attendees, connection requests and connections, and the registration for an event, played by
 // the demo people of the seed (see server/README.md for who knows whom).
+import net from 'node:net';
+
+import { openDatabase } from './db/database';
+import { Sessions } from './security/sessions';
 import { Client, demoAccounts, serviceForEachTest } from './testing/harness';
 
 const accounts = demoAccounts();
@@ -130,6 +134,89 @@ describe('attendees and connection requests', () => {
     const { client, id } = await as('amira');
     const answer = await client.post('get_connection_requests', { user_id: id });
     expect(names(answer.json.data)).toEqual(['Lena Okafor', 'Sofia Marin']);
+  });
+});
+
+describe('directory pages under load', () => {
+  const ATTENDEES = 3000;
+  const PAGES = 40;
+
+  // A signed-in attendee of a forum of some size, and a session cookie for them.
+  function largeForum(): { me: number; cookie: string } {
+    const db = openDatabase(service.current.dbPath);
+    try {
+      const addUser = db.prepare(
+        `INSERT INTO users (email, email_key, password_hash, name, company)
+         VALUES (@email, @email, 'not used', @name, 'Harbour Advisory')`,
+      );
+      const approve = db.prepare(
+        "INSERT INTO event_registrations (event_id, user_id, status) VALUES (1, ?, '1')",
+      );
+      let me = 0;
+      db.transaction(() => {
+        for (let i = 0; i < ATTENDEES; i += 1) {
+          const email = `many${i}@test.example`;
+          const id = Number(addUser.run({ email, name: `Attendee ${i}` }).lastInsertRowid);
+          approve.run(id);
+          me ||= id;
+        }
+      })();
+      const sessions = new Sessions(db, { idleMs: 3_600_000, lifetimeMs: 3_600_000 }, Date.now);
+      return { me, cookie: `corvanta_session=${sessions.create(me)}` };
+    } finally {
+      db.close();
+    }
+  }
+
+  const connected = (port: number) =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+      socket.once('error', reject);
+    });
+
+  test('take turns: a request sent behind many pages is answered before most of them', async () => {
+    const { me, cookie } = largeForum();
+    const sockets = await Promise.all(
+      Array.from({ length: PAGES + 1 }, () => connected(service.current.port)),
+    );
+    const body = `user_id=${me}&limit=50`;
+    const page = [
+      'POST /appservices/get_attendees HTTP/1.1',
+      'Host: 127.0.0.1',
+      `Cookie: ${cookie}`,
+      'Content-Type: application/x-www-form-urlencoded',
+      `Content-Length: ${body.length}`,
+      'Connection: close',
+      '',
+      body,
+    ].join('\r\n');
+    const events =
+      'GET /appservices/get_events HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
+    const order: string[] = [];
+    const answers = sockets.map(
+      (socket, i) =>
+        new Promise<string>((resolve) => {
+          let text = '';
+          socket.on('data', (chunk: Buffer) => {
+            if (text === '') order.push(i < PAGES ? 'page' : 'events');
+            text += chunk.toString('utf8');
+          });
+          socket.on('close', () => resolve(text));
+        }),
+    );
+    // Once the service holds every connection, all at once: the pages, then one other request.
+    const held = () =>
+      new Promise<number>((resolve, reject) =>
+        service.current.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+      );
+    while ((await held()) < PAGES + 1) await new Promise((resolve) => setImmediate(resolve));
+    sockets.forEach((socket, i) => socket.write(i < PAGES ? page : events));
+    const texts = await Promise.all(answers);
+    expect(texts.filter((t) => !t.startsWith('HTTP/1.1 200'))).toEqual([]);
+    expect(texts.filter((t) => t.includes('"next":')).length).toBe(PAGES);
+    console.log(order.join(' '));
+    const pagesAfter = order.length - 1 - order.indexOf('events');
+    expect(pagesAfter).toBeGreaterThanOrEqual(PAGES / 2);
   });
 });
 

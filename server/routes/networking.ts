@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readers } from '../db/readers';
 import { requireUser } from '../http/auth';
 import { field, readForm } from '../http/form';
+import { Turns } from '../http/turns';
 import { keys, toRecord } from '../http/records';
 import { parseId } from '../http/validation';
 import { sqlTime } from '../security/sessions';
@@ -126,6 +127,8 @@ export function registerNetworkingRoutes(
     return found;
   };
   const readers = new Readers(db);
+  // Pages take turns with every other request (see Turns).
+  const turns = new Turns();
   app.addHook('onClose', () => readers.close());
   // The whole directory is heavy for a large forum: a few per minute per user, counted by the
   // user the session belongs to, whatever the address.
@@ -215,7 +218,8 @@ export function registerNetworkingRoutes(
     const parsed = parseDirectoryFields((name) => field(form, name));
     if (!parsed.ok) return { status: false, message: parsed.message, data: [] };
     const { options } = parsed;
-    if (options.limit !== undefined) return page(me.id, { ...options, limit: options.limit });
+    const { limit } = options;
+    if (limit !== undefined) return turns.run(() => page(me.id, { ...options, limit }));
     return wholeList(req, reply, me.id, options);
   });
 
