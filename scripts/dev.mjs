@@ -21,15 +21,13 @@ const expoEnv = { ...env };
 delete expoEnv.PORT;
 
 const children = [
-  spawn(
-    process.execPath,
-    [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'],
-    {
-      cwd: root,
-      env,
-      stdio: 'inherit',
-    },
-  ),
+  // The service in a process of its own with a channel to this one, which it follows when this
+  // process ends, however it ends.
+  spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env,
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  }),
   spawn(path.join(root, 'node_modules', '.bin', 'expo'), ['start', ...process.argv.slice(2)], {
     cwd: root,
     env: expoEnv,
@@ -40,7 +38,7 @@ const children = [
 const stop = (signal) => {
   for (const child of children) if (child.exitCode === null) child.kill(signal);
 };
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
 for (const child of children) {
   child.on('exit', (code) => {
     stop('SIGTERM');

@@ -112,9 +112,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: formLimits.bodyBytes,
-    // Tests and the browser suite restart the service on the same port; do not wait for idle
-    // keep-alive connections when closing.
-    forceCloseConnections: true,
+    // Closing waits for the requests in flight, for a while: see the preClose hook below.
+    forceCloseConnections: false,
     connectionTimeout: timeouts.connectionTimeout,
     keepAliveTimeout: timeouts.keepAliveTimeout,
     requestTimeout: timeouts.requestTimeout,
@@ -158,9 +157,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   };
 
+  // Stopping: no new connections; idle keep-alive ones are closed at once; the requests in flight
+  // are answered (with Connection: close) within the grace period, so that a client knows what
+  // became of its sign-up. Whatever still runs after it is cut off, and the port freed.
   let stopping = false;
+  let cutOff: NodeJS.Timeout | undefined;
   app.addHook('preClose', async () => {
     stopping = true;
+    app.server.closeIdleConnections();
+    cutOff = setTimeout(() => app.server.closeAllConnections(), timeouts.stopGrace);
   });
   app.addHook('onRequest', async (_req, reply) => {
     if (stopping) {
@@ -168,12 +173,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       throw new HttpError(503, 'The service is stopping. Please try again in a moment.');
     }
   });
+  app.addHook('onSend', async (_req, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
   const sweeper = startSweeper(
     [(limit) => ctx.sessions.sweep(limit), oldResetLinks(db, now)],
     security.sweepEveryMs,
     (err) => app.log.error({ err }, 'Sweeping ended rows failed'),
   );
   app.addHook('onClose', async () => {
+    clearTimeout(cutOff);
     sweeper.stop();
     db.close();
   });

@@ -1,8 +1,9 @@
 // The two entry points as the browser tests and a forum use them: main.ts started as a process,
 // and the seed command rebuilding a database.
 import Database from 'better-sqlite3';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -72,6 +73,219 @@ test('main.ts prints one line, serves, stops on SIGTERM and frees its port for a
     folder.remove();
   }
 }, 30000);
+
+// Whether nothing listens on the port any more: it can be taken again.
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+async function until(condition: () => Promise<boolean>, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    if (await condition()) return true;
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function running(child: ChildProcess): Promise<void> {
+  let out = '';
+  return new Promise((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('Corvanta is running at')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`ended with ${code} before starting`)));
+  });
+}
+
+// What became of one request, as its client saw it.
+type Outcome =
+  | { kind: 'answer'; code: number; status: unknown }
+  // The connection was refused, or closed before a byte of an answer came.
+  | { kind: 'no answer'; error: string }
+  // An answer began and was cut off: the one thing a client cannot make sense of.
+  | { kind: 'cut'; error: string };
+
+// A sign-up that sends its form only once the service has taken the request (100 Continue):
+// from then on the request is the service's to answer.
+function signUp(port: number, email: string): { taken: Promise<void>; outcome: Promise<Outcome> } {
+  const body = new URLSearchParams({
+    prefix: 'Ms',
+    email,
+    password: 'a-good-long-password',
+    gender: 'female',
+    first_name: 'Test',
+    last_name: 'Person',
+    full_name_arabic: 'Test Person',
+    position: 'Analyst',
+    company: 'Corvanta',
+    sector: 'Finance',
+    country: 'Oman',
+    phone: '+968 0000 0000',
+  }).toString();
+  let taken: () => void = () => undefined;
+  const takenPromise = new Promise<void>((resolve) => (taken = resolve));
+  const outcome = new Promise<Outcome>((resolve) => {
+    let answered = false;
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/appservices/register',
+        agent: false,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+          expect: '100-continue',
+        },
+      },
+      (res) => {
+        answered = true;
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        res.on('error', (err) => resolve({ kind: 'cut', error: err.message }));
+        res.on('end', () => {
+          try {
+            const json = JSON.parse(text) as { status: unknown };
+            resolve({ kind: 'answer', code: res.statusCode ?? 0, status: json.status });
+          } catch {
+            resolve({ kind: 'cut', error: `unreadable answer: ${text}` });
+          }
+        });
+      },
+    );
+    req.on('continue', () => {
+      req.end(body);
+      taken();
+    });
+    req.on('error', (err: NodeJS.ErrnoException) =>
+      resolve(
+        answered
+          ? { kind: 'cut', error: err.message }
+          : { kind: 'no answer', error: err.code ?? err.message },
+      ),
+    );
+    req.flushHeaders();
+  });
+  // A request turned away before it was taken resolves its outcome without ever being taken.
+  return { taken: takenPromise, outcome };
+}
+
+test('SIGTERM during sign-ups: those in flight are answered, every acknowledged one is kept, the port is freed', async () => {
+  const folder = tempDir('corvanta-stop-');
+  const port = await freePort();
+  const dbPath = path.join(folder.dir, 'stop.db');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_PATH: dbPath,
+      NODE_ENV: 'test',
+      LOGINS_PER_MINUTE: '1000',
+      // Long enough for forty password hashes on a busy machine.
+      STOP_GRACE_MS: '30000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  try {
+    await running(child);
+    const emails = Array.from({ length: 40 }, (_, i) => `stop-${i}@corvanta.example`);
+    const outcomes = new Map<string, Outcome>();
+    const first = emails.map((email) => {
+      const request = signUp(port, email);
+      void request.outcome.then((outcome) => outcomes.set(email, outcome));
+      return request;
+    });
+    // Once the service has taken all forty, it stops, with most of their passwords still to hash.
+    await Promise.all(first.map((request) => request.taken));
+    child.kill('SIGTERM');
+    const inFlight = emails.filter((email) => !outcomes.has(email));
+    // Clients that keep coming while it stops.
+    const late = Array.from({ length: 10 }, (_, i) => `late-${i}@corvanta.example`);
+    const second = late.map((email) => {
+      const request = signUp(port, email);
+      void request.outcome.then((outcome) => outcomes.set(email, outcome));
+      return request;
+    });
+    await Promise.all([...first, ...second].map((request) => request.outcome));
+    expect(inFlight.length).toBeGreaterThan(0);
+    expect(await exited).toBe(0);
+    expect(await isFree(port)).toBe(true);
+
+    // Every sign-up taken before the stop is answered; none is cut off mid-answer; the late ones
+    // are answered or turned away before any answer.
+    for (const email of inFlight) {
+      expect([email, outcomes.get(email)?.kind]).toEqual([email, 'answer']);
+    }
+    for (const [email, outcome] of outcomes)
+      expect([email, outcome.kind]).not.toEqual([email, 'cut']);
+    const acknowledged = [...outcomes]
+      .filter(([, outcome]) => outcome.kind === 'answer' && outcome.status === true)
+      .map(([email]) => email)
+      .sort();
+    // The work in flight was done, not merely answered.
+    expect(inFlight.some((email) => acknowledged.includes(email))).toBe(true);
+    // The database holds exactly the sign-ups that were acknowledged: a client can tell.
+    const db = new Database(dbPath, { readonly: true });
+    const stored = (
+      db
+        .prepare("SELECT email FROM users WHERE email LIKE 'stop-%' OR email LIKE 'late-%'")
+        .all() as {
+        email: string;
+      }[]
+    )
+      .map((row) => row.email)
+      .sort();
+    db.close();
+    expect(stored).toEqual(acknowledged);
+  } finally {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    folder.remove();
+  }
+}, 120_000);
+
+describe('ending npm start leaves nothing holding the port', () => {
+  test.each(['SIGTERM', 'SIGHUP', 'SIGKILL'] as const)('%s', async (signal) => {
+    const folder = tempDir('corvanta-start-');
+    const port = await freePort();
+    // A web root of its own, so that npm start serves it as it is rather than build one.
+    const webRoot = path.join(folder.dir, 'dist');
+    fs.mkdirSync(webRoot);
+    const parent = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DB_PATH: path.join(folder.dir, 'start.db'),
+        WEB_ROOT: webRoot,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    // The service's log (its lines name their process) comes through the parent's.
+    let log = '';
+    parent.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    try {
+      await running(parent);
+      expect((await fetch(`http://127.0.0.1:${port}/appservices/get_events`)).status).toBe(200);
+      parent.kill(signal);
+      expect(await until(() => isFree(port), 15_000)).toBe(true);
+    } finally {
+      if (parent.exitCode === null && parent.signalCode === null) parent.kill('SIGKILL');
+      // A service left running by a failure is stopped by the test.
+      const service = Number(/"pid":(\d+)/.exec(log)?.[1] ?? 0);
+      if (service > 0 && !(await isFree(port))) process.kill(service, 'SIGKILL');
+      folder.remove();
+    }
+  });
+});
 
 test('npm run seed throws away what a database held and loads the demo forum again', () => {
   const folder = tempDir('corvanta-seed-');

@@ -24,19 +24,27 @@ async function main(): Promise<void> {
   process.stdout.write(`Corvanta is running at http://localhost:${port}/\n`);
 
   let stopping = false;
-  const stop = (signal: NodeJS.Signals) => {
+  const stop = (why: string) => {
     if (stopping) return;
     stopping = true;
-    app.log.info(`${signal}: stopping`);
-    // A request that hangs must not keep the port: give closing two seconds at most.
-    setTimeout(() => process.exit(0), 2000);
+    app.log.info(`${why}: stopping`);
+    // Closing waits for the requests in flight, up to the grace period; should it still hang
+    // after that, the process ends anyway and frees the port.
+    setTimeout(() => process.exit(1), settings.timeouts.stopGrace + 2000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
+  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
+    process.on(signal, () => stop(signal));
+  }
+  // Started by a program that keeps a channel to it (npm start): when that program ends, however
+  // it ended, so does the service, rather than hold the port with nobody to stop it.
+  if (process.connected) {
+    process.on('disconnect', () => stop('the starting program ended'));
+    process.channel?.unref();
+  }
 }
 
 main().catch((err: unknown) => {

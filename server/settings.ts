@@ -28,6 +28,9 @@ export interface Timeouts {
   // Connections from one client address beyond this number are closed at once (the proxies
   // TRUST_PROXY names excepted).
   maxConnectionsPerAddress: number;
+  // On stopping, the requests in flight have this long to be answered before their connections
+  // are closed.
+  stopGrace: number;
 }
 
 export const defaultTimeouts: Timeouts = {
@@ -37,6 +40,7 @@ export const defaultTimeouts: Timeouts = {
   connectionTimeout: 60_000,
   maxConnections: 1000,
   maxConnectionsPerAddress: 100,
+  stopGrace: 5_000,
 };
 
 // Sign-in, sessions and recovery.
@@ -181,6 +185,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxConnectionsPerAddress: Math.floor(
         positive(env, 'MAX_CONNECTIONS_PER_ADDRESS', defaultTimeouts.maxConnectionsPerAddress),
       ),
+      stopGrace: positive(env, 'STOP_GRACE_MS', defaultTimeouts.stopGrace),
     },
     security: {
       ...defaultSecurity,

@@ -50,7 +50,12 @@ export async function startService(options: Partial<ServerOptions> = {}): Promis
     dbPath = path.join(copy.dir, 'service.db');
     fs.copyFileSync(await seededTemplate(), dbPath);
   }
-  const app = await buildServer({ ...options, dbPath: dbPath ?? ':memory:' });
+  const app = await buildServer({
+    ...options,
+    dbPath: dbPath ?? ':memory:',
+    // A test that stops its service mid-request does not wait long for it.
+    timeouts: { stopGrace: 1000, ...options.timeouts },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return {
