@@ -2,10 +2,12 @@
 // three requests sent per attendee, two in three accepted, and live sessions for half of them, from
 // server/tools/seed-attendees.ts), and for each a service process of its own, signed in as one of
 // the attendees:
-//   - the directory's first page (50), two searches and two filters, each alone (median of calls);
+//   - the directory's first page (50), four searches and two filters, and the lists the filters
+//     offer, each alone (median of calls);
 //   - a page's answer, uncompressed and gzip;
 //   - the whole list in one call (no `limit`), its time and size;
-//   - a page under 50 clients (autocannon in its own process): answers per second and p99;
+//   - a page, and a search that many match, under 50 clients (autocannon in its own process):
+//     answers per second and p99;
 //   - the service's memory (RSS) after that load;
 //   - sign-ins per second from several clients (the per-address limit raised out of the way);
 //   - get_events p99, idle, while 50 clients read pages, and while one client reads the whole list
@@ -38,10 +40,15 @@ const CALLS = 30;
 const LOAD_CLIENTS = 50;
 const LOGIN_CLIENTS = 8;
 const PROBE_EVERY_MS = 10;
+// A family name typed without its accent, a name and the start of another, a word that many
+// companies share, and the first letter a user types.
 const searches = [
   ['search, one word (muller)', { q: 'muller' }],
   ['search, two words (karim hadd)', { q: 'karim hadd' }],
+  ['search, common word (capital)', { q: 'capital' }],
+  ['search, first letter (a)', { q: 'a' }],
 ];
+const loadSearch = { q: 'capital' };
 const filters = [
   ['filter, sector (Energy)', { sector: 'Energy' }],
   ['filter, country (Kuwait)', { country: 'Kuwait' }],
@@ -292,24 +299,25 @@ async function signIn(port, email, password) {
 }
 
 // The median of CALLS calls one after another, after two unrecorded ones.
-async function alone(port, user, fields) {
+async function alone(port, user, fields, endpoint = 'get_attendees') {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   try {
     const times = [];
     let json;
     for (let i = 0; i < CALLS + 2; i++) {
       const answer = await request(port, agent, {
-        endpoint: 'get_attendees',
+        endpoint,
         fields: { user_id: user.id, ...fields },
         cookie: user.cookie,
       });
       json = JSON.parse(answer.text);
       if (answer.status !== 200 || json.status !== true) {
-        throw new Error(`get_attendees ${JSON.stringify(fields)}: ${answer.text.slice(0, 200)}`);
+        throw new Error(`${endpoint} ${JSON.stringify(fields)}: ${answer.text.slice(0, 200)}`);
       }
       if (i >= 2) times.push(answer.took);
     }
-    return { medianMs: median(times), rows: json.data.length, hasNext: json.next !== undefined };
+    const rows = Array.isArray(json.data) ? json.data.length : undefined;
+    return { medianMs: median(times), rows, hasNext: json.next !== undefined };
   } finally {
     agent.destroy();
   }
@@ -474,6 +482,7 @@ async function measureSize(count, workDir, duration) {
     for (const [name, fields] of filters) {
       r.filters[name] = await alone(port, user, { limit: String(PAGE), ...fields });
     }
+    r.filterLists = await alone(port, user, {}, 'get_attendee_filters');
     r.pageAnswer = await answerSize(port, user, { limit: String(PAGE) });
     r.wholeList = await wholeList(port, user, count >= 50000 ? 3 : 10);
 
@@ -489,6 +498,18 @@ async function measureSize(count, workDir, duration) {
     // Unrecorded: JIT, page cache and sockets warm up.
     await pageLoad(2).done;
     r.pageUnderLoad = await pageLoad(duration).done;
+    // The same for a search that many people match.
+    r.searchUnderLoad = await load(port, {
+      endpoint: 'get_attendees',
+      body: new URLSearchParams({
+        user_id: user.id,
+        limit: String(PAGE),
+        ...loadSearch,
+      }).toString(),
+      cookie: user.cookie,
+      clients: LOAD_CLIENTS,
+      duration,
+    }).done;
     r.rssBytes = serviceRss(service.child.pid);
 
     r.logins = await logins(port, emails, password, LOGIN_CLIENTS, Math.max(5, duration / 2));
@@ -559,9 +580,14 @@ function report(bySize) {
     );
   }
   for (const [name] of filters) {
-    row(`${name}, alone`, (r) => ms(r.filters[name].medianMs));
+    row(
+      `${name}, alone`,
+      (r) => ms(r.filters[name].medianMs),
+      '<= 20 ms',
+      largest.filters[name].medianMs <= 20,
+    );
   }
-  row('  rows on the first search page', (r) => String(r.searches[searches[0][0]].rows));
+  row('filter lists (get_attendee_filters), alone', (r) => ms(r.filterLists.medianMs));
   row(
     'page answer, uncompressed',
     (r) => kb(r.pageAnswer.bytes),
@@ -583,6 +609,18 @@ function report(bySize) {
     r.pageUnderLoad.answersPerSecond.toFixed(0),
   );
   row(`page, ${LOAD_CLIENTS} clients: errors`, (r) => String(r.pageUnderLoad.errors));
+  row(
+    `search (${loadSearch.q}), ${LOAD_CLIENTS} clients: p99`,
+    (r) => ms(r.searchUnderLoad.p99Ms),
+    '<= 100 ms',
+    largest.searchUnderLoad.p99Ms <= 100,
+  );
+  row(`search (${loadSearch.q}), ${LOAD_CLIENTS} clients: answers/s`, (r) =>
+    r.searchUnderLoad.answersPerSecond.toFixed(0),
+  );
+  row(`search (${loadSearch.q}), ${LOAD_CLIENTS} clients: errors`, (r) =>
+    String(r.searchUnderLoad.errors),
+  );
   row('service RSS after the load', (r) => mb(r.rssBytes));
   row('service RSS at the end', (r) => mb(r.rssBytesAtEnd));
   const loginRatio = largest.logins.loginsPerSecond / smallest.logins.loginsPerSecond;

@@ -1066,6 +1066,14 @@ function table(results) {
       big.pageUnderLoad.p99Ms <= 100,
     );
     add(
+      `9 search p99, 50 clients, ${n}`,
+      ms(big.searchUnderLoad.p99Ms),
+      `${big.searchUnderLoad.answersPerSecond.toFixed(0)} answers/s`,
+      '',
+      '<= 100 ms',
+      big.searchUnderLoad.p99Ms <= 100,
+    );
+    add(
       `9 page answer, ${n}`,
       kb(big.pageAnswer.bytes),
       `gzip ${kb(big.pageAnswer.gzipBytes)}`,
