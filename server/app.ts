@@ -17,6 +17,7 @@ import { seedForum } from './db/seedForum';
 import { startSweeper } from './db/sweeper';
 import { registerCompression } from './http/compression';
 import { capConnectionsPerAddress, uncappedAddresses } from './http/connections';
+import { registerSecurityHeaders } from './http/headers';
 import { HttpError } from './http/errors';
 import { onClientError, onFrameworkError, onUnmetExpectation } from './http/failures';
 import { formLimits, multipartLimits, registerUrlEncodedForms } from './http/form';
@@ -193,6 +194,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     methods: ['GET', 'HEAD', 'POST'],
   });
   await registerCompression(app);
+  registerSecurityHeaders(app);
   await app.register(multipart, { limits: multipartLimits });
   // Only the routes that ask for it are limited (sign-in, recovery); the answer to a client over
   // its limit is an ordinary refusal, so that the app shows the message.

@@ -1,5 +1,6 @@
 // The web app beside the endpoints: its files, the single-page fallback, nothing from outside its
 // folder; and the pages the service draws itself.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -240,4 +241,78 @@ test('the demo feed is a plain page without outside resources or scripts', async
   for (const [, name] of body.matchAll(/src="\/uploads\/([^"]+)"/g)) {
     expect((await fetch(`${service.base}/uploads/${name}`)).status).toBe(200);
   }
+});
+
+describe('security headers', () => {
+  const policyOf = (headers: Headers) => headers.get('content-security-policy') ?? '';
+  const directive = (policy: string, name: string) =>
+    policy
+      .split(';')
+      .map((part) => part.trim())
+      .find((part) => part.startsWith(`${name} `));
+
+  test("the app page admits its own inline scripts by their hash, and a rebuilt page's new ones", async () => {
+    const own = tempDir('corvanta-csp-');
+    const page = path.join(own.dir, 'index.html');
+    const write = (body: string) => fs.writeFileSync(page, `<!doctype html><head>${body}</head>`);
+    const hash = (code: string) =>
+      `'sha256-${crypto.createHash('sha256').update(code).digest('base64')}'`;
+    write('<script>paintEarly()</script><script src="/app.js" defer></script><script>x<1</script>');
+    const app = await startService({ webRoot: own.dir });
+    try {
+      const first = await fetch(`${app.base}/`, { headers: html });
+      const policy = policyOf(first.headers);
+      expect(directive(policy, 'script-src')).toBe(
+        `script-src 'self' ${hash('paintEarly()')} ${hash('x<1')}`,
+      );
+      expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'none'");
+      expect(first.headers.get('x-frame-options')).toBe('DENY');
+      // The single-page fallback is the same page with the same policy.
+      expect(policyOf((await fetch(`${app.base}/some/page`, { headers: html })).headers)).toBe(
+        policy,
+      );
+
+      write('<script>paintEarlier()</script>');
+      const rebuilt = policyOf((await fetch(`${app.base}/`, { headers: html })).headers);
+      expect(directive(rebuilt, 'script-src')).toBe(`script-src 'self' ${hash('paintEarlier()')}`);
+    } finally {
+      await app.close();
+      own.remove();
+    }
+  });
+
+  test.each([
+    ['the events', '/appservices/get_events', "default-src 'none'", 'none', undefined],
+    ['an unknown endpoint', '/appservices/nothing', "default-src 'none'", 'none', undefined],
+    ['the demo feed', '/demo/social', "default-src 'none'", 'self', 'SAMEORIGIN'],
+    ['the reset page', '/reset_password?token=nothing', "default-src 'none'", 'none', 'DENY'],
+  ])(
+    '%s: nosniff, no referrer to other sites, its own policy and framing',
+    async (_case, address, base, ancestors, frameOptions) => {
+      const res = await fetch(`${service.base}${address}`);
+      const policy = policyOf(res.headers);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('same-origin');
+      expect(directive(policy, 'default-src')).toBe(base);
+      expect(directive(policy, 'frame-ancestors')).toBe(`frame-ancestors '${ancestors}'`);
+      expect(res.headers.get('x-frame-options') ?? undefined).toBe(frameOptions);
+      expect(res.headers.get('strict-transport-security')).toBeNull();
+    },
+  );
+
+  test.each([
+    ['behind a trusted proxy that says https', 1, 'https', true],
+    ['behind a trusted proxy that says http', 1, 'http', false],
+    ['from a client that claims https itself', false, 'https', false],
+  ] as const)('HSTS %s', async (_case, trustProxy, proto, sent) => {
+    const own = await startService({ trustProxy });
+    try {
+      const res = await fetch(`${own.base}/appservices/get_events`, {
+        headers: { 'x-forwarded-proto': proto },
+      });
+      expect(res.headers.get('strict-transport-security') !== null).toBe(sent);
+    } finally {
+      await own.close();
+    }
+  });
 });

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isServable, setUploadHeaders, setWebHeaders, withAcceptEncoding } from '../http/files';
+import { appPagePolicyOf } from '../http/headers';
 import { escapeHtml, page } from '../http/html';
 import type { ServiceContext } from './context';
 import { socialPage } from './socialPage';
@@ -39,13 +40,15 @@ function noApp(reply: FastifyReply, webRoot: string) {
     );
 }
 
-function sendIndex(reply: FastifyReply, webRoot: string) {
+function sendIndex(reply: FastifyReply, webRoot: string, policy: () => string) {
   if (!fs.existsSync(path.join(webRoot, 'index.html'))) return noApp(reply, webRoot);
   reply.header('vary', withAcceptEncoding(reply.getHeader('vary')));
+  reply.header('content-security-policy', policy());
+  reply.header('x-frame-options', 'DENY');
   return reply.sendFile('index.html', webRoot);
 }
 
-function notFound(webRoot: string, req: FastifyRequest, reply: FastifyReply) {
+function notFound(webRoot: string, policy: () => string, req: FastifyRequest, reply: FastifyReply) {
   const where = pathOf(req);
   // Any other page address belongs to the app, which draws its own page for unknown ones.
   if (
@@ -54,7 +57,7 @@ function notFound(webRoot: string, req: FastifyRequest, reply: FastifyReply) {
     !where.startsWith(ENDPOINTS) &&
     !where.startsWith(UPLOADS)
   ) {
-    return sendIndex(reply, webRoot);
+    return sendIndex(reply, webRoot, policy);
   }
   const message = where.startsWith(ENDPOINTS)
     ? 'There is no such endpoint.'
@@ -64,7 +67,8 @@ function notFound(webRoot: string, req: FastifyRequest, reply: FastifyReply) {
 
 export async function registerWebRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const webRoot = ctx.webRoot;
-  app.setNotFoundHandler((req, reply) => notFound(webRoot, req, reply));
+  const policy = appPagePolicyOf(webRoot);
+  app.setNotFoundHandler((req, reply) => notFound(webRoot, policy, req, reply));
 
   // Uploads: one flat folder, never compressed (pictures and PDFs are compressed already), with
   // Range requests so that a PDF viewer can fetch the parts it draws first.
@@ -107,7 +111,7 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: ServiceContex
     setHeaders: (res, file) => setWebHeaders(res, webRoot, file),
   });
 
-  app.get('/', async (_req, reply) => sendIndex(reply, webRoot));
+  app.get('/', async (_req, reply) => sendIndex(reply, webRoot, policy));
   // The page has one address: the app reads its route from the path, and would take
   // "/index.html" for a page it does not know.
   app.get('/index.html', async (req, reply) => {
@@ -115,13 +119,15 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: ServiceContex
     return reply.redirect(q === -1 ? '/' : `/${req.url.slice(q)}`, 301);
   });
 
+  // The Media tab shows the feed in a frame of the app's page: only this origin may frame it.
   app.get('/demo/social', async (_req, reply) =>
     reply
       .header('content-type', 'text/html; charset=utf-8')
       .header(
         'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'",
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
       )
+      .header('x-frame-options', 'SAMEORIGIN')
       .header('x-content-type-options', 'nosniff')
       .send(socialPage()),
   );
