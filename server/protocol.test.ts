@@ -240,6 +240,62 @@ test.each([
   expect(clientKey(a) === clientKey(b)).toBe(same);
 });
 
+test('a stop closes idle keep-alive connections at once and answers the request in flight', async () => {
+  const grace = 20_000;
+  const stopping = await startService({
+    timeouts: { keepAliveTimeout: 60_000, stopGrace: grace },
+    security: { loginsPerMinute: 1000 },
+  });
+  const idle = net.connect({ host: '127.0.0.1', port: stopping.port });
+  const busy = net.connect({ host: '127.0.0.1', port: stopping.port });
+  let idleText = '';
+  let busyText = '';
+  const closed = (socket: net.Socket) =>
+    new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  const idleClosed = closed(idle);
+  const busyClosed = closed(busy);
+  idle.on('data', (chunk: Buffer) => (idleText += chunk.toString('latin1')));
+  busy.on('data', (chunk: Buffer) => (busyText += chunk.toString('latin1')));
+  for (const socket of [idle, busy]) socket.on('error', () => undefined);
+  try {
+    idle.write('GET /appservices/get_events HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await until(() => /\r\n\r\n\{/.test(idleText));
+    // A sign-in the service has taken (it said 100 Continue) and is checking when the stop comes.
+    const form = 'email=amira.haddad%40corvanta.example&password=not-her-password';
+    busy.write(
+      [
+        'POST /appservices/login HTTP/1.1',
+        'Host: 127.0.0.1',
+        'Content-Type: application/x-www-form-urlencoded',
+        `Content-Length: ${form.length}`,
+        'Expect: 100-continue',
+        '',
+        '',
+      ].join('\r\n'),
+    );
+    await until(() => busyText.includes('100 Continue'));
+    busy.write(form);
+    const started = Date.now();
+    await stopping.app.close();
+    await Promise.all([idleClosed, busyClosed]);
+    expect(Date.now() - started).toBeLessThan(grace);
+    // The idle connection got nothing more; the sign-in got its whole answer, and was told the
+    // connection ends.
+    expect(idleText.match(/HTTP\/1\.1 /g)).toHaveLength(1);
+    const answer = busyText.slice(
+      busyText.indexOf('\r\n\r\n', busyText.indexOf('100 Continue')) + 4,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200 [\s\S]*\r\nconnection: close\r\n/i);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({
+      status: false,
+    });
+  } finally {
+    idle.destroy();
+    busy.destroy();
+    await stopping.close().catch(() => undefined);
+  }
+});
+
 describe('every error answer has the service own shape, and repeats nothing of the request', () => {
   let service: Running;
   beforeAll(async () => {
