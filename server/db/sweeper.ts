@@ -3,7 +3,9 @@
 // one batch at most before other work gets its turn.
 export type Sweep = (limit: number) => number;
 
-export const SWEEP_BATCH = 500;
+// Removing a session touches its four indexes: a batch this size holds the loop for a few
+// milliseconds, and the next waits until other work has had its turn.
+export const SWEEP_BATCH = 100;
 
 export interface Sweeper {
   stop: () => void;
