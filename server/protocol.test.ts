@@ -391,7 +391,7 @@ describe('a forged X-Forwarded-For does not change the address the limits count'
     ['"true", as older settings wrote it', 'true', () => viaProxy('203.0.113.7'), null],
   ])('%s', async (_case, setting, attackerHeader, neighbour) => {
     const { trustProxy, warnings } = readSettings(
-      setting === undefined ? {} : { TRUST_PROXY: setting },
+      (setting === undefined ? {} : { TRUST_PROXY: setting }) as NodeJS.ProcessEnv,
     );
     // The old "any proxy" is read as one hop, and the start says so.
     expect(warnings).toHaveLength(setting === 'true' ? 1 : 0);

@@ -277,7 +277,7 @@ describe('browsers: who may post, and CORS for the Expo dev server', () => {
   function devEnv(): NodeJS.ProcessEnv {
     const source = fs.readFileSync(path.join(__dirname, '..', 'scripts', 'dev.mjs'), 'utf8');
     const origins = /CORS_ORIGINS: process\.env\.CORS_ORIGINS \?\? '([^']+)'/.exec(source)?.[1];
-    return { CORS_ORIGINS: origins };
+    return { NODE_ENV: process.env.NODE_ENV, CORS_ORIGINS: origins } as NodeJS.ProcessEnv;
   }
 
   const login = (base: string, origin: string) => {
