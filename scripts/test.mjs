@@ -1,7 +1,7 @@
 // Runs every test of the project in order (the checks, the unit, screen and service tests, then
 // the browser suite against a fresh web build) and ends with one summary line. The service tests
 // get a PostgreSQL and a Redis of their own (scripts/testServers.mjs) when this machine has them.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,10 +14,35 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 let passed = 0;
 let failed = 0;
 
+// A stop signal goes on to the step that runs, and no later step starts; the test servers are
+// stopped on the way out, so an interrupted run leaves nothing behind.
+let current;
+let interrupted;
+const exitCodes = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
+for (const signal of Object.keys(exitCodes)) {
+  process.on(signal, () => {
+    interrupted ??= signal;
+    current?.kill(signal);
+  });
+}
+
+class Interrupted extends Error {}
+
 function run(title, command, args) {
+  if (interrupted) throw new Interrupted();
   console.log(`\n▶ ${title}`);
-  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
-  return result.status === 0;
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
+    current = child;
+    child.once('error', () => resolve(false));
+    child.once('exit', (code) => {
+      current = undefined;
+      resolve(code === 0);
+    });
+  }).then((ok) => {
+    if (interrupted) throw new Interrupted();
+    return ok;
+  });
 }
 
 // CI tests the service on both databases, so there a missing server fails the run; a developer's
@@ -43,24 +68,24 @@ function readJson(file) {
   }
 }
 
-// The checks count one each: a type error, a lint error, a badly formatted file or a phone bundle
-// that does not build (or carries server or browser-only code) fails the run.
-for (const [title, command, args] of [
-  ['typecheck', bin('tsc'), ['-b']],
-  ['lint', bin('eslint'), ['.']],
-  ['format', bin('prettier'), ['--check', '.']],
-  [
-    'phone bundles (Android, iOS)',
-    process.execPath,
-    [path.join(root, 'scripts', 'phoneBundles.mjs')],
-  ],
-]) {
-  if (run(title, command, args)) passed += 1;
-  else failed += 1;
-}
-
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'corvanta-test-'));
 try {
+  // The checks count one each: a type error, a lint error, a badly formatted file or a phone bundle
+  // that does not build (or carries server or browser-only code) fails the run.
+  for (const [title, command, args] of [
+    ['typecheck', bin('tsc'), ['-b']],
+    ['lint', bin('eslint'), ['.']],
+    ['format', bin('prettier'), ['--check', '.']],
+    [
+      'phone bundles (Android, iOS)',
+      process.execPath,
+      [path.join(root, 'scripts', 'phoneBundles.mjs')],
+    ],
+  ]) {
+    if (await run(title, command, args)) passed += 1;
+    else failed += 1;
+  }
+
   if (given) {
     console.log('\n▶ test servers: those of TEST_DATABASE_URL and TEST_REDIS_URL');
   } else if (serversReady) {
@@ -88,7 +113,7 @@ try {
     ['property tests of the records and services', ['properties']],
   ]) {
     const report = path.join(scratch, `${projects.join('-')}.json`);
-    const ok = run(title, bin('jest'), [
+    const ok = await run(title, bin('jest'), [
       '--selectProjects',
       ...projects,
       '--json',
@@ -104,10 +129,10 @@ try {
   }
 
   // The build step also holds the first screen's JavaScript to its size budget.
-  if (!run('web build', process.execPath, [path.join(root, 'scripts', 'buildWeb.mjs')])) {
+  if (!(await run('web build', process.execPath, [path.join(root, 'scripts', 'buildWeb.mjs')]))) {
     failed += 1;
   } else {
-    const e2eOk = run('browser suite', bin('playwright'), ['test']);
+    const e2eOk = await run('browser suite', bin('playwright'), ['test']);
     const e2e = readJson(path.join(root, 'test-results', 'e2e.json'));
     if (e2e?.stats) {
       passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
@@ -115,9 +140,18 @@ try {
     }
     if (!e2eOk && (!e2e?.stats || e2e.stats.unexpected === 0)) failed += 1;
   }
+} catch (error) {
+  if (!(error instanceof Interrupted)) throw error;
 } finally {
+  // Started beside the checks, they are stopped even when the run ended before it took them.
+  servers ??= serversReady ? (await serversReady).started : undefined;
   await servers?.stop();
   rmSync(scratch, { recursive: true, force: true });
+}
+
+if (interrupted) {
+  console.log(`\nstopped by ${interrupted}`);
+  process.exit(exitCodes[interrupted]);
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);
