@@ -9,13 +9,14 @@
 // run(). Needs the web build in dist/ (bench/run.mjs builds it when missing).
 // Settings: CHROMIUM_PATH (else chromium on PATH).
 
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { findChromium, root, sleep, startService, stopProcess } from './processes.mjs';
+
 const tsxCli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const cardSelector = '[data-testid="connection-card"]';
 const sizes = [50, 5000];
@@ -27,17 +28,11 @@ const median = (xs) => {
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
-const sleep = (t) => new Promise((resolve) => setTimeout(resolve, t));
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).concat(['/usr/bin'])) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name);
-      if (fs.existsSync(file)) return file;
-    }
-  }
-  throw new Error('no Chromium found (set CHROMIUM_PATH)');
+function chromiumPath() {
+  const found = findChromium();
+  if (!found) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  return found;
 }
 
 /** A database of the demo forum plus `count` attendees approved for the event. */
@@ -67,55 +62,14 @@ async function generatedEmail(dbPath) {
   }
 }
 
-function startService(dbPath) {
-  const child = spawn(process.execPath, [tsxCli, 'server/main.ts'], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: '0',
-      DB_PATH: dbPath,
-      WEB_ROOT: path.join(root, 'dist'),
-      NODE_ENV: 'production',
-    },
+async function startDirectoryService(dbPath) {
+  const service = await startService({
+    DB_PATH: dbPath,
+    WEB_ROOT: path.join(root, 'dist'),
+    // The whole list is what this measures, called many times by one user.
+    DIRECTORY_LISTS_PER_MINUTE: '1000000',
   });
-  let log = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start in 60 s:\n${log}`)), 60000);
-    const onData = (d) => {
-      log = (log + d).slice(-8000);
-      const m = /Corvanta is running at (http:\/\/\S+?)\/?(\s|$)/.exec(log);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, url: `${m[1]}/` });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited (${code}):\n${log}`));
-    });
-  });
-}
-
-async function stopService(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    child.kill('SIGTERM');
-  }
-  const done = await Promise.race([exited.then(() => true), sleep(5000).then(() => false)]);
-  if (!done) {
-    try {
-      process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  }
+  return { child: service.child, url: `http://localhost:${service.port}/` };
 }
 
 // Runs in the page before its own scripts: the first pointer press starts the clock, and a frame
@@ -249,12 +203,12 @@ export async function run({ rounds = 3 } = {}) {
     for (const count of sizes) {
       const { dbPath, password } = seedDatabase(tmp, count);
       const email = await generatedEmail(dbPath);
-      const { child, url } = await startService(dbPath);
+      const { child, url } = await startDirectoryService(dbPath);
       sites.push({ count, dbPath, password, email, child, url });
     }
     const { chromium } = await import('@playwright/test');
     browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: chromiumPath(),
       headless: true,
       args: ['--disable-background-networking', '--no-first-run', '--disable-quic'],
     });
@@ -311,7 +265,7 @@ export async function run({ rounds = 3 } = {}) {
     return result;
   } finally {
     if (browser) await browser.close().catch(() => {});
-    for (const site of sites) await stopService(site.child);
+    for (const site of sites) await stopProcess(site.child);
     fs.rmSync(tmp, { recursive: true, force: true });
   }
 }

@@ -31,6 +31,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { describeFirstScreen, measureFirstScreen } from '../scripts/webBudget.mjs';
 import { makePdf } from './pdfFixture.mjs';
+import { findChromium, sleep, startService, stopProcess } from './processes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
@@ -70,22 +71,6 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 // The issue's yardstick: a blank Expo SDK 57 web app with React Navigation and five tab stacks.
 const BLANK_APP_GZIP = 208 * 1024;
 const ms = (x) => `${x.toFixed(1)} ms`;
-// Processes still running, stopped on Ctrl-C as well as on the normal way out.
-const live = new Set();
-for (const sig of ['SIGINT', 'SIGTERM']) {
-  process.once(sig, () => {
-    for (const child of live) {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }
-    process.exit(130);
-  });
-}
-const sleep = (t) => new Promise((resolve) => setTimeout(resolve, t));
-
 function heading(title) {
   console.log(`\n== ${title} ==`);
 }
@@ -171,88 +156,14 @@ function benchBundle() {
 
 // ---------------------------------------------------------------- processes and servers
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = http.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
+// The web build is served by the service, as npm start does.
+async function startBenchService(tmpDir, extraEnv = {}) {
+  const service = await startService({
+    DB_PATH: path.join(tmpDir, 'bench.sqlite'),
+    WEB_ROOT: distDir,
+    ...extraEnv,
   });
-}
-
-// The service runs in its own process group so that stopping it also stops the node process
-// that tsx starts underneath.
-async function startService(tmpDir, extraEnv = {}) {
-  const entry = process.env.BENCH_SERVICE_ENTRY || 'server/main.ts';
-  if (!fs.existsSync(path.resolve(root, entry))) throw new Error(`${entry} does not exist yet`);
-  const port = await freePort();
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.resolve(root, entry)], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DB_PATH: path.join(tmpDir, 'bench.sqlite'),
-      WEB_ROOT: 'dist',
-      NODE_ENV: 'production',
-      ...extraEnv,
-    },
-  });
-  live.add(child);
-  child.once('exit', () => live.delete(child));
-  const service = { child, url: '', log: '' };
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the service did not start in 60 s')), 60000);
-    const onData = (d) => {
-      // The service logs every request; only the tail is worth keeping for an error report.
-      service.log = (service.log + d).slice(-8000);
-      const m = /Corvanta is running at (http:\/\/\S+?)\/?(\s|$)/.exec(service.log);
-      if (m && !service.url) {
-        service.url = m[1];
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('error', (err) => {
-      clearTimeout(timer);
-      reject(err);
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited (${code}) before it was ready:\n${service.log}`));
-    });
-  }).catch(async (err) => {
-    await stopProcess(child);
-    throw err;
-  });
-  return service;
-}
-
-async function stopProcess(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const signal = (sig) => {
-    try {
-      process.kill(-child.pid, sig);
-    } catch {
-      try {
-        child.kill(sig);
-      } catch {
-        // already gone
-      }
-    }
-  };
-  signal('SIGTERM');
-  const done = await Promise.race([exited.then(() => true), sleep(5000).then(() => false)]);
-  if (!done) {
-    signal('SIGKILL');
-    await exited;
-  }
+  return { child: service.child, url: `http://localhost:${service.port}` };
 }
 
 // One front server for both pages, so the app and the baseline reach the service through the
@@ -315,28 +226,6 @@ function startFront(serviceUrl) {
 }
 
 // ---------------------------------------------------------------- browser
-
-function isExecutable(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH)
-    return isExecutable(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : '';
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).concat(['/usr/bin']);
-  for (const dir of dirs) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  return '';
-}
 
 // Chromium may still be coming in through apt when the benchmark starts.
 async function waitForChromium() {
@@ -493,7 +382,7 @@ async function benchColdStart(opts) {
   const warmContexts = [];
   try {
     const executablePath = await waitForChromium();
-    service = await startService(tmpDir);
+    service = await startBenchService(tmpDir);
     front = await startFront(service.url);
     const { chromium } = await import('@playwright/test');
     browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
@@ -637,7 +526,7 @@ async function benchTap(opts) {
   let browser;
   try {
     const executablePath = await waitForChromium();
-    service = await startService(tmpDir);
+    service = await startBenchService(tmpDir);
     const { chromium } = await import('@playwright/test');
     browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
     const rounds = Math.min(opts.rounds, 5);
@@ -704,7 +593,7 @@ async function benchLighthouse(opts) {
   let chrome;
   try {
     const chromePath = await waitForChromium();
-    service = await startService(tmpDir);
+    service = await startBenchService(tmpDir);
     const { default: lighthouse } = await import('lighthouse');
     const chromeLauncher = await import('chrome-launcher');
     const runs = [];
@@ -777,7 +666,7 @@ async function benchPdf(opts) {
   let browser;
   try {
     const executablePath = await waitForChromium();
-    service = await startService(tmpDir, { UPLOADS_DIR: uploads });
+    service = await startBenchService(tmpDir, { UPLOADS_DIR: uploads });
     const Database = (await import('better-sqlite3')).default;
     const db = new Database(path.join(tmpDir, 'bench.sqlite'));
     const docs = db

@@ -7,15 +7,13 @@
 // Settings: BENCH_DURATION (seconds per measured run, default 10), BENCH_CONNECTIONS (a list,
 // default 10,100).
 
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tsxCli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-const autocannonCli = path.join(root, 'node_modules', 'autocannon', 'autocannon.js');
+import { autocannon, startChild, startService, stopProcess } from './processes.mjs';
+
 const endpoint = '/appservices/get_events';
 
 const bareServer = `
@@ -29,86 +27,12 @@ server.listen(0, '127.0.0.1', () => console.log('listening on ' + server.address
 process.on('SIGTERM', () => server.close(() => process.exit(0)));
 `;
 
-// Starts a child and resolves with the port it reports on its first line of output.
-function startChild(args, env, pattern) {
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let err = '';
-  child.stderr.on('data', (d) => {
-    err = (err + d).slice(-4000);
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`no start within 60 s:\n${err}`));
-    }, 60000);
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = pattern.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, port: Number(m[1]) });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`exited (${code}) before it was ready:\n${err}`));
-    });
-  });
-}
-
-function stop(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
-// One autocannon run in its own process; the app's GET carries this content type, so does ours.
+// The app's GET carries this content type, so does ours.
 function load(url, { duration, connections }) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        autocannonCli,
-        '--json',
-        '-c',
-        String(connections),
-        '-d',
-        String(duration),
-        '-H',
-        'content-type=application/json; charset=utf-8',
-        url,
-      ],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (err = (err + d).slice(-4000)));
-    child.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`autocannon exited ${code}: ${err}`));
-      try {
-        const r = JSON.parse(out);
-        resolve({
-          requestsPerSecond: r.requests.average,
-          p99Ms: r.latency.p99,
-          errors: r.errors + r.timeouts + r.non2xx,
-          requests: r.requests.total,
-        });
-      } catch (e) {
-        reject(new Error(`autocannon printed no JSON: ${e.message}\n${out.slice(0, 500)}`));
-      }
-    });
+  return autocannon(url, {
+    duration,
+    connections,
+    headers: ['content-type=application/json; charset=utf-8'],
   });
 }
 
@@ -137,14 +61,13 @@ export async function run() {
   let service;
   let bare;
   try {
-    service = await startChild(
-      [tsxCli, 'server/main.ts'],
-      { PORT: '0', DB_PATH: path.join(tmp, 'bench.db'), LOG_LEVEL: 'warn', NODE_ENV: 'production' },
-      /Corvanta is running at http:\/\/localhost:(\d+)\//,
-    );
+    service = await startService({ DB_PATH: path.join(tmp, 'bench.db') });
     const serviceUrl = `http://127.0.0.1:${service.port}${endpoint}`;
     const body = await (await fetch(serviceUrl)).text();
-    bare = await startChild(['-e', bareServer], { BENCH_BODY: body }, /listening on (\d+)/);
+    bare = await startChild(['-e', bareServer], {
+      env: { BENCH_BODY: body },
+      ready: /listening on (\d+)/,
+    });
     const bareUrl = `http://127.0.0.1:${bare.port}${endpoint}`;
 
     const byConnections = [];
@@ -158,7 +81,7 @@ export async function run() {
         }
       }
       const summary = (rs) => ({
-        requestsPerSecond: median(rs.map((r) => r.requestsPerSecond)),
+        requestsPerSecond: median(rs.map((r) => r.answersPerSecond)),
         p99Ms: median(rs.map((r) => r.p99Ms)),
         errors: rs.reduce((n, r) => n + r.errors, 0),
         runs: rs,
@@ -194,8 +117,8 @@ export async function run() {
       byConnections,
     };
   } finally {
-    await stop(bare?.child);
-    await stop(service?.child);
+    await stopProcess(bare?.child);
+    await stopProcess(service?.child);
     fs.rmSync(tmp, { recursive: true, force: true });
   }
 }

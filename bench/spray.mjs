@@ -11,74 +11,35 @@
 // Run alone with `node bench/spray.mjs`, or through bench/run.mjs, which imports run().
 // Settings: BENCH_SPRAY_LOGINS (the user's sign-ins per phase, default 15).
 
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tsxCli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+import { root, sleep, startService, stopProcess } from './processes.mjs';
+
 const seed = JSON.parse(
   fs.readFileSync(path.join(root, 'server', 'seed', 'demo-forum.json'), 'utf8'),
 );
 const user = seed.accounts.find((a) => a.key === 'amira');
 const others = seed.accounts.filter((a) => a.key !== 'amira').map((a) => a.email);
 const ADDRESSES = 200;
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function startService(env) {
+async function startSprayService(env) {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-spray-'));
-  const child = spawn(process.execPath, [tsxCli, 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      DB_PATH: path.join(tmp, 'bench.db'),
-      LOG_LEVEL: 'warn',
-      NODE_ENV: 'production',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let err = '';
-  child.stderr.on('data', (d) => (err = (err + d).slice(-4000)));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`no start within 60 s:\n${err}`));
-    }, 60000);
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /Corvanta is running at http:\/\/localhost:(\d+)\//.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, port: Number(m[1]), tmp });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`exited (${code}) before it was ready:\n${err}`));
-    });
-  });
+  try {
+    return { ...(await startService({ DB_PATH: path.join(tmp, 'bench.db'), ...env })), tmp };
+  } catch (err) {
+    fs.rmSync(tmp, { recursive: true, force: true });
+    throw err;
+  }
 }
 
-function stopService(service) {
-  if (!service) return Promise.resolve();
-  const { child, tmp } = service;
-  const done = () => fs.rmSync(tmp, { recursive: true, force: true });
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(done());
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      done();
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
+async function stopSprayService(service) {
+  if (!service) return;
+  await stopProcess(service.child);
+  fs.rmSync(service.tmp, { recursive: true, force: true });
 }
 
 const agent = new http.Agent({ keepAlive: true });
@@ -199,7 +160,7 @@ const median = (xs) => {
 const p90 = (xs) => [...xs].sort((a, b) => a - b)[Math.ceil(xs.length * 0.9) - 1];
 
 async function phase(label, env, count) {
-  const service = await startService(env);
+  const service = await startSprayService(env);
   try {
     await userLogins(service.port, 3);
     const idle = await userLogins(service.port, count);
@@ -221,7 +182,7 @@ async function phase(label, env, count) {
     );
     return result;
   } finally {
-    await stopService(service);
+    await stopSprayService(service);
   }
 }
 
