@@ -12,6 +12,7 @@ import Fastify, {
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { sqliteStores } from './stores/sqlite';
 import { isEmpty, openDatabase } from './db/database';
 import { seedForum } from './db/seedForum';
 import { startSweeper } from './db/sweeper';
@@ -135,6 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const ctx: ServiceContext = {
     db,
+    stores: sqliteStores(db),
     uploadsDir,
     webRoot,
     logResetLinks: process.env.NODE_ENV !== 'production',

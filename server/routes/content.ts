@@ -8,23 +8,12 @@ import { keys, toRecord } from '../http/records';
 import { parseId } from '../http/validation';
 import type { ServiceContext } from './context';
 
-interface EventRow {
-  id: number;
-  name: string | null;
-}
-
-export function registerContentRoutes(app: FastifyInstance, { db }: ServiceContext): void {
-  const events = db.prepare('SELECT * FROM events ORDER BY from_date, id');
-  const eventById = db.prepare('SELECT id, name FROM events WHERE id = ?');
-  const about = db.prepare('SELECT * FROM event_about WHERE event_id = ? ORDER BY id');
-  const agenda = db.prepare('SELECT * FROM event_agendas WHERE event_id = ?');
-  const speakers = db.prepare('SELECT * FROM speakers WHERE event_id = ? ORDER BY position, id');
-  const documents = db.prepare('SELECT * FROM documents ORDER BY position, id');
-  const contact = db.prepare('SELECT about_us FROM contact_page WHERE id = 1');
+export function registerContentRoutes(app: FastifyInstance, { stores }: ServiceContext): void {
+  const content = stores.content;
 
   // The three event pages answer an unknown or missing event with status false and an empty
   // payload, which the app shows as its "no data" text rather than as an error.
-  const cache = new AnswerCache(db);
+  const cache = new AnswerCache(() => content.version());
   const sendJson = (reply: FastifyReply, text: string) =>
     reply.header('content-type', 'application/json; charset=utf-8').send(text);
 
@@ -34,15 +23,15 @@ export function registerContentRoutes(app: FastifyInstance, { db }: ServiceConte
     if (raw === undefined)
       return { event: undefined, message: 'Say which event: event_id is missing.' };
     const id = parseId(raw);
-    const event = id === undefined ? undefined : (eventById.get(id) as EventRow | undefined);
+    const event = id === undefined ? undefined : await content.event(id);
     return { event, message: event === undefined ? 'There is no such event.' : '' };
   }
 
-  app.get('/appservices/get_events', (_req, reply) =>
+  app.get('/appservices/get_events', async (_req, reply) =>
     sendJson(
       reply,
-      cache.json('events', () => {
-        const data = events.all().map((row) => toRecord(row as object, keys.event));
+      await cache.json('events', async () => {
+        const data = (await content.events()).map((row) => toRecord(row, keys.event));
         return { status: true, message: data.length === 0 ? 'No events yet.' : '', data };
       }),
     ),
@@ -51,7 +40,7 @@ export function registerContentRoutes(app: FastifyInstance, { db }: ServiceConte
   app.post('/appservices/get_event_about_content', async (req) => {
     const { event, message } = await findEvent(req);
     if (event === undefined) return { status: false, message, data: [] };
-    const data = about.all(event.id).map((row) => toRecord(row as object, keys.about));
+    const data = (await content.about(event.id)).map((row) => toRecord(row, keys.about));
     return {
       status: true,
       message: data.length === 0 ? 'Nothing written about this event yet.' : '',
@@ -62,7 +51,7 @@ export function registerContentRoutes(app: FastifyInstance, { db }: ServiceConte
   app.post('/appservices/get_event_agenda_image', async (req) => {
     const { event, message } = await findEvent(req);
     if (event === undefined) return { status: false, message, data: null };
-    const row = agenda.get(event.id);
+    const row = await content.agenda(event.id);
     if (row === undefined) {
       return {
         status: false,
@@ -70,31 +59,31 @@ export function registerContentRoutes(app: FastifyInstance, { db }: ServiceConte
         data: null,
       };
     }
-    return { status: true, message: '', data: toRecord(row as object, keys.agenda) };
+    return { status: true, message: '', data: toRecord(row, keys.agenda) };
   });
 
   app.post('/appservices/get_event_speakers', async (req) => {
     const { event, message } = await findEvent(req);
     if (event === undefined) return { status: false, message, data: [] };
-    const data = speakers.all(event.id).map((row) => toRecord(row as object, keys.speaker));
+    const data = (await content.speakers(event.id)).map((row) => toRecord(row, keys.speaker));
     return { status: true, message: data.length === 0 ? 'No speakers announced yet.' : '', data };
   });
 
-  app.get('/appservices/get_all_documents', (_req, reply) =>
+  app.get('/appservices/get_all_documents', async (_req, reply) =>
     sendJson(
       reply,
-      cache.json('documents', () => {
-        const data = documents.all().map((row) => toRecord(row as object, keys.document));
+      await cache.json('documents', async () => {
+        const data = (await content.documents()).map((row) => toRecord(row, keys.document));
         return { status: true, message: data.length === 0 ? 'No documents yet.' : '', data };
       }),
     ),
   );
 
   app.get('/appservices/get_about_us_content', async () => {
-    const row = contact.get();
+    const row = await content.contact();
     if (row === undefined) {
       return { status: false, message: 'The contact page is not written yet.', data: null };
     }
-    return { status: true, message: '', data: toRecord(row as object, keys.contact) };
+    return { status: true, message: '', data: toRecord(row, keys.contact) };
   });
 }

@@ -1,10 +1,13 @@
 import type { Db } from '../db/database';
+import type { Stores } from '../stores/stores';
 import type { PasswordHasher } from '../security/passwords';
 import type { Sessions } from '../security/sessions';
 import type { Security } from '../settings';
 
 export interface ServiceContext {
   db: Db;
+  // What the routes read and write; the statements live there, not in the routes.
+  stores: Stores;
   uploadsDir: string;
   webRoot: string;
   // Where the reset links in the mails point; when unset, the address the service listens on.

@@ -1,0 +1,8 @@
+// The stores over one SQLite database (better-sqlite3): the embedded default.
+import type { Db } from '../../db/database';
+import type { Stores } from '../stores';
+import { sqliteContent } from './content';
+
+export function sqliteStores(db: Db): Stores {
+  return { content: sqliteContent(db) };
+}

@@ -1,0 +1,25 @@
+// What the service keeps, behind async interfaces, so that the routes and the security modules
+// never hold a statement of their own and a database other than SQLite can stand behind them.
+// Rows come back as plain objects with the columns' names; the routes turn them into records.
+
+export type Row = Record<string, unknown>;
+
+// The forum's published content: events and their pages, documents and the contact page.
+export interface ContentStore {
+  events(): Promise<Row[]>;
+  event(id: number): Promise<{ id: number; name: string | null } | undefined>;
+  about(eventId: number): Promise<Row[]>;
+  agenda(eventId: number): Promise<Row | undefined>;
+  speakers(eventId: number): Promise<Row[]>;
+  documents(): Promise<Row[]>;
+  contact(): Promise<Row | undefined>;
+  // A value that changes whenever the content may have changed, by this service or another
+  // program (the seed tool, an editor, another instance); answers built from the content are
+  // kept until it moves.
+  version(): Promise<unknown>;
+}
+
+// Every store of one database.
+export interface Stores {
+  content: ContentStore;
+}
