@@ -20,7 +20,8 @@
 // Run alone with `node bench/growth.mjs` (figures also go to bench/results/growth.json), or through
 // bench/run.mjs (`--only growth`), which imports run().
 // Settings: BENCH_GROWTH_SIZES (default 50,5000,50000,200000), BENCH_DURATION (seconds per load
-// run, default 10), BENCH_GROWTH_CACHE (the folder of seeded databases).
+// run, default 10), BENCH_GROWTH_CACHE (the folder of seeded databases), BENCH_GROWTH_ONLY=search
+// (only the searches, alone and under load, printed without the table: to iterate on them).
 
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -49,6 +50,9 @@ const searches = [
   ['search, first letter (a)', { q: 'a' }],
 ];
 const loadSearch = { q: 'capital' };
+// Searches also run under load, not held to the goal: the one that matches half the forum.
+const moreLoadSearches = [{ q: 'a' }];
+const onlySearches = process.env.BENCH_GROWTH_ONLY === 'search';
 const filters = [
   ['filter, sector (Energy)', { sector: 'Energy' }],
   ['filter, country (Kuwait)', { country: 'Kuwait' }],
@@ -478,6 +482,22 @@ async function measureSize(count, workDir, duration) {
     for (const [name, fields] of searches) {
       r.searches[name] = await alone(port, user, { limit: String(PAGE), ...fields });
     }
+    const searchLoad = (fields, seconds) =>
+      load(port, {
+        endpoint: 'get_attendees',
+        body: new URLSearchParams({ user_id: user.id, limit: String(PAGE), ...fields }).toString(),
+        cookie: user.cookie,
+        clients: LOAD_CLIENTS,
+        duration: seconds,
+      }).done;
+    if (onlySearches) {
+      await searchLoad(loadSearch, 2);
+      r.searchesUnderLoad = {};
+      for (const fields of [loadSearch, ...moreLoadSearches]) {
+        r.searchesUnderLoad[fields.q] = await searchLoad(fields, duration);
+      }
+      return r;
+    }
     r.filters = {};
     for (const [name, fields] of filters) {
       r.filters[name] = await alone(port, user, { limit: String(PAGE), ...fields });
@@ -499,17 +519,11 @@ async function measureSize(count, workDir, duration) {
     await pageLoad(2).done;
     r.pageUnderLoad = await pageLoad(duration).done;
     // The same for a search that many people match.
-    r.searchUnderLoad = await load(port, {
-      endpoint: 'get_attendees',
-      body: new URLSearchParams({
-        user_id: user.id,
-        limit: String(PAGE),
-        ...loadSearch,
-      }).toString(),
-      cookie: user.cookie,
-      clients: LOAD_CLIENTS,
-      duration,
-    }).done;
+    r.searchUnderLoad = await searchLoad(loadSearch, duration);
+    r.moreSearchesUnderLoad = {};
+    for (const fields of moreLoadSearches) {
+      r.moreSearchesUnderLoad[fields.q] = await searchLoad(fields, duration);
+    }
     r.rssBytes = serviceRss(service.child.pid);
 
     r.logins = await logins(port, emails, password, LOGIN_CLIENTS, Math.max(5, duration / 2));
@@ -621,6 +635,9 @@ function report(bySize) {
   row(`search (${loadSearch.q}), ${LOAD_CLIENTS} clients: errors`, (r) =>
     String(r.searchUnderLoad.errors),
   );
+  for (const { q } of moreLoadSearches) {
+    row(`search (${q}), ${LOAD_CLIENTS} clients: p99`, (r) => ms(r.moreSearchesUnderLoad[q].p99Ms));
+  }
   row('service RSS after the load', (r) => mb(r.rssBytes));
   row('service RSS at the end', (r) => mb(r.rssBytesAtEnd));
   const loginRatio = largest.logins.loginsPerSecond / smallest.logins.loginsPerSecond;
@@ -674,6 +691,20 @@ export async function run({ sizes, duration } = {}) {
     for (const count of list) {
       console.log(`${count} attendees ...`);
       bySize.push(await measureSize(count, workDir, seconds));
+    }
+    if (onlySearches) {
+      for (const r of bySize) {
+        console.log(`${r.attendees} attendees`);
+        for (const [name, x] of Object.entries(r.searches)) {
+          console.log(`  ${name}, alone: ${ms(x.medianMs)}`);
+        }
+        for (const [q, x] of Object.entries(r.searchesUnderLoad)) {
+          console.log(
+            `  search (${q}), ${LOAD_CLIENTS} clients: p99 ${ms(x.p99Ms)}, ${x.answersPerSecond.toFixed(0)}/s, ${x.errors} errors`,
+          );
+        }
+      }
+      return { durationSeconds: seconds, bySize };
     }
     const ratios = report(bySize);
     return { durationSeconds: seconds, bySize, ...ratios };

@@ -14,6 +14,7 @@ import {
   wholeListQuery,
   type DirectoryOptions,
 } from './routes/directory';
+import { SearchHits, type HitsBounds } from './routes/searchHits';
 import { Client, demoAccounts, serviceForEachTest, TestClock, tempDir } from './testing/harness';
 
 const accounts = demoAccounts();
@@ -428,9 +429,10 @@ describe('filters', () => {
   });
 });
 
-describe('the two ways to read a search or an event', () => {
+describe('the ways to read a search or an event', () => {
   // A search or an event of few people is read from its own index and sorted, one of many walks
-  // the list's order; the fixture is small, so the walk is asked for here by hand.
+  // the list's order, and the pages of a search read its kept hits; the fixture is small, so each
+  // way is asked for here by hand.
   test.each([
     [{ match: matchExpression('nadia') }],
     [{ match: matchExpression('a') }],
@@ -442,24 +444,34 @@ describe('the two ways to read a search or an event', () => {
     const db = new Database(service.current.dbPath, { readonly: true });
     try {
       const me = ids.amira ?? 0;
-      const drives = [undefined, options.match === undefined ? 'event' : 'search'] as const;
+      const { match } = options;
+      const drives: DirectoryOptions['drive'][] =
+        match === undefined ? [undefined, 'event'] : [undefined, 'search', 'hits'];
       const read = (drive: DirectoryOptions['drive']) => {
+        const plan =
+          drive === 'hits' && match !== undefined
+            ? { drive, hits: SearchHits.of(db).key(match) }
+            : { drive };
         const pages: unknown[] = [];
         let after: DirectoryOptions['after'];
         for (let i = 0; i < 20; i += 1) {
-          const q = pageQuery(me, { ...options, drive, limit: 2, ...(after ? { after } : {}) });
+          const q = pageQuery(me, { ...options, ...plan, limit: 2, ...(after ? { after } : {}) });
           const rows = db.prepare(q.sql).all(q.params) as { id: number; name: string | null }[];
           pages.push(rows.slice(0, 2).map((r) => r.id));
           const last = rows[1];
           if (rows.length <= 2 || last === undefined) break;
           after = { name: last.name, id: last.id };
         }
-        const whole = wholeListQuery(me, { ...options, drive });
+        // The whole list is not read from kept hits.
+        const whole = wholeListQuery(me, {
+          ...options,
+          drive: drive === 'hits' ? undefined : drive,
+        });
         return { pages, whole: db.prepare(whole.sql).pluck().all(whole.params) };
       };
-      const [walked, indexed] = drives.map(read);
+      const [walked, ...others] = drives.map(read);
       expect(walked?.whole.length).toBeGreaterThan(0);
-      expect(indexed).toEqual(walked);
+      for (const other of others) expect(other).toEqual(walked);
     } finally {
       db.close();
     }
@@ -491,6 +503,136 @@ describe('the plans of the pages', () => {
       expect(plan).not.toMatch(/TEMP B-TREE/);
     } finally {
       db.close();
+    }
+  });
+});
+
+describe('the pages of a kept search', () => {
+  test.each([
+    [undefined, 'search_hits_order (k=?)'],
+    [{ name: 'Nadia Saleh', id: 3 }, 'search_hits_order (k=? AND name>?)'],
+    [{ name: null, id: 3 }, 'search_hits_order (k=?)'],
+  ] as [DirectoryOptions['after'], string][])(
+    'after %j seek the hits in order (%s)',
+    (after, index) => {
+      const db = new Database(service.current.dbPath, { readonly: true });
+      try {
+        const match = matchExpression('nadia') ?? '';
+        const hits = SearchHits.of(db).key(match);
+        const q = pageQuery(1, {
+          match,
+          drive: 'hits',
+          hits,
+          limit: 50,
+          ...(after ? { after } : {}),
+        });
+        const plan = (
+          db.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(q.params) as { detail: string }[]
+        )
+          .map((row) => row.detail)
+          .join('\n');
+        expect(plan).toContain(`SEARCH h USING COVERING INDEX ${index}`);
+        expect(plan).not.toMatch(/TEMP B-TREE/);
+      } finally {
+        db.close();
+      }
+    },
+  );
+
+  // Nadia 1 is renamed, still found by her name but now last of the Nadias, and Élodie's company
+  // comes to match: by the service, or by another process writing to the same file.
+  const edits = {
+    'the service': async () => {
+      const nadia = await signIn('nadia1@fixture.example');
+      const renamed = await nadia.client.post('update_profile', {
+        user_id: nadia.id,
+        name: 'Zoe Nadia',
+        email: 'nadia1@fixture.example',
+      });
+      expect(renamed.json.status).toBe(true);
+      const elodie = await signIn('elodie@fixture.example');
+      const moved = await elodie.client.post('update_profile', {
+        user_id: elodie.id,
+        name: 'Élodie Dupré',
+        email: 'elodie@fixture.example',
+        company: 'Nadia Partners',
+      });
+      expect(moved.json.status).toBe(true);
+    },
+    'another connection': async () => {
+      const db = new Database(service.current.dbPath);
+      try {
+        db.prepare(`UPDATE users SET name = 'Zoe Nadia' WHERE id = ?`).run(ids.nadia1);
+        db.prepare(`UPDATE users SET company = 'Nadia Partners' WHERE id = ?`).run(ids.elodie);
+      } finally {
+        db.close();
+      }
+    },
+  };
+  test.each(Object.keys(edits))('see an edit by %s on the next page', async (by) => {
+    const before = (await walk({ q: 'nadia', limit: '2' })).flat();
+    expect(before.map((r) => key(r.id))).not.toContain('elodie');
+    await edits[by as keyof typeof edits]();
+    const after = (await walk({ q: 'nadia', limit: '2' })).flat();
+    const whole = await directory({ q: 'nadia' });
+    expect(after).toEqual(whole.json.data);
+    expect(after.slice(-2).map((r) => [key(r.id), r.name])).toEqual([
+      ['nadia1', 'Zoe Nadia'],
+      ['elodie', 'Élodie Dupré'],
+    ]);
+  });
+
+  test('are kept for a few searches and rows, the least recently used let go first', () => {
+    const connections: Database.Database[] = [];
+    const keeper = (bounds: Partial<HitsBounds>) => {
+      const db = new Database(service.current.dbPath, { readonly: true });
+      connections.push(db);
+      const hits = SearchHits.of(db, { maxSearches: 10, maxRows: 1000, writeShare: 1, ...bounds });
+      return {
+        key: (q: string) => hits.key(matchExpression(q) ?? ''),
+        kept: () =>
+          db.prepare('SELECT k, COUNT(*) AS n FROM temp.search_hits GROUP BY k ORDER BY k').all(),
+        count: (q: string) =>
+          db
+            .prepare('SELECT COUNT(*) FROM users_search WHERE users_search MATCH ?')
+            .pluck()
+            .get(matchExpression(q)) as number,
+      };
+    };
+    try {
+      // Two searches: Nadia's hits are used again, so Harbour's go for Mohammed's.
+      const few = keeper({ maxSearches: 2 });
+      const nadia = few.key('nadia');
+      const harbour = few.key('harbour');
+      expect(few.key('nadia')).toBe(nadia);
+      const mohammed = few.key('mohammed');
+      expect(few.kept()).toEqual([
+        { k: nadia, n: few.count('nadia') },
+        { k: mohammed, n: few.count('mohammed') },
+      ]);
+      expect(few.key('harbour')).not.toBe(harbour);
+      // Rows for two of the three searches: the first goes.
+      const { count } = few;
+      const maxRows = count('nadia') + count('mohammed');
+      expect(count('harbour')).toBeLessThanOrEqual(count('nadia'));
+      const small = keeper({ maxRows });
+      small.key('nadia');
+      const kept = [small.key('mohammed'), small.key('harbour')];
+      expect(small.kept().map((row) => (row as { k: number }).k)).toEqual(kept);
+      // A search of more hits than the bound is not kept at all (its pages walk the directory).
+      expect(count('a')).toBeGreaterThan(maxRows);
+      expect(small.key('a')).toBeUndefined();
+      expect(small.kept().map((row) => (row as { k: number }).k)).toEqual(kept);
+      // Each write of hits takes 10 ms of a clock that moves 10 ms a look: with a quarter of the
+      // time for writes, the next waits 30 ms, and kept hits are read meanwhile.
+      let now = 0;
+      const slow = keeper({ writeShare: 0.25, clock: () => (now += 10) });
+      const first = slow.key('nadia');
+      expect([slow.key('harbour'), slow.key('harbour')]).toEqual([undefined, undefined]);
+      expect(slow.key('nadia')).toBe(first);
+      expect(slow.key('harbour')).toBeDefined();
+    } finally {
+      for (const db of connections) db.close();
     }
   });
 });

@@ -229,4 +229,32 @@ export const migrations: readonly string[] = [
   CREATE INDEX users_directory_sector ON users (status, sector, name COLLATE NOCASE, id);
   CREATE INDEX users_directory_country ON users (status, country, name COLLATE NOCASE, id);
   `,
+  // A counter of changes to the search index, one row, moved by the same triggers: a process that
+  // keeps the hits of a search knows by one read whether they still hold.
+  `
+  CREATE TABLE search_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n INTEGER NOT NULL
+  );
+  INSERT INTO search_version (id, n) VALUES (1, 0);
+  DROP TRIGGER users_search_insert;
+  DROP TRIGGER users_search_update;
+  DROP TRIGGER users_search_delete;
+  CREATE TRIGGER users_search_insert AFTER INSERT ON users BEGIN
+    INSERT INTO users_search (rowid, name, full_name_arabic, company, designation)
+      VALUES (new.id, ${searchValues('new')});
+    UPDATE search_version SET n = n + 1 WHERE id = 1;
+  END;
+  CREATE TRIGGER users_search_update
+  AFTER UPDATE OF id, name, full_name_arabic, company, designation ON users BEGIN
+    DELETE FROM users_search WHERE rowid = old.id;
+    INSERT INTO users_search (rowid, name, full_name_arabic, company, designation)
+      VALUES (new.id, ${searchValues('new')});
+    UPDATE search_version SET n = n + 1 WHERE id = 1;
+  END;
+  CREATE TRIGGER users_search_delete AFTER DELETE ON users BEGIN
+    DELETE FROM users_search WHERE rowid = old.id;
+    UPDATE search_version SET n = n + 1 WHERE id = 1;
+  END;
+  `,
 ];

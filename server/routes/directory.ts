@@ -27,8 +27,10 @@ export interface DirectoryOptions {
   limit?: number;
   after?: Cursor;
   // Where the rows are read from (see `source` below): the search index or the event's
-  // registrations when they hold few people, else the directory's order.
-  drive?: 'search' | 'event';
+  // registrations when they hold few people, a search's hits kept in the directory's order (see
+  // ./searchHits; `hits` is their key), else the directory's order.
+  drive?: 'search' | 'event' | 'hits';
+  hits?: number;
 }
 
 export type Parsed = { ok: true; options: DirectoryOptions } | { ok: false; message: string };
@@ -153,22 +155,23 @@ function conditions(me: number, options: DirectoryOptions): DirectoryQuery {
     params.country = options.country;
   }
   if (options.match !== undefined) {
-    if (options.drive !== 'search') {
+    if (options.drive !== 'search' && options.drive !== 'hits') {
       where.push('u.id IN (SELECT rowid FROM users_search WHERE users_search MATCH @match)');
     }
     params.match = options.match;
   }
   const after = options.after;
   if (after !== undefined) {
+    const { name, id } = order(options);
     // NULL names sort first; a row value comparison with NULL is never true, so the place after a
     // nameless row is spelled out.
     if (after.name === null) {
-      where.push('((u.name IS NULL AND u.id > @afterId) OR u.name IS NOT NULL)');
+      where.push(`((${name} IS NULL AND ${id} > @afterId) OR ${name} IS NOT NULL)`);
     } else {
       // The first term is the seek on the index; the second only steps over equal names.
       where.push(
-        'u.name COLLATE NOCASE >= @afterName',
-        '(u.name COLLATE NOCASE > @afterName OR u.id > @afterId)',
+        `${name} COLLATE NOCASE >= @afterName`,
+        `(${name} COLLATE NOCASE > @afterName OR ${id} > @afterId)`,
       );
       params.afterName = after.name;
     }
@@ -177,7 +180,15 @@ function conditions(me: number, options: DirectoryOptions): DirectoryQuery {
   return { sql: where.join('\n AND '), params };
 }
 
-const ORDER = 'ORDER BY u.name COLLATE NOCASE, u.id';
+// The columns the rows are in order of: the user's, or the same values as a search's hits hold them.
+function order(options: DirectoryOptions): { name: string; id: string } {
+  return options.drive === 'hits' ? { name: 'h.name', id: 'h.id' } : { name: 'u.name', id: 'u.id' };
+}
+
+function orderBy(options: DirectoryOptions): string {
+  const { name, id } = order(options);
+  return `ORDER BY ${name} COLLATE NOCASE, ${id}`;
+}
 
 // A search or an event that holds few people is read from the search index or the event's
 // registrations and then sorted; one that holds many walks the directory's order, checking each
@@ -201,6 +212,9 @@ export function countEventQuery(event: number): DirectoryQuery {
 }
 
 function source(options: DirectoryOptions): string {
+  if (options.drive === 'hits' && options.hits !== undefined) {
+    return 'temp.search_hits h CROSS JOIN users u ON u.id = h.id WHERE h.k = @hits AND';
+  }
   if (options.drive === 'search' && options.match !== undefined) {
     return `users_search CROSS JOIN users u ON u.id = users_search.rowid
             WHERE users_search MATCH @match AND`;
@@ -220,20 +234,25 @@ export function pageQuery(
   const { sql, params } = conditions(me, options);
   return {
     sql: `SELECT u.id, NULL AS email, u.name, u.image, u.designation, u.company, u.status
-          FROM ${source(options)} ${sql} ${ORDER} LIMIT @take`,
-    params: { ...params, take: options.limit + 1 },
+          FROM ${source(options)} ${sql} ${orderBy(options)} LIMIT @take`,
+    params: {
+      ...params,
+      take: options.limit + 1,
+      ...(options.drive === 'hits' && options.hits !== undefined ? { hits: options.hits } : {}),
+    },
   };
 }
 
 // The whole list at once, each row already as the JSON text of its record, so that building the
-// answer for a large forum is one join of strings.
+// answer for a large forum is one join of strings. It is read on a connection of its own (see
+// ../db/readers), which has no kept hits.
 export function wholeListQuery(me: number, options: DirectoryOptions): DirectoryQuery {
   const { sql, params } = conditions(me, options);
   return {
     sql: `SELECT json_object('id', CAST(u.id AS TEXT), 'email', NULL, 'name', u.name,
                  'image', u.image, 'designation', u.designation, 'company', u.company,
                  'status', u.status)
-          FROM ${source(options)} ${sql} ${ORDER}`,
+          FROM ${source(options)} ${sql} ${orderBy(options)}`,
     params,
   };
 }

@@ -8,6 +8,7 @@ import { field, readForm } from '../http/form';
 import { Turns } from '../http/turns';
 import { keys, toRecord } from '../http/records';
 import { parseId } from '../http/validation';
+import { SearchHits } from './searchHits';
 import { sqlTime } from '../security/sessions';
 import type { ServiceContext } from './context';
 import {
@@ -150,6 +151,19 @@ export function registerNetworkingRoutes(
     }
     return options;
   }
+  // A page of a search reads its hits kept in the directory's order, unless an event of few
+  // people is asked for, or the search has more hits than are kept.
+  const hits = SearchHits.of(db);
+  function pagePlan(options: DirectoryOptions): DirectoryOptions {
+    if (options.match !== undefined) {
+      if (options.eventId !== undefined && few(countEventQuery(options.eventId))) {
+        return { ...options, drive: 'event' };
+      }
+      const key = hits.key(options.match);
+      if (key !== undefined) return { ...options, drive: 'hits', hits: key };
+    }
+    return withPlan(options);
+  }
 
   const nobody = (options: DirectoryOptions) =>
     options.match !== undefined ||
@@ -159,9 +173,19 @@ export function registerNetworkingRoutes(
       ? 'Nobody matches your search.'
       : 'Nobody else to connect with yet.';
 
+  // The kept hits and the users they are joined to are read at one moment.
+  const readPage = db.transaction((me: number, options: DirectoryOptions & { limit: number }) => {
+    const query = pageQuery(me, { ...pagePlan(options), limit: options.limit });
+    return statement(query.sql).all(query.params) as AttendeeRow[];
+  });
   function page(me: number, options: DirectoryOptions & { limit: number }) {
-    const query = pageQuery(me, { ...withPlan(options), limit: options.limit });
-    const rows = statement(query.sql).all(query.params) as AttendeeRow[];
+    let rows: AttendeeRow[];
+    try {
+      rows = readPage(me, options);
+    } catch (err) {
+      hits.reset();
+      throw err;
+    }
     const more = rows.length > options.limit;
     const shown = more ? rows.slice(0, options.limit) : rows;
     const data = shown.map((row) => toRecord(row, keys.attendee));
