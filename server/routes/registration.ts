@@ -19,34 +19,18 @@ export const falseBit = {
   noSuchEvent: 3,
 } as const;
 
-interface EventRow {
-  id: number;
-  name: string | null;
-  auto_approve_users: string;
-}
-
 export function registerRegistrationRoutes(
   app: FastifyInstance,
-  { db, sessions }: ServiceContext,
+  { stores, sessions }: ServiceContext,
 ): void {
-  const eventById = db.prepare('SELECT id, name, auto_approve_users FROM events WHERE id = ?');
-  const registration = db.prepare(
-    'SELECT status FROM event_registrations WHERE event_id = ? AND user_id = ?',
-  );
-  // The unique (event, user) pair makes a second, simultaneous submission a no-op.
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO event_registrations (event_id, user_id, status) VALUES (?, ?, ?)',
-  );
+  const registrations = stores.registrations;
 
   async function read(req: FastifyRequest) {
     const form = await readForm(req);
     const user = requireUser(sessions, req, field(form, 'user_id'));
     const id = parseId(field(form, 'event_id'));
-    const event = id === undefined ? undefined : (eventById.get(id) as EventRow | undefined);
-    const current =
-      event === undefined
-        ? undefined
-        : (registration.get(event.id, user.id) as { status: string } | undefined)?.status;
+    const event = id === undefined ? undefined : await registrations.event(id);
+    const current = event === undefined ? undefined : await registrations.status(event.id, user.id);
     return { user, event, current, eventName: event?.name?.trim() || 'this event' };
   }
 
@@ -98,8 +82,7 @@ export function registerRegistrationRoutes(
       };
     }
     const approved = event.auto_approve_users === '1';
-    const added = insert.run(event.id, user.id, approved ? APPROVED : PENDING).changes;
-    if (added === 0) {
+    if (!(await registrations.add(event.id, user.id, approved ? APPROVED : PENDING))) {
       return {
         status: false,
         false_bit: falseBit.awaitingApproval,

@@ -19,7 +19,19 @@ export interface ContentStore {
   version(): Promise<unknown>;
 }
 
+// Attendees' registrations for events. A status is '0' while pending, '1' once approved.
+export interface RegistrationStore {
+  event(
+    id: number,
+  ): Promise<{ id: number; name: string | null; auto_approve_users: string } | undefined>;
+  status(eventId: number, userId: number): Promise<string | undefined>;
+  // Adds the registration unless the user has one for the event already (a second, simultaneous
+  // submission included); answers whether it was added.
+  add(eventId: number, userId: number, status: string): Promise<boolean>;
+}
+
 // Every store of one database.
 export interface Stores {
   content: ContentStore;
+  registrations: RegistrationStore;
 }
