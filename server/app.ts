@@ -134,14 +134,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   app.server.on('checkExpectation', onUnmetExpectation);
 
+  const stores = sqliteStores(db);
   const ctx: ServiceContext = {
     db,
-    stores: sqliteStores(db),
+    stores,
     uploadsDir,
     webRoot,
     logResetLinks: process.env.NODE_ENV !== 'production',
     sessions: new Sessions(
-      db,
+      stores.sessions,
       { idleMs: security.sessionIdleMs, lifetimeMs: security.sessionLifetimeMs },
       now,
     ),

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { seedForum } from './db/seedForum';
 import { openDatabase } from './db/database';
 import { Sessions } from './security/sessions';
+import { sqliteSessions } from './stores/sqlite/sessions';
 import { defaultSeedFile, defaultUploadsDir } from './settings';
 import { tempDir } from './testing/harness';
 
@@ -347,7 +348,11 @@ describe('two service processes on one database file', () => {
     const ids: number[] = [];
     try {
       await seedForum(db, defaultSeedFile);
-      const sessions = new Sessions(db, { idleMs: 3_600_000, lifetimeMs: 3_600_000 }, Date.now);
+      const sessions = new Sessions(
+        sqliteSessions(db),
+        { idleMs: 3_600_000, lifetimeMs: 3_600_000 },
+        Date.now,
+      );
       const addUser = db.prepare(
         `INSERT INTO users (email, email_key, password_hash, name)
          VALUES (@email, @email, 'not used', @name)`,
@@ -360,7 +365,7 @@ describe('two service processes on one database file', () => {
         const id = Number(addUser.run({ email, name: `Attendee ${i}` }).lastInsertRowid);
         approve.run(id);
         ids.push(id);
-        cookies.push(`corvanta_session=${sessions.create(id)}`);
+        cookies.push(`corvanta_session=${await sessions.create(id)}`);
       }
     } finally {
       db.close();

@@ -4,6 +4,7 @@ import net from 'node:net';
 
 import { openDatabase } from './db/database';
 import { Sessions } from './security/sessions';
+import { sqliteSessions } from './stores/sqlite/sessions';
 import { Client, demoAccounts, serviceForEachTest } from './testing/harness';
 
 const accounts = demoAccounts();
@@ -142,7 +143,7 @@ describe('directory pages under load', () => {
   const PAGES = 40;
 
   // A signed-in attendee of a forum of some size, and a session cookie for them.
-  function largeForum(): { me: number; cookie: string } {
+  async function largeForum(): Promise<{ me: number; cookie: string }> {
     const db = openDatabase(service.current.dbPath);
     try {
       const addUser = db.prepare(
@@ -161,8 +162,12 @@ describe('directory pages under load', () => {
           me ||= id;
         }
       })();
-      const sessions = new Sessions(db, { idleMs: 3_600_000, lifetimeMs: 3_600_000 }, Date.now);
-      return { me, cookie: `corvanta_session=${sessions.create(me)}` };
+      const sessions = new Sessions(
+        sqliteSessions(db),
+        { idleMs: 3_600_000, lifetimeMs: 3_600_000 },
+        Date.now,
+      );
+      return { me, cookie: `corvanta_session=${await sessions.create(me)}` };
     } finally {
       db.close();
     }
@@ -175,7 +180,7 @@ describe('directory pages under load', () => {
     });
 
   test('take turns: a request sent behind many pages is answered before most of them', async () => {
-    const { me, cookie } = largeForum();
+    const { me, cookie } = await largeForum();
     const sockets = await Promise.all(
       Array.from({ length: PAGES + 1 }, () => connected(service.current.port)),
     );

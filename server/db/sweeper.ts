@@ -1,7 +1,8 @@
 // Rows that have run out (ended sessions, old reset links) are cleared in the background, a
 // bounded batch at a time: no request pays for them, and a large backlog holds the event loop for
 // one batch at most before other work gets its turn.
-export type Sweep = (limit: number) => number;
+// A sweep removes at most `limit` rows and answers how many it removed.
+export type Sweep = (limit: number) => Promise<number>;
 
 // Removing a session touches its four indexes: a batch this size holds the loop for a few
 // milliseconds, and the next waits until other work has had its turn.
@@ -19,22 +20,26 @@ export function startSweeper(
 ): Sweeper {
   let stopped = false;
   let running = false;
-  const round = (pending: readonly Sweep[]) => {
-    if (stopped) return;
-    let more: Sweep[] = [];
+  const round = async (pending: readonly Sweep[]) => {
+    const more: Sweep[] = [];
     try {
-      // A sweep that filled its batch may have more to do; it goes again after other work.
-      more = pending.filter((sweep) => sweep(batch) >= batch);
+      // One sweep at a time; one that filled its batch may have more to do, and goes again after
+      // other work.
+      for (const sweep of pending) {
+        if (stopped) break;
+        if ((await sweep(batch)) >= batch) more.push(sweep);
+      }
     } catch (err) {
+      more.length = 0;
       onError(err);
     }
-    if (more.length > 0) setImmediate(() => round(more));
+    if (more.length > 0 && !stopped) setImmediate(() => void round(more));
     else running = false;
   };
   const timer = setInterval(() => {
     if (running) return;
     running = true;
-    round(sweeps);
+    void round(sweeps);
   }, everyMs);
   timer.unref();
   return {

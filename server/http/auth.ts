@@ -21,13 +21,13 @@ export function sessionToken(req: FastifyRequest): string | undefined {
   return token === undefined || token === '' ? undefined : token;
 }
 
-export function requireUser(
+export async function requireUser(
   sessions: Sessions,
   req: FastifyRequest,
   claimedId: string | undefined,
-): UserRow {
+): Promise<UserRow> {
   const token = sessionToken(req);
-  const user = token === undefined ? undefined : sessions.userOf(token);
+  const user = token === undefined ? undefined : await sessions.userOf(token);
   if (user === undefined) throw new HttpError(401, 'Please sign in again.');
   if (claimedId === undefined || claimedId !== String(user.id)) {
     throw new HttpError(401, 'This request names an account other than the one signed in.');

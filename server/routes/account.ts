@@ -120,7 +120,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     }
     if (!right || user === undefined) return wrong();
     lockout.succeed(key, client);
-    setSessionCookie(req, reply, sessions.create(user.id), sessions.lifetimeSeconds);
+    setSessionCookie(req, reply, await sessions.create(user.id), sessions.lifetimeSeconds);
     const name = user.name?.trim();
     return {
       status: true,
@@ -209,7 +209,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.post('/appservices/logout', async (req, reply) => {
     await readForm(req);
     const token = sessionToken(req);
-    if (token !== undefined) sessions.end(token);
+    if (token !== undefined) await sessions.end(token);
     const secure = req.protocol === 'https' ? '; Secure' : '';
     reply.header(
       'set-cookie',
@@ -220,13 +220,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.post('/appservices/get_user_profile', async (req) => {
     const form = await readForm(req);
-    const user = requireUser(sessions, req, field(form, 'user_id'));
+    const user = await requireUser(sessions, req, field(form, 'user_id'));
     return { status: true, message: '', data: toRecord(user, keys.user) };
   });
 
   app.post('/appservices/update_profile', async (req) => {
     const form = await readForm(req);
-    const user = requireUser(sessions, req, field(form, 'user_id'));
+    const user = await requireUser(sessions, req, field(form, 'user_id'));
     const name = field(form, 'name');
     const email = (field(form, 'email') ?? '').trim();
     if (name === undefined || isBlank(name)) return refused('Please enter your name.');

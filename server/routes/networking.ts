@@ -236,7 +236,7 @@ export function registerNetworkingRoutes(
 
   app.post('/appservices/get_attendees', async (req, reply) => {
     const form = await readForm(req);
-    const me = requireUser(sessions, req, field(form, 'user_id'));
+    const me = await requireUser(sessions, req, field(form, 'user_id'));
     const closed = gate(me.id);
     if (closed !== undefined) return { status: false, message: closed, data: [] };
     const parsed = parseDirectoryFields((name) => field(form, name));
@@ -250,7 +250,7 @@ export function registerNetworkingRoutes(
   // The sectors and countries the directory's filters can offer: those of the people it lists.
   app.post('/appservices/get_attendee_filters', async (req) => {
     const form = await readForm(req);
-    const me = requireUser(sessions, req, field(form, 'user_id'));
+    const me = await requireUser(sessions, req, field(form, 'user_id'));
     const closed = gate(me.id);
     const none = { sectors: [], countries: [] };
     if (closed !== undefined) return { status: false, message: closed, data: none };
@@ -274,7 +274,7 @@ export function registerNetworkingRoutes(
 
   app.post('/appservices/send_attendees_connection_request', async (req) => {
     const form = await readForm(req);
-    const me = requireUser(sessions, req, field(form, 'from_id'));
+    const me = await requireUser(sessions, req, field(form, 'from_id'));
     const closed = gate(me.id);
     if (closed !== undefined) return { status: false, message: closed };
     const rawTo = field(form, 'to_id');
@@ -334,7 +334,7 @@ export function registerNetworkingRoutes(
 
   app.post('/appservices/get_connection_requests', async (req) => {
     const form = await readForm(req);
-    const me = requireUser(sessions, req, field(form, 'user_id'));
+    const me = await requireUser(sessions, req, field(form, 'user_id'));
     const closed = gate(me.id);
     if (closed !== undefined) return { status: false, message: closed, data: [] };
     const data = requestsReceived
@@ -345,7 +345,7 @@ export function registerNetworkingRoutes(
 
   app.post('/appservices/approve_connection_request', async (req) => {
     const form = await readForm(req);
-    const me = requireUser(sessions, req, field(form, 'user_id'));
+    const me = await requireUser(sessions, req, field(form, 'user_id'));
     const closed = gate(me.id);
     if (closed !== undefined) return { status: false, message: closed };
     const id = parseId(field(form, 'connection_id'));
@@ -375,7 +375,7 @@ export function registerNetworkingRoutes(
 
   app.post('/appservices/get_my_connections', async (req) => {
     const form = await readForm(req);
-    const me = requireUser(sessions, req, field(form, 'user_id'));
+    const me = await requireUser(sessions, req, field(form, 'user_id'));
     const data = connectionsOf
       .all({ me: me.id })
       .map((row) => toRecord(row as object, keys.connection));

@@ -64,7 +64,7 @@ export const oldResetLinksSql = `DELETE FROM password_resets WHERE id IN (
 
 export function oldResetLinks(db: Db, now: () => number): Sweep {
   const remove = db.prepare(oldResetLinksSql);
-  return (limit) => remove.run(sqlTime(now() - 24 * 60 * 60 * 1000), limit).changes;
+  return async (limit) => remove.run(sqlTime(now() - 24 * 60 * 60 * 1000), limit).changes;
 }
 
 const headers = {
@@ -99,7 +99,7 @@ function form(token: string, problem?: string): string {
 }
 
 export function registerPasswordResetRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, sessions, security } = ctx;
+  const { db, security } = ctx;
   const findReset = db.prepare(
     `SELECT r.id, r.user_id, u.email FROM password_resets r JOIN users u ON u.id = r.user_id
      WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ?`,
@@ -108,6 +108,7 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: ServiceCo
   const useAll = db.prepare(
     `UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL`,
   );
+  const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   // The form runs the slow password hash: bounded per client like the sign-in.
   const limit = { rateLimit: { max: security.recoveriesPerHour, timeWindow: 60 * 60 * 1000 } };
 
@@ -154,7 +155,7 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: ServiceCo
       setPassword.run(hash, reset.user_id);
       useAll.run(sqlTime(ctx.now()), reset.user_id);
       // Whoever knew the old password is signed out everywhere.
-      sessions.endAll(reset.user_id);
+      endSessions.run(reset.user_id);
       return true;
     });
     if (!win.immediate()) return send(reply, 400, 'Reset your password', expired);

@@ -27,7 +27,7 @@ export function registerRegistrationRoutes(
 
   async function read(req: FastifyRequest) {
     const form = await readForm(req);
-    const user = requireUser(sessions, req, field(form, 'user_id'));
+    const user = await requireUser(sessions, req, field(form, 'user_id'));
     const id = parseId(field(form, 'event_id'));
     const event = id === undefined ? undefined : await registrations.event(id);
     const current = event === undefined ? undefined : await registrations.status(event.id, user.id);

@@ -30,8 +30,48 @@ export interface RegistrationStore {
   add(eventId: number, userId: number, status: string): Promise<boolean>;
 }
 
+// An account as the sessions and the account routes read it (the users table's own columns).
+export interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  name: string | null;
+  image: string | null;
+  designation: string | null;
+  company: string | null;
+  status: string;
+  created_date: string;
+}
+
+// The user of a live session, with the session's id and when it was last used (ms since the epoch).
+export type SessionUserRow = UserRow & { session_id: number; seen_at: number };
+
+// Signed-in sessions; only the hash of a session's token is kept. Times are milliseconds since the
+// epoch.
+export interface SessionStore {
+  create(session: {
+    userId: number;
+    tokenHash: string;
+    createdAt: number;
+    expiresAt: number;
+  }): Promise<void>;
+  // The active user of the session with this token hash, if the session has not expired, began
+  // after bornAfter and was last used after seenAfter.
+  userOf(
+    tokenHash: string,
+    times: { now: number; bornAfter: number; seenAfter: number },
+  ): Promise<SessionUserRow | undefined>;
+  touch(sessionId: number, at: number): Promise<void>;
+  remove(tokenHash: string): Promise<void>;
+  removeAllOf(userId: number): Promise<void>;
+  // Removes at most `limit` sessions that have expired or were last used at seenBefore or earlier;
+  // answers how many.
+  sweep(now: number, seenBefore: number, limit: number): Promise<number>;
+}
+
 // Every store of one database.
 export interface Stores {
   content: ContentStore;
   registrations: RegistrationStore;
+  sessions: SessionStore;
 }

@@ -3,7 +3,12 @@ import type { Db } from '../../db/database';
 import type { Stores } from '../stores';
 import { sqliteContent } from './content';
 import { sqliteRegistrations } from './registrations';
+import { sqliteSessions } from './sessions';
 
 export function sqliteStores(db: Db): Stores {
-  return { content: sqliteContent(db), registrations: sqliteRegistrations(db) };
+  return {
+    content: sqliteContent(db),
+    registrations: sqliteRegistrations(db),
+    sessions: sqliteSessions(db),
+  };
 }
