@@ -52,7 +52,7 @@ function tooLong(form: Form, names: readonly (readonly [string, string])[]): str
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, sessions, security, passwords } = ctx;
   const lockout = new Lockout(
-    db,
+    ctx.stores.lockout,
     {
       failures: security.lockoutFailures,
       windowMs: security.lockoutWindowMs,
@@ -90,10 +90,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     }
     const key = emailKey(email ?? '');
     const client = clientKey(req.ip);
-    const locked = lockout.lockedFor(key, client);
+    const locked = await lockout.lockedFor(key, client);
     if (locked > 0) return { ...refused(waitMessage(locked)), data: null };
     // Counted as failed until the password proves right (see Lockout.fail).
-    const nowLocked = lockout.fail(key, client);
+    const nowLocked = await lockout.fail(key, client);
     const wrong = () => {
       const message =
         nowLocked > 0 ? waitMessage(nowLocked) : 'The e-mail address or the password is not right.';
@@ -101,7 +101,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     };
     if (password.length > MAX_PASSWORD_LENGTH) return wrong();
     // An address sprayed from many clients: every attempt for it waits a little, none is refused.
-    const slowdown = lockout.slowdownFor(key);
+    const slowdown = await lockout.slowdownFor(key);
     if (slowdown > 0) await ctx.pause(slowdown);
     const user = userByEmail.get(key) as UserRow | undefined;
     const right = await unlessBusy(
@@ -115,11 +115,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       () => undefined,
     );
     if (right === undefined) {
-      lockout.undo(key, client);
+      await lockout.undo(key, client);
       return { ...refused(BUSY_MESSAGE), data: null };
     }
     if (!right || user === undefined) return wrong();
-    lockout.succeed(key, client);
+    await lockout.succeed(key, client);
     setSessionCookie(req, reply, await sessions.create(user.id), sessions.lifetimeSeconds);
     const name = user.name?.trim();
     return {

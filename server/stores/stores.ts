@@ -69,9 +69,48 @@ export interface SessionStore {
   sweep(now: number, seenBefore: number, limit: number): Promise<number>;
 }
 
+// Failed sign-ins of an address from one client (times in milliseconds since the epoch).
+export interface ClientFailures {
+  failures: number;
+  first_failed_at: number;
+  locked_until: number | null;
+}
+
+// Failed sign-ins of an address from all clients.
+export interface AddressFailures {
+  failures: number;
+  first_failed_at: number;
+  slowed_until: number | null;
+}
+
+// The counts behind the sign-in limits. The rules are the caller's: an update reads the row
+// (undefined when there is none), asks `next` for the new one and writes it with its expiry, as
+// one step that no other writer comes between.
+export interface LockoutStore {
+  client(key: string, client: string): Promise<ClientFailures | undefined>;
+  address(key: string): Promise<AddressFailures | undefined>;
+  updateClient(
+    key: string,
+    client: string,
+    next: (row: ClientFailures | undefined) => ClientFailures & { expires_at: number },
+  ): Promise<ClientFailures>;
+  updateAddress(
+    key: string,
+    next: (row: AddressFailures | undefined) => AddressFailures & { expires_at: number },
+  ): Promise<AddressFailures>;
+  // Takes one failure back from the client's count (and its lock, unless the count still
+  // reaches `limit`) and from the address's.
+  unfail(key: string, client: string, limit: number): Promise<void>;
+  // Forgets the client's count; takes one failure back from the address's.
+  clear(key: string, client: string): Promise<void>;
+  // Removes the rows that expired by `now`.
+  sweep(now: number): Promise<void>;
+}
+
 // Every store of one database.
 export interface Stores {
   content: ContentStore;
   registrations: RegistrationStore;
   sessions: SessionStore;
+  lockout: LockoutStore;
 }

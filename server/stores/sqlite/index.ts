@@ -2,6 +2,7 @@
 import type { Db } from '../../db/database';
 import type { Stores } from '../stores';
 import { sqliteContent } from './content';
+import { sqliteLockout } from './lockout';
 import { sqliteRegistrations } from './registrations';
 import { sqliteSessions } from './sessions';
 
@@ -10,5 +11,6 @@ export function sqliteStores(db: Db): Stores {
     content: sqliteContent(db),
     registrations: sqliteRegistrations(db),
     sessions: sqliteSessions(db),
+    lockout: sqliteLockout(db),
   };
 }
