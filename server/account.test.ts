@@ -248,6 +248,29 @@ describe('password recovery', () => {
     expect(await reused.text()).toMatch(/expired or has already been used/);
   });
 
+  test('two submissions of one link at once: one sets its password, the other is refused', async () => {
+    await client().post('forgot_password', { email: amira.email });
+    const { token } = linkIn(lastMail()?.body ?? '');
+    const passwords = ['racing-pass-one', 'racing-pass-two'];
+    const answers = await Promise.all(
+      passwords.map(async (p) => {
+        const res = await resetForm(token, p);
+        return { status: res.status, text: await res.text() };
+      }),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+    const lost = answers.find((a) => a.status === 400);
+    expect(lost?.text).toMatch(/expired or has already been used/);
+    const won = passwords[answers.findIndex((a) => a.status === 200)];
+    const logins = await Promise.all(
+      passwords.map(
+        async (p) =>
+          (await client().post('login', { email: amira.email, password: p })).json.status,
+      ),
+    );
+    expect(logins).toEqual(passwords.map((p) => p === won));
+  });
+
   test('an expired link and an invented token are both refused', async () => {
     await client().post('forgot_password', { email: amira.email });
     const { token } = linkIn(lastMail()?.body ?? '');

@@ -181,7 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (stopping) reply.header('connection', 'close');
   });
   const sweeper = startSweeper(
-    [(limit) => ctx.sessions.sweep(limit), oldResetLinks(db, now)],
+    [(limit) => ctx.sessions.sweep(limit), oldResetLinks(stores.resets, now)],
     security.sweepEveryMs,
     (err) => app.log.error({ err }, 'Sweeping ended rows failed'),
   );

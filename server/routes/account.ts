@@ -8,7 +8,7 @@ import { emailKey, isBlank, isEmail, MAX_TEXT_LENGTH, passwordProblem } from '..
 import { clientKey } from '../http/connections';
 import { BUSY_MESSAGE, HashingBusy, MAX_PASSWORD_LENGTH } from '../security/passwords';
 import { Lockout, waitMessage } from '../security/lockout';
-import { SESSION_COOKIE, sqlTime, type UserRow } from '../security/sessions';
+import { SESSION_COOKIE, type UserRow } from '../security/sessions';
 import type { ServiceContext } from './context';
 import { createResetMail } from './passwordReset';
 
@@ -60,9 +60,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       slowdownMs: security.slowdownMs,
     },
     ctx.now,
-  );
-  const recentResetMails = db.prepare(
-    'SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND created_date > ?',
   );
   // Per client address, counted before the form is even read; the answer is an ordinary refusal
   // so that the app shows its message.
@@ -190,10 +187,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
     const user = userByEmail.get(emailKey(email)) as UserRow | undefined;
     if (user !== undefined && user.status === '1') {
-      const since = sqlTime(ctx.now() - HOUR);
-      const { n } = recentResetMails.get(user.id, since) as { n: number };
-      if (n < security.resetMailsPerHour) {
-        const link = createResetMail(ctx, user);
+      const sent = await ctx.stores.resets.linksSince(user.id, ctx.now() - HOUR);
+      if (sent < security.resetMailsPerHour) {
+        const link = await createResetMail(ctx, user);
         if (ctx.logResetLinks) req.log.info(`Password reset mail written to the outbox: ${link}`);
       }
     }

@@ -3,27 +3,23 @@
 // for a limited time; only the hash of its token is stored.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { Db } from '../db/database';
 import type { Sweep } from '../db/sweeper';
 import { readForm } from '../http/form';
 import { escapeHtml, page } from '../http/html';
 import { passwordProblem } from '../http/validation';
 import { clientKey } from '../http/connections';
 import { BUSY_MESSAGE, HashingBusy } from '../security/passwords';
-import { sqlTime, type UserRow } from '../security/sessions';
+import type { UserRow } from '../security/sessions';
 import { hashToken, newToken } from '../security/tokens';
+import type { ResetStore } from '../stores/stores';
 import type { ServiceContext } from './context';
 
 export const RESET_LINK_MINUTES = 30;
 export const RESET_PATH = '/reset_password';
 
-interface ResetRow {
-  id: number;
-  user_id: number;
-  email: string;
-}
+export { oldResetLinksSql } from '../stores/sqlite/resets';
 
-export function createResetMail(ctx: ServiceContext, user: UserRow): string {
+export async function createResetMail(ctx: ServiceContext, user: UserRow): Promise<string> {
   const token = newToken();
   const link = new URL(`${RESET_PATH.slice(1)}?token=${token}`, ctx.publicUrl()).toString();
   const name = user.name?.trim() || 'there';
@@ -38,33 +34,23 @@ export function createResetMail(ctx: ServiceContext, user: UserRow): string {
     'The link works once. If you did not ask for it, ignore this mail: your password stays as it is.',
   ].join('\n');
   const now = ctx.now();
-  const store = ctx.db.transaction(() => {
-    // Only the latest link works: a mail read later, or by someone else, is of no use.
-    ctx.db
-      .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-      .run(sqlTime(now), user.id);
-    ctx.db
-      .prepare(
-        `INSERT INTO password_resets (user_id, token_hash, created_date, expires_at)
-         VALUES (?, ?, ?, ?)`,
-      )
-      .run(user.id, hashToken(token), sqlTime(now), sqlTime(now + RESET_LINK_MINUTES * 60_000));
-    ctx.db
-      .prepare('INSERT INTO outbox (to_address, subject, body) VALUES (?, ?, ?)')
-      .run(user.email, 'Reset your Corvanta password', body);
-  });
-  store.immediate();
+  // Only the latest link works: a mail read later, or by someone else, is of no use.
+  await ctx.stores.resets.add(
+    {
+      userId: user.id,
+      tokenHash: hashToken(token),
+      createdAt: now,
+      expiresAt: now + RESET_LINK_MINUTES * 60_000,
+    },
+    { to: user.email, subject: 'Reset your Corvanta password', body },
+  );
   return link;
 }
 
 // Rows stay a day, used or not: they count the mails an address has had lately. The sweeper
-// removes older ones, a batch at a time (parameters: the oldest time kept, the batch).
-export const oldResetLinksSql = `DELETE FROM password_resets WHERE id IN (
-  SELECT id FROM password_resets WHERE created_date <= ? LIMIT ?)`;
-
-export function oldResetLinks(db: Db, now: () => number): Sweep {
-  const remove = db.prepare(oldResetLinksSql);
-  return async (limit) => remove.run(sqlTime(now() - 24 * 60 * 60 * 1000), limit).changes;
+// removes older ones, a batch at a time.
+export function oldResetLinks(resets: ResetStore, now: () => number): Sweep {
+  return (limit) => resets.sweep(now() - 24 * 60 * 60 * 1000, limit);
 }
 
 const headers = {
@@ -99,27 +85,18 @@ function form(token: string, problem?: string): string {
 }
 
 export function registerPasswordResetRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, security } = ctx;
-  const findReset = db.prepare(
-    `SELECT r.id, r.user_id, u.email FROM password_resets r JOIN users u ON u.id = r.user_id
-     WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ?`,
-  );
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const useAll = db.prepare(
-    `UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL`,
-  );
-  const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const { stores, security } = ctx;
   // The form runs the slow password hash: bounded per client like the sign-in.
   const limit = { rateLimit: { max: security.recoveriesPerHour, timeWindow: 60 * 60 * 1000 } };
 
-  function valid(token: unknown): ResetRow | undefined {
+  async function valid(token: unknown) {
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined;
-    return findReset.get(hashToken(token), sqlTime(ctx.now())) as ResetRow | undefined;
+    return stores.resets.find(hashToken(token), ctx.now());
   }
 
   app.get(RESET_PATH, async (req, reply) => {
     const { token } = req.query as Record<string, unknown>;
-    const reset = valid(token);
+    const reset = await valid(token);
     if (reset === undefined || typeof token !== 'string') {
       return send(reply, 400, 'Reset your password', expired);
     }
@@ -135,7 +112,7 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: ServiceCo
     const fields = await readForm(req);
     const token = fields.get('token') ?? '';
     const password = fields.get('password') ?? '';
-    const reset = valid(token);
+    const reset = await valid(token);
     if (reset === undefined) return send(reply, 400, 'Reset your password', expired);
     const problem =
       password !== fields.get('confirm_password')
@@ -149,16 +126,11 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: ServiceCo
       if (!(err instanceof HashingBusy)) throw err;
       return send(reply, 503, 'Reset your password', form(token, BUSY_MESSAGE));
     }
-    // Checked again after hashing: two submissions of one link may race, only one may win.
-    const win = db.transaction(() => {
-      if (valid(token) === undefined) return false;
-      setPassword.run(hash, reset.user_id);
-      useAll.run(sqlTime(ctx.now()), reset.user_id);
-      // Whoever knew the old password is signed out everywhere.
-      endSessions.run(reset.user_id);
-      return true;
-    });
-    if (!win.immediate()) return send(reply, 400, 'Reset your password', expired);
+    // Checked again after hashing: two submissions of one link may race, only one may win. Whoever
+    // knew the old password is signed out everywhere.
+    if (!(await stores.resets.complete(hashToken(token), ctx.now(), hash))) {
+      return send(reply, 400, 'Reset your password', expired);
+    }
     return send(
       reply,
       200,

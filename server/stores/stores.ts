@@ -107,10 +107,39 @@ export interface LockoutStore {
   sweep(now: number): Promise<void>;
 }
 
+// A reset link that still works, with the address of its account.
+export interface ResetLinkRow {
+  id: number;
+  user_id: number;
+  email: string;
+}
+
+// Password reset links (only the hash of a link's token is kept) and the outbox their mails go
+// to. Times are milliseconds since the epoch.
+export interface ResetStore {
+  // Stores a new link of the user and its mail, as one step; the user's earlier links stop
+  // working, so that only the latest one does.
+  add(
+    link: { userId: number; tokenHash: string; createdAt: number; expiresAt: number },
+    mail: { to: string; subject: string; body: string },
+  ): Promise<void>;
+  // How many links the user was sent after `since`, used or not.
+  linksSince(userId: number, since: number): Promise<number>;
+  // The link with this token hash, unless it was used or has expired by `now`.
+  find(tokenHash: string, now: number): Promise<ResetLinkRow | undefined>;
+  // Sets the new password with the link, as one step that first checks the link still works:
+  // every link of the user is then used and all the user's sessions end. Answers whether the
+  // link still worked (of two submissions of one link, one wins).
+  complete(tokenHash: string, now: number, passwordHash: string): Promise<boolean>;
+  // Removes at most `limit` links made at `before` or earlier; answers how many.
+  sweep(before: number, limit: number): Promise<number>;
+}
+
 // Every store of one database.
 export interface Stores {
   content: ContentStore;
   registrations: RegistrationStore;
   sessions: SessionStore;
   lockout: LockoutStore;
+  resets: ResetStore;
 }

@@ -4,6 +4,7 @@ import type { Stores } from '../stores';
 import { sqliteContent } from './content';
 import { sqliteLockout } from './lockout';
 import { sqliteRegistrations } from './registrations';
+import { sqliteResets } from './resets';
 import { sqliteSessions } from './sessions';
 
 export function sqliteStores(db: Db): Stores {
@@ -12,5 +13,6 @@ export function sqliteStores(db: Db): Stores {
     registrations: sqliteRegistrations(db),
     sessions: sqliteSessions(db),
     lockout: sqliteLockout(db),
+    resets: sqliteResets(db),
   };
 }
