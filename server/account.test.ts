@@ -109,6 +109,22 @@ describe('register', () => {
     },
   );
 
+  test('two sign-ups with one address at once: one account is made, the other is told it exists', async () => {
+    const answers = await Promise.all(
+      ['karim.new@corvanta.example', 'Karim.New@corvanta.example'].map(async (email) => {
+        const answer = await client().post('register', signup({ email }));
+        return { code: answer.code, ...(answer.json as { status: boolean; message: string }) };
+      }),
+    );
+    expect(answers.map((a) => a.code)).toEqual([200, 200]);
+    expect(answers.map((a) => a.message).sort()).toEqual([
+      'An account with this e-mail address already exists. Sign in instead.',
+      'Your account is ready. Sign in with your e-mail address.',
+    ]);
+    const made = db.prepare("SELECT COUNT(*) AS n FROM users WHERE email_key LIKE 'karim.new@%'");
+    expect(made.get()).toEqual({ n: 1 });
+  });
+
   test('all missing fields are named at once', async () => {
     const answer = await client().post('register', { email: 'only@corvanta.example' });
     expect(answer.json.status).toBe(false);

@@ -8,7 +8,7 @@ import { emailKey, isBlank, isEmail, MAX_TEXT_LENGTH, passwordProblem } from '..
 import { clientKey } from '../http/connections';
 import { BUSY_MESSAGE, HashingBusy, MAX_PASSWORD_LENGTH } from '../security/passwords';
 import { Lockout, waitMessage } from '../security/lockout';
-import { SESSION_COOKIE, type UserRow } from '../security/sessions';
+import { SESSION_COOKIE } from '../security/sessions';
 import type { ServiceContext } from './context';
 import { createResetMail } from './passwordReset';
 
@@ -50,7 +50,7 @@ function tooLong(form: Form, names: readonly (readonly [string, string])[]): str
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, sessions, security, passwords } = ctx;
+  const { sessions, security, passwords } = ctx;
   const lockout = new Lockout(
     ctx.stores.lockout,
     {
@@ -65,18 +65,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   // so that the app shows its message.
   const loginLimit = { rateLimit: { max: security.loginsPerMinute, timeWindow: 60_000 } };
   const recoveryLimit = { rateLimit: { max: security.recoveriesPerHour, timeWindow: HOUR } };
-  const userByEmail = db.prepare('SELECT * FROM users WHERE email_key = ?');
-  const otherUserByEmail = db.prepare('SELECT id FROM users WHERE email_key = ? AND id <> ?');
-  const insertUser = db.prepare(
-    `INSERT INTO users (email, email_key, password_hash, name, designation, company, prefix, gender,
-       first_name, last_name, full_name_arabic, sector, country, phone)
-     VALUES (@email, @email_key, @password_hash, @name, @designation, @company, @prefix, @gender,
-       @first_name, @last_name, @full_name_arabic, @sector, @country, @phone)`,
-  );
-  const updateUser = db.prepare(
-    `UPDATE users SET name = @name, email = @email, email_key = @email_key,
-       designation = @designation, company = @company WHERE id = @id`,
-  );
+  const accounts = ctx.stores.accounts;
 
   app.post('/appservices/login', { config: loginLimit }, async (req, reply) => {
     const form = await readForm(req);
@@ -100,7 +89,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     // An address sprayed from many clients: every attempt for it waits a little, none is refused.
     const slowdown = await lockout.slowdownFor(key);
     if (slowdown > 0) await ctx.pause(slowdown);
-    const user = userByEmail.get(key) as UserRow | undefined;
+    const user = await accounts.byEmailKey(key);
     const right = await unlessBusy(
       async () => {
         if (user !== undefined && user.status === '1') {
@@ -143,7 +132,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
     const problem = passwordProblem(value('password'));
     if (problem !== undefined) return refused(problem);
-    if (userByEmail.get(emailKey(email)) !== undefined) {
+    if (await accounts.emailKeyTaken(emailKey(email))) {
       return refused('An account with this e-mail address already exists. Sign in instead.');
     }
     const passwordHash = await unlessBusy(
@@ -151,29 +140,25 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       () => undefined,
     );
     if (passwordHash === undefined) return refused(BUSY_MESSAGE);
-    try {
-      insertUser.run({
-        email,
-        email_key: emailKey(email),
-        password_hash: passwordHash,
-        name: `${value('first_name')} ${value('last_name')}`,
-        designation: value('position'),
-        company: value('company'),
-        prefix: value('prefix'),
-        gender: value('gender'),
-        first_name: value('first_name'),
-        last_name: value('last_name'),
-        full_name_arabic: value('full_name_arabic'),
-        sector: value('sector'),
-        country: value('country'),
-        phone: value('phone'),
-      });
-    } catch (err) {
-      // Two sign-ups with one address at the same moment: the unique index decides.
-      if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        return refused('An account with this e-mail address already exists. Sign in instead.');
-      }
-      throw err;
+    // Two sign-ups with one address at the same moment: the store lets one of them in.
+    const added = await accounts.add({
+      email,
+      email_key: emailKey(email),
+      password_hash: passwordHash,
+      name: `${value('first_name')} ${value('last_name')}`,
+      designation: value('position'),
+      company: value('company'),
+      prefix: value('prefix'),
+      gender: value('gender'),
+      first_name: value('first_name'),
+      last_name: value('last_name'),
+      full_name_arabic: value('full_name_arabic'),
+      sector: value('sector'),
+      country: value('country'),
+      phone: value('phone'),
+    });
+    if (!added) {
+      return refused('An account with this e-mail address already exists. Sign in instead.');
     }
     return { status: true, message: 'Your account is ready. Sign in with your e-mail address.' };
   });
@@ -185,7 +170,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const form = await readForm(req);
     const email = (field(form, 'email') ?? '').trim();
     if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
-    const user = userByEmail.get(emailKey(email)) as UserRow | undefined;
+    const user = await accounts.byEmailKey(emailKey(email));
     if (user !== undefined && user.status === '1') {
       const sent = await ctx.stores.resets.linksSince(user.id, ctx.now() - HOUR);
       if (sent < security.resetMailsPerHour) {
@@ -233,11 +218,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     ]);
     if (long !== undefined) return refused(long);
     if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
-    if (otherUserByEmail.get(emailKey(email), user.id) !== undefined) {
+    if (await accounts.emailKeyTaken(emailKey(email), user.id)) {
       return refused('Another account already uses this e-mail address.');
     }
-    updateUser.run({
-      id: user.id,
+    await accounts.updateProfile(user.id, {
       name,
       email,
       email_key: emailKey(email),

@@ -135,6 +135,44 @@ export interface ResetStore {
   sweep(before: number, limit: number): Promise<number>;
 }
 
+// A new account as the sign-up form gives it; email_key is the address as compared (emailKey).
+export interface NewAccount {
+  email: string;
+  email_key: string;
+  password_hash: string;
+  name: string;
+  designation: string;
+  company: string;
+  prefix: string;
+  gender: string;
+  first_name: string;
+  last_name: string;
+  full_name_arabic: string;
+  sector: string;
+  country: string;
+  phone: string;
+}
+
+// The accounts: found by the key of their e-mail address, added by sign-up, edited by their owner.
+export interface AccountStore {
+  byEmailKey(key: string): Promise<UserRow | undefined>;
+  // Whether an account other than exceptId (any account, without it) uses this address.
+  emailKeyTaken(key: string, exceptId?: number): Promise<boolean>;
+  // Adds the account unless one uses its address already (one signing up at the same moment
+  // included); answers whether it was added.
+  add(account: NewAccount): Promise<boolean>;
+  updateProfile(
+    id: number,
+    profile: {
+      name: string;
+      email: string;
+      email_key: string;
+      designation: string | null;
+      company: string | null;
+    },
+  ): Promise<void>;
+}
+
 // Every store of one database.
 export interface Stores {
   content: ContentStore;
@@ -142,4 +180,5 @@ export interface Stores {
   sessions: SessionStore;
   lockout: LockoutStore;
   resets: ResetStore;
+  accounts: AccountStore;
 }

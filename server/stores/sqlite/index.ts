@@ -1,6 +1,7 @@
 // The stores over one SQLite database (better-sqlite3): the embedded default.
 import type { Db } from '../../db/database';
 import type { Stores } from '../stores';
+import { sqliteAccounts } from './accounts';
 import { sqliteContent } from './content';
 import { sqliteLockout } from './lockout';
 import { sqliteRegistrations } from './registrations';
@@ -14,5 +15,6 @@ export function sqliteStores(db: Db): Stores {
     sessions: sqliteSessions(db),
     lockout: sqliteLockout(db),
     resets: sqliteResets(db),
+    accounts: sqliteAccounts(db),
   };
 }
