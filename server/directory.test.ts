@@ -569,6 +569,18 @@ describe('the pages of a kept search', () => {
       }
     },
   };
+  test('see an account made active again on the next page', async () => {
+    expect((await directory({ q: 'gone', limit: '5' })).json.data).toEqual([]);
+    const db = new Database(service.current.dbPath);
+    try {
+      db.prepare(`UPDATE users SET status = '1' WHERE id = ?`).run(ids.inactive);
+    } finally {
+      db.close();
+    }
+    const after = await directory({ q: 'gone', limit: '5' });
+    expect(idsOf(after.json.data).map(key)).toEqual(['inactive']);
+  });
+
   test.each(Object.keys(edits))('see an edit by %s on the next page', async (by) => {
     const before = (await walk({ q: 'nadia', limit: '2' })).flat();
     expect(before.map((r) => key(r.id))).not.toContain('elodie');

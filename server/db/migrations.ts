@@ -257,4 +257,10 @@ export const migrations: readonly string[] = [
     UPDATE search_version SET n = n + 1 WHERE id = 1;
   END;
   `,
+  // Kept search hits hold only active accounts, read in the directory's order from its index.
+  `
+  CREATE TRIGGER users_search_status AFTER UPDATE OF status ON users BEGIN
+    UPDATE search_version SET n = n + 1 WHERE id = 1;
+  END;
+  `,
 ];

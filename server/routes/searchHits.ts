@@ -5,7 +5,8 @@
 // still hold: an edit to anyone's name, Arabic name, company or position, a new account or a
 // removed one, from this process or another on the same file, makes every kept search stale, and
 // each is read again on its next use. Who of the hits is listed for whom (active, approved, not
-// connected, the filters) is checked on each page against the users themselves.
+// connected, the filters) is checked on each page against the users themselves; the hits are
+// those of active accounts only, and a change of anyone's status moves the counter too.
 //
 // Writing the hits costs about 50 ms on the event loop for a search that 20,000 people match at
 // 200,000 attendees: so that edits and many new searches cannot keep the loop writing, writes
@@ -84,8 +85,10 @@ export class SearchHits {
     this.version = () => version.get() as number;
     this.fill = db.prepare(
       `INSERT INTO temp.search_hits (k, name, id)
-       SELECT @k, u.name, u.id FROM users_search CROSS JOIN users u ON u.id = users_search.rowid
-       WHERE users_search MATCH @match`,
+       SELECT @k, u.name, u.id FROM users u
+       WHERE u.status = '1'
+         AND u.id IN (SELECT rowid FROM users_search WHERE users_search MATCH @match)
+       ORDER BY u.name COLLATE NOCASE, u.id`,
     );
     this.count = db
       .prepare(
