@@ -7,6 +7,7 @@ import http from 'node:http';
 
 import type { ServerOptions } from './app';
 import { openDatabase } from './db/database';
+import { startSweeper, type Sweep } from './db/sweeper';
 import { oldResetLinksSql } from './routes/passwordReset';
 import { endedSessionsSql, sqlTime } from './security/sessions';
 import {
@@ -466,6 +467,56 @@ describe('ended sessions are swept away in the background', () => {
       db.close();
     }
     expect((await busy.post('get_user_profile', { user_id: busyId })).code).toBe(200);
+  });
+
+  test('a backlog goes a batch at a time with other work between, and a slow sweep never runs twice at once', async () => {
+    const until = async (done: () => boolean) => {
+      while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    const seen: string[] = [];
+    let backlog = 250;
+    const quick: Sweep = async (limit) => {
+      const n = Math.min(limit, backlog);
+      backlog -= n;
+      seen.push(`batch ${n}`);
+      setImmediate(() => seen.push('other work'));
+      return n;
+    };
+    let slowRuns = 0;
+    let slowAtOnce = 0;
+    let release = () => {};
+    const slow: Sweep = async () => {
+      slowRuns += 1;
+      slowAtOnce += 1;
+      await new Promise<void>((resolve) => (release = resolve));
+      slowAtOnce -= 1;
+      return 0;
+    };
+    const failures: unknown[] = [];
+    const sweepers = [
+      startSweeper([quick], 20, (err) => failures.push(err), 100),
+      startSweeper([slow], 20, (err) => failures.push(err), 100),
+    ];
+    try {
+      await until(() => seen.filter((s) => s === 'batch 0').length >= 5);
+      expect(seen.slice(0, 6)).toEqual([
+        'batch 100',
+        'other work',
+        'batch 100',
+        'other work',
+        'batch 50',
+        'other work',
+      ]);
+      // Five rounds of the quick sweeper have passed while the slow sweep ran once.
+      expect([slowRuns, slowAtOnce]).toEqual([1, 1]);
+      release();
+      await until(() => slowRuns === 2);
+      expect(slowAtOnce).toBe(1);
+      release();
+      expect(failures).toEqual([]);
+    } finally {
+      for (const sweeper of sweepers) sweeper.stop();
+    }
   });
 
   test.each([
