@@ -42,7 +42,9 @@ function startMain(env: Record<string, string>) {
       out += chunk.toString();
       if (out.includes('\n')) resolve(out);
     });
-    child.once('exit', (code) => reject(new Error(`main.ts exited with ${code} before starting`)));
+    child.once('exit', (code) =>
+      reject(new Error(`main.ts exited with ${code} before starting:\n${log.slice(-4000)}`)),
+    );
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   return { child, ready, exited, output: () => out, log: () => log };
