@@ -23,18 +23,18 @@
 // run, default 10), BENCH_GROWTH_CACHE (the folder of seeded databases), BENCH_GROWTH_ONLY=search
 // (only the searches, alone and under load, printed without the table: to iterate on them).
 
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { autocannon, root, sleep, startService, stopProcess } from './processes.mjs';
+
 const tsxCli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-const autocannonCli = path.join(root, 'node_modules', 'autocannon', 'autocannon.js');
 const EVENT_ID = '1';
 const PAGE = 50;
 const CALLS = 30;
@@ -74,7 +74,6 @@ const percentile = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 };
-const sleep = (t) => new Promise((resolve) => setTimeout(resolve, t));
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const mb = (bytes) => (bytes < 2 ** 20 ? kb(bytes) : `${(bytes / 2 ** 20).toFixed(1)} MiB`);
 const ms = (x) => `${x < 10 ? x.toFixed(2) : x.toFixed(0)} ms`;
@@ -140,78 +139,19 @@ async function generatedAccounts(dbPath, n) {
 
 // ---------------------------------------------------------------- the service
 
-// Services still running are killed when this process ends, on Ctrl-C as well (each runs in its
-// own process group, which a signal to this one does not reach).
-const live = new Set();
-process.once('exit', () => {
-  for (const child of live) {
-    try {
-      process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  }
-});
-for (const sig of ['SIGINT', 'SIGTERM']) {
-  if (process.listenerCount(sig) === 0) process.once(sig, () => process.exit(130));
-}
-
-function startService(dbPath) {
-  const child = spawn(process.execPath, [tsxCli, 'server/main.ts'], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: '0',
+// Out of the way of the measuring: sign-ins from one address, whole lists per user, and sockets
+// from one address (the load clients and the probes all come from 127.0.0.1).
+function startGrowthService(dbPath) {
+  return startService(
+    {
       DB_PATH: dbPath,
-      NODE_ENV: 'production',
-      LOG_LEVEL: 'warn',
-      // Out of the way of the measuring: sign-ins from one address, whole lists per user, and
-      // sockets from one address (the load clients and the probes all come from 127.0.0.1).
       LOGINS_PER_MINUTE: '1000000',
       DIRECTORY_LISTS_PER_MINUTE: '1000000',
       MAX_CONNECTIONS_PER_ADDRESS: '1000',
     },
-  });
-  live.add(child);
-  child.once('exit', () => live.delete(child));
-  let log = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start in 120 s:\n${log}`)), 120000);
-    const onData = (d) => {
-      log = (log + d).slice(-8000);
-      const m = /Corvanta is running at http:\/\/localhost:(\d+)\//.exec(log);
-      if (m) {
-        clearTimeout(timer);
-        child.stdout.off('data', onData);
-        resolve({ child, port: Number(m[1]), log: () => log });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (d) => (log = (log + d).slice(-8000)));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited (${code}):\n${log}`));
-    });
-  });
-}
-
-async function stopService(child) {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const signal = (sig) => {
-    try {
-      process.kill(-child.pid, sig);
-    } catch {
-      // already gone
-    }
-  };
-  signal('SIGTERM');
-  if (!(await Promise.race([exited.then(() => true), sleep(10000).then(() => false)]))) {
-    signal('SIGKILL');
-    await exited;
-  }
+    // A large database may be migrated on its first start.
+    { timeoutMs: 120000 },
+  );
 }
 
 // The resident memory of the service: the largest process under the one started (tsx runs the
@@ -376,36 +316,18 @@ async function wholeList(port, user, rounds) {
   }
 }
 
-// autocannon in its own process: `clients` connections for `duration` seconds.
+// `clients` connections for `duration` seconds.
 function load(port, { endpoint, method = 'POST', body, cookie, clients, duration }) {
-  const args = [autocannonCli, '--json', '-c', String(clients), '-d', String(duration)];
-  args.push('-m', method);
-  if (body) args.push('-H', 'content-type=application/x-www-form-urlencoded', '-b', body);
-  if (cookie) args.push('-H', `cookie=${cookie}`);
-  args.push(`http://127.0.0.1:${port}/appservices/${endpoint}`);
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-  const done = new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (err = (err + d).slice(-4000)));
-    child.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`autocannon exited ${code}: ${err}`));
-      try {
-        const r = JSON.parse(out);
-        resolve({
-          answersPerSecond: r.requests.average,
-          p50Ms: r.latency.p50,
-          p99Ms: r.latency.p99,
-          answers: r.requests.total,
-          errors: r.errors + r.timeouts + r.non2xx,
-        });
-      } catch (e) {
-        reject(new Error(`autocannon printed no JSON: ${e.message}\n${out.slice(0, 500)}`));
-      }
-    });
+  const headers = [];
+  if (body) headers.push('content-type=application/x-www-form-urlencoded');
+  if (cookie) headers.push(`cookie=${cookie}`);
+  return autocannon(`http://127.0.0.1:${port}/appservices/${endpoint}`, {
+    connections: clients,
+    duration,
+    method,
+    body: body || undefined,
+    headers,
   });
-  return { child, done };
 }
 
 // get_events every PROBE_EVERY_MS for `seconds`, each sent on schedule however long the others
@@ -469,7 +391,7 @@ async function measureSize(count, workDir, duration) {
   const dbPath = database(count, workDir);
   const password = 'attendee-pass-2027';
   const emails = await generatedAccounts(dbPath, 400);
-  const service = await startService(dbPath);
+  const service = await startGrowthService(dbPath);
   const { port } = service;
   try {
     const user = await signIn(port, emails[0], password);
@@ -489,7 +411,7 @@ async function measureSize(count, workDir, duration) {
         cookie: user.cookie,
         clients: LOAD_CLIENTS,
         duration: seconds,
-      }).done;
+      });
     if (onlySearches) {
       await searchLoad(loadSearch, 2);
       r.searchesUnderLoad = {};
@@ -516,8 +438,8 @@ async function measureSize(count, workDir, duration) {
         duration: seconds,
       });
     // Unrecorded: JIT, page cache and sockets warm up.
-    await pageLoad(2).done;
-    r.pageUnderLoad = await pageLoad(duration).done;
+    await pageLoad(2);
+    r.pageUnderLoad = await pageLoad(duration);
     // The same for a search that many people match.
     r.searchUnderLoad = await searchLoad(loadSearch, duration);
     r.moreSearchesUnderLoad = {};
@@ -532,7 +454,7 @@ async function measureSize(count, workDir, duration) {
     const during = pageLoad(duration + 1);
     await sleep(500);
     r.eventsDuringPages = await probeEvents(port, duration - 1);
-    r.pagesWhileProbed = await during.done;
+    r.pagesWhileProbed = await during;
 
     // The issue's case: one client reading the whole list again and again.
     let reading = true;
@@ -559,7 +481,7 @@ async function measureSize(count, workDir, duration) {
   } catch (err) {
     throw new Error(`${count} attendees: ${err.message}\nservice log:\n${service.log()}`);
   } finally {
-    await stopService(service.child);
+    await stopProcess(service.child, 10000);
     fs.rmSync(dbPath, { force: true });
     for (const suffix of ['-wal', '-shm']) fs.rmSync(`${dbPath}${suffix}`, { force: true });
   }
