@@ -9,7 +9,6 @@ import { Turns } from '../http/turns';
 import { keys, toRecord } from '../http/records';
 import { parseId } from '../http/validation';
 import { SearchHits } from './searchHits';
-import { sqlTime } from '../security/sessions';
 import type { ServiceContext } from './context';
 import {
   countEventQuery,
@@ -23,23 +22,10 @@ import {
   type DirectoryOptions,
 } from './directory';
 
-const PENDING = '0';
 const ACCEPTED = '1';
 const DAY = 24 * 60 * 60 * 1000;
 
-interface ConnectionRow {
-  id: number;
-  from_user_id: number;
-  to_user_id: number;
-  status: string;
-}
-
-interface NamedUser {
-  id: number;
-  name: string | null;
-}
-
-function nameOf(user: NamedUser | undefined): string {
+function nameOf(user: { name: string | null } | undefined): string {
   return user?.name?.trim() || 'this attendee';
 }
 
@@ -50,72 +36,18 @@ interface AttendeeRow {
 
 export function registerNetworkingRoutes(
   app: FastifyInstance,
-  { db, sessions, security, now }: ServiceContext,
+  { db, stores, sessions, security, now }: ServiceContext,
 ): void {
-  // Attendees are the other active accounts registered (and approved) for at least one event,
-  // less those already connected with the user or with a request pending either way. E-mail
-  // addresses are shared only between connected people, so the directory and the requests carry
-  // the key with a null value. The directory itself is read by the queries of ./directory; this
-  // one answers whether one person is listed.
-  const directory = `
-     FROM users u
-     WHERE u.id <> @me AND u.status = '1'
-       AND EXISTS (SELECT 1 FROM event_registrations r WHERE r.user_id = u.id AND r.status = '1')
-       AND NOT EXISTS (
-         SELECT 1 FROM connections c
-         WHERE (c.from_user_id = @me AND c.to_user_id = u.id)
-            OR (c.from_user_id = u.id AND c.to_user_id = @me))`;
-  const listedAttendee = db.prepare(`SELECT u.id, u.name ${directory} AND u.id = @id`);
+  const connections = stores.connections;
   // Networking is for attendees: an account without an approved registration sees nobody and
   // cannot be found or asked by anybody.
-  const registration = db.prepare(
-    `SELECT MAX(status = '1') AS approved FROM event_registrations WHERE user_id = ?`,
-  );
-  function gate(userId: number): string | undefined {
-    const { approved } = registration.get(userId) as { approved: number | null };
+  async function gate(userId: number): Promise<string | undefined> {
+    const approved = await connections.approved(userId);
     if (approved === 1) return undefined;
     return approved === 0
       ? 'Your registration is waiting for approval. Once it is approved you can meet the other attendees.'
       : 'Register for an event first: the attendee directory is open to registered attendees.';
   }
-  const requestsReceived = db.prepare(
-    `SELECT u.id, NULL AS email, u.name, u.image, u.designation, u.company,
-            c.status, c.created_date, c.id AS connection_id
-     FROM connections c JOIN users u ON u.id = c.from_user_id
-     WHERE c.to_user_id = ? AND c.status = '${PENDING}' AND u.status = '1'
-     ORDER BY c.created_date, c.id`,
-  );
-  const connectionsOf = db.prepare(
-    `SELECT u.id, u.email, u.name, u.image, u.designation, u.company, c.status, c.created_date
-     FROM connections c
-     JOIN users u ON u.id = CASE WHEN c.from_user_id = @me THEN c.to_user_id ELSE c.from_user_id END
-     WHERE (c.from_user_id = @me OR c.to_user_id = @me) AND c.status = '${ACCEPTED}'
-       AND u.status = '1'
-     ORDER BY u.name COLLATE NOCASE, u.id`,
-  );
-  const activeUser = db.prepare(`SELECT id, name FROM users WHERE id = ? AND status = '1'`);
-  const between = db.prepare(
-    `SELECT * FROM connections
-     WHERE (from_user_id = @a AND to_user_id = @b) OR (from_user_id = @b AND to_user_id = @a)`,
-  );
-  const connectionById = db.prepare('SELECT * FROM connections WHERE id = ?');
-  const insertRequest = db.prepare(
-    `INSERT INTO connections (from_user_id, to_user_id, status, created_date)
-     VALUES (?, ?, '${PENDING}', ?)`,
-  );
-  // Requests of the last day: those still pending that one person received, and all that one
-  // person sent (accepted or not), for the daily caps.
-  const receivedToday = db.prepare(
-    `SELECT COUNT(*) AS n FROM connections
-     WHERE to_user_id = ? AND status = '${PENDING}' AND created_date > ?`,
-  );
-  const sentToday = db.prepare(
-    `SELECT COUNT(*) AS n FROM connections WHERE from_user_id = ? AND created_date > ?`,
-  );
-  const accept = db.prepare(
-    `UPDATE connections SET status = '${ACCEPTED}' WHERE id = ? AND status = '${PENDING}'`,
-  );
-  const userName = db.prepare('SELECT id, name FROM users WHERE id = ?');
 
   // Each shape of the directory's query is prepared once.
   const prepared = new Map<string, ReturnType<typeof db.prepare>>();
@@ -237,7 +169,7 @@ export function registerNetworkingRoutes(
   app.post('/appservices/get_attendees', async (req, reply) => {
     const form = await readForm(req);
     const me = await requireUser(sessions, req, field(form, 'user_id'));
-    const closed = gate(me.id);
+    const closed = await gate(me.id);
     if (closed !== undefined) return { status: false, message: closed, data: [] };
     const parsed = parseDirectoryFields((name) => field(form, name));
     if (!parsed.ok) return { status: false, message: parsed.message, data: [] };
@@ -251,7 +183,7 @@ export function registerNetworkingRoutes(
   app.post('/appservices/get_attendee_filters', async (req) => {
     const form = await readForm(req);
     const me = await requireUser(sessions, req, field(form, 'user_id'));
-    const closed = gate(me.id);
+    const closed = await gate(me.id);
     const none = { sectors: [], countries: [] };
     if (closed !== undefined) return { status: false, message: closed, data: none };
     const rawEvent = field(form, 'event_id');
@@ -275,7 +207,7 @@ export function registerNetworkingRoutes(
   app.post('/appservices/send_attendees_connection_request', async (req) => {
     const form = await readForm(req);
     const me = await requireUser(sessions, req, field(form, 'from_id'));
-    const closed = gate(me.id);
+    const closed = await gate(me.id);
     if (closed !== undefined) return { status: false, message: closed };
     const rawTo = field(form, 'to_id');
     if (rawTo === undefined || rawTo === '') {
@@ -289,68 +221,60 @@ export function registerNetworkingRoutes(
     // so that a request cannot be used to learn about accounts.
     const unknown = { status: false, message: 'There is no such attendee.' };
     if (toId === undefined) return unknown;
-    const ask = db.transaction(() => {
-      // Two people with a request between them already know each other's name.
-      const existing = between.get({ a: me.id, b: toId }) as ConnectionRow | undefined;
-      if (existing !== undefined) {
-        const other = activeUser.get(toId) as NamedUser | undefined;
-        if (other === undefined) return unknown;
-        const name = nameOf(other);
-        if (existing.status === ACCEPTED) {
-          return { status: false, message: `You are already connected with ${name}.` };
-        }
-        if (existing.from_user_id === me.id) {
-          return { status: false, message: `You have already sent ${name} a request.` };
-        }
+    // Two people with a request between them already know each other's name. A flood of
+    // requests: neither side learns how many others there were.
+    const sent = await connections.request(me.id, toId, {
+      at: now(),
+      since: now() - DAY,
+      sentPerDay: security.requestsSentPerDay,
+      receivedPerDay: security.requestsReceivedPerDay,
+    });
+    switch (sent.outcome) {
+      case 'unknown':
+        return unknown;
+      case 'connected':
+        return { status: false, message: `You are already connected with ${nameOf(sent)}.` };
+      case 'asked':
+        return { status: false, message: `You have already sent ${nameOf(sent)} a request.` };
+      case 'askedYou':
         return {
           status: false,
-          message: `${name} has already asked to connect with you: accept it under Connections Request.`,
+          message: `${nameOf(sent)} has already asked to connect with you: accept it under Connections Request.`,
         };
-      }
-      const other = listedAttendee.get({ me: me.id, id: toId }) as NamedUser | undefined;
-      if (other === undefined) return unknown;
-      // A flood of requests: neither side learns how many others there were.
-      const dayAgo = sqlTime(now() - DAY);
-      if ((sentToday.get(me.id, dayAgo) as { n: number }).n >= security.requestsSentPerDay) {
+      case 'sentCap':
         return {
           status: false,
           message:
             'You have sent as many connection requests as one day allows. Please try again tomorrow.',
         };
-      }
-      if (
-        (receivedToday.get(other.id, dayAgo) as { n: number }).n >= security.requestsReceivedPerDay
-      ) {
+      case 'receivedCap':
         return {
           status: false,
-          message: `${nameOf(other)} cannot take more connection requests today. Please try again tomorrow.`,
+          message: `${nameOf(sent)} cannot take more connection requests today. Please try again tomorrow.`,
         };
-      }
-      insertRequest.run(me.id, other.id, sqlTime(now()));
-      return { status: true, message: `Request sent to ${nameOf(other)}.` };
-    });
-    return ask.immediate();
+      case 'sent':
+        return { status: true, message: `Request sent to ${nameOf(sent)}.` };
+    }
   });
 
   app.post('/appservices/get_connection_requests', async (req) => {
     const form = await readForm(req);
     const me = await requireUser(sessions, req, field(form, 'user_id'));
-    const closed = gate(me.id);
+    const closed = await gate(me.id);
     if (closed !== undefined) return { status: false, message: closed, data: [] };
-    const data = requestsReceived
-      .all(me.id)
-      .map((row) => toRecord(row as object, keys.connectionRequest));
+    const data = (await connections.requestsReceived(me.id)).map((row) =>
+      toRecord(row, keys.connectionRequest),
+    );
     return { status: true, message: data.length === 0 ? 'No requests waiting.' : '', data };
   });
 
   app.post('/appservices/approve_connection_request', async (req) => {
     const form = await readForm(req);
     const me = await requireUser(sessions, req, field(form, 'user_id'));
-    const closed = gate(me.id);
+    const closed = await gate(me.id);
     if (closed !== undefined) return { status: false, message: closed };
     const id = parseId(field(form, 'connection_id'));
-    const connection =
-      id === undefined ? undefined : (connectionById.get(id) as ConnectionRow | undefined);
+    const connection = id === undefined ? undefined : await connections.byId(id);
     // A request between two other people is answered as if it did not exist.
     if (
       connection === undefined ||
@@ -360,14 +284,14 @@ export function registerNetworkingRoutes(
     }
     const otherId =
       connection.from_user_id === me.id ? connection.to_user_id : connection.from_user_id;
-    const name = nameOf(userName.get(otherId) as NamedUser | undefined);
+    const name = nameOf(await connections.user(otherId));
     if (connection.status === ACCEPTED) {
       return { status: false, message: `You are already connected with ${name}.` };
     }
     if (connection.to_user_id !== me.id) {
       return { status: false, message: `Only ${name} can accept the request you sent.` };
     }
-    if (accept.run(connection.id).changes === 0) {
+    if (!(await connections.accept(connection.id))) {
       return { status: false, message: `You are already connected with ${name}.` };
     }
     return { status: true, message: `You are now connected with ${name}.` };
@@ -376,9 +300,9 @@ export function registerNetworkingRoutes(
   app.post('/appservices/get_my_connections', async (req) => {
     const form = await readForm(req);
     const me = await requireUser(sessions, req, field(form, 'user_id'));
-    const data = connectionsOf
-      .all({ me: me.id })
-      .map((row) => toRecord(row as object, keys.connection));
+    const data = (await connections.connectionsOf(me.id)).map((row) =>
+      toRecord(row, keys.connection),
+    );
     return { status: true, message: data.length === 0 ? 'No connections yet.' : '', data };
   });
 }

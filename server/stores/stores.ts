@@ -173,6 +173,52 @@ export interface AccountStore {
   ): Promise<void>;
 }
 
+// A connection between two attendees: one row from the asker to the asked, status '0' while
+// pending, '1' once accepted.
+export interface ConnectionRow {
+  id: number;
+  from_user_id: number;
+  to_user_id: number;
+  status: string;
+}
+
+// What became of a connection request; `name` is the other person's (null when they have none).
+export type RequestOutcome =
+  | { outcome: 'sent'; name: string | null }
+  // Nobody the asker may see: no such account, inactive, or not listed for the asker.
+  | { outcome: 'unknown' }
+  | { outcome: 'connected'; name: string | null }
+  | { outcome: 'asked'; name: string | null }
+  | { outcome: 'askedYou'; name: string | null }
+  | { outcome: 'sentCap' }
+  | { outcome: 'receivedCap'; name: string | null };
+
+// Attendees' connections and requests. Times are milliseconds since the epoch.
+export interface ConnectionStore {
+  // 1 when the user has an approved registration, 0 when only pending ones, null when none.
+  approved(userId: number): Promise<number | null>;
+  // The pending requests the user received, with their senders (active accounts only).
+  requestsReceived(userId: number): Promise<Row[]>;
+  // The people the user is connected with (active accounts only), by name.
+  connectionsOf(userId: number): Promise<Row[]>;
+  // The connection or request between two users, either way.
+  between(a: number, b: number): Promise<ConnectionRow | undefined>;
+  byId(id: number): Promise<ConnectionRow | undefined>;
+  // The name of the account with this id, active or not.
+  user(id: number): Promise<{ id: number; name: string | null } | undefined>;
+  // Sends a request from one attendee to another, as one step that no other writer comes
+  // between: a pair with a connection or request either way gets none, and neither may the
+  // asker who sent `sentPerDay` requests since `since`, nor one asked who holds
+  // `receivedPerDay` pending requests received since then.
+  request(
+    from: number,
+    to: number,
+    limits: { at: number; since: number; sentPerDay: number; receivedPerDay: number },
+  ): Promise<RequestOutcome>;
+  // Accepts the pending request; answers whether it was pending.
+  accept(id: number): Promise<boolean>;
+}
+
 // Every store of one database.
 export interface Stores {
   content: ContentStore;
@@ -181,4 +227,5 @@ export interface Stores {
   lockout: LockoutStore;
   resets: ResetStore;
   accounts: AccountStore;
+  connections: ConnectionStore;
 }

@@ -2,6 +2,7 @@
 import type { Db } from '../../db/database';
 import type { Stores } from '../stores';
 import { sqliteAccounts } from './accounts';
+import { sqliteConnections } from './connections';
 import { sqliteContent } from './content';
 import { sqliteLockout } from './lockout';
 import { sqliteRegistrations } from './registrations';
@@ -16,5 +17,6 @@ export function sqliteStores(db: Db): Stores {
     lockout: sqliteLockout(db),
     resets: sqliteResets(db),
     accounts: sqliteAccounts(db),
+    connections: sqliteConnections(db),
   };
 }
