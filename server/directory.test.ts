@@ -8,13 +8,13 @@ import path from 'node:path';
 import { migrate, openDatabase } from './db/database';
 import { migrations } from './db/migrations';
 import { Readers } from './db/readers';
+import { matchExpression } from './directory/fields';
 import {
-  matchExpression,
   pageQuery,
   wholeListQuery,
-  type DirectoryOptions,
-} from './routes/directory';
-import { SearchHits, type HitsBounds } from './routes/searchHits';
+  type PlannedOptions as DirectoryOptions,
+} from './stores/sqlite/directoryQueries';
+import { SearchHits, type HitsBounds } from './stores/sqlite/searchHits';
 import { Client, demoAccounts, serviceForEachTest, TestClock, tempDir } from './testing/harness';
 
 const accounts = demoAccounts();

@@ -2,25 +2,13 @@
 // A connection is one row from the asker to the asked; status '0' while pending, '1' once accepted.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { Readers } from '../db/readers';
 import { requireUser } from '../http/auth';
 import { field, readForm } from '../http/form';
 import { Turns } from '../http/turns';
 import { keys, toRecord } from '../http/records';
 import { parseId } from '../http/validation';
-import { SearchHits } from './searchHits';
 import type { ServiceContext } from './context';
-import {
-  countEventQuery,
-  countSearchQuery,
-  encodeCursor,
-  FEW,
-  filterValuesQuery,
-  pageQuery,
-  parseDirectoryFields,
-  wholeListQuery,
-  type DirectoryOptions,
-} from './directory';
+import { encodeCursor, parseDirectoryFields, type DirectoryOptions } from '../directory/fields';
 
 const ACCEPTED = '1';
 const DAY = 24 * 60 * 60 * 1000;
@@ -29,14 +17,9 @@ function nameOf(user: { name: string | null } | undefined): string {
   return user?.name?.trim() || 'this attendee';
 }
 
-interface AttendeeRow {
-  id: number;
-  name: string | null;
-}
-
 export function registerNetworkingRoutes(
   app: FastifyInstance,
-  { db, stores, sessions, security, now }: ServiceContext,
+  { stores, sessions, security, now }: ServiceContext,
 ): void {
   const connections = stores.connections;
   // Networking is for attendees: an account without an approved registration sees nobody and
@@ -49,20 +32,10 @@ export function registerNetworkingRoutes(
       : 'Register for an event first: the attendee directory is open to registered attendees.';
   }
 
-  // Each shape of the directory's query is prepared once.
-  const prepared = new Map<string, ReturnType<typeof db.prepare>>();
-  const statement = (sql: string) => {
-    let found = prepared.get(sql);
-    if (found === undefined) {
-      found = db.prepare(sql);
-      prepared.set(sql, found);
-    }
-    return found;
-  };
-  const readers = new Readers(db);
+  const directory = stores.directory;
   // Pages take turns with every other request (see Turns).
   const turns = new Turns();
-  app.addHook('onClose', () => readers.close());
+  app.addHook('onClose', () => directory.close());
   // The whole directory is heavy for a large forum: a few per minute per user, counted by the
   // user the session belongs to, whatever the address.
   const wholeListUser = new WeakMap<FastifyRequest, number>();
@@ -72,31 +45,6 @@ export function registerNetworkingRoutes(
     keyGenerator: (req) => `directory:${wholeListUser.get(req) ?? ''}`,
   });
 
-  const few = (query: { sql: string; params: object }) =>
-    (statement(query.sql).pluck().get(query.params) as number) <= FEW;
-  function withPlan(options: DirectoryOptions): DirectoryOptions {
-    if (options.match !== undefined && few(countSearchQuery(options.match))) {
-      return { ...options, drive: 'search' };
-    }
-    if (options.eventId !== undefined && few(countEventQuery(options.eventId))) {
-      return { ...options, drive: 'event' };
-    }
-    return options;
-  }
-  // A page of a search reads its hits kept in the directory's order, unless an event of few
-  // people is asked for, or the search has more hits than are kept.
-  const hits = SearchHits.of(db);
-  function pagePlan(options: DirectoryOptions): DirectoryOptions {
-    if (options.match !== undefined) {
-      if (options.eventId !== undefined && few(countEventQuery(options.eventId))) {
-        return { ...options, drive: 'event' };
-      }
-      const key = hits.key(options.match);
-      if (key !== undefined) return { ...options, drive: 'hits', hits: key };
-    }
-    return withPlan(options);
-  }
-
   const nobody = (options: DirectoryOptions) =>
     options.match !== undefined ||
     options.sector !== undefined ||
@@ -105,19 +53,8 @@ export function registerNetworkingRoutes(
       ? 'Nobody matches your search.'
       : 'Nobody else to connect with yet.';
 
-  // The kept hits and the users they are joined to are read at one moment.
-  const readPage = db.transaction((me: number, options: DirectoryOptions & { limit: number }) => {
-    const query = pageQuery(me, { ...pagePlan(options), limit: options.limit });
-    return statement(query.sql).all(query.params) as AttendeeRow[];
-  });
-  function page(me: number, options: DirectoryOptions & { limit: number }) {
-    let rows: AttendeeRow[];
-    try {
-      rows = readPage(me, options);
-    } catch (err) {
-      hits.reset();
-      throw err;
-    }
+  async function page(me: number, options: DirectoryOptions & { limit: number }) {
+    const rows = await directory.page(me, options);
     const more = rows.length > options.limit;
     const shown = more ? rows.slice(0, options.limit) : rows;
     const data = shown.map((row) => toRecord(row, keys.attendee));
@@ -149,8 +86,7 @@ export function registerNetworkingRoutes(
       };
     }
     // The records are JSON already: the answer is written around them, and sent as it comes.
-    const read = readers.run({
-      ...wholeListQuery(me, withPlan(options)),
+    const read = await directory.wholeList(me, options, {
       head: '{"status":true,"message":"","data":',
       tail: '}',
     });
@@ -161,7 +97,7 @@ export function registerNetworkingRoutes(
         data: [],
       };
     }
-    const { bytes, count } = await read;
+    const { bytes, count } = read;
     if (count === 0) return { status: true, message: nobody(options), data: [] };
     return reply.type('application/json; charset=utf-8').send(bytes);
   }
@@ -193,15 +129,7 @@ export function registerNetworkingRoutes(
       if (eventId === undefined)
         return { status: false, message: 'There is no such event.', data: none };
     }
-    const values = (column: 'sector' | 'country') => {
-      const query = filterValuesQuery(me.id, column, eventId);
-      return statement(query.sql).pluck().all(query.params) as string[];
-    };
-    return {
-      status: true,
-      message: '',
-      data: { sectors: values('sector'), countries: values('country') },
-    };
+    return { status: true, message: '', data: await directory.filters(me.id, eventId) };
   });
 
   app.post('/appservices/send_attendees_connection_request', async (req) => {

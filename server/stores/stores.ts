@@ -2,6 +2,9 @@
 // never hold a statement of their own and a database other than SQLite can stand behind them.
 // Rows come back as plain objects with the columns' names; the routes turn them into records.
 
+import type { DirectoryOptions } from '../directory/fields';
+import type { JsonRows } from '../db/readers';
+
 export type Row = Record<string, unknown>;
 
 // The forum's published content: events and their pages, documents and the contact page.
@@ -219,6 +222,32 @@ export interface ConnectionStore {
   accept(id: number): Promise<boolean>;
 }
 
+// A person the directory lists, with the columns of the directory's records.
+export type AttendeeRow = Row & { id: number; name: string | null };
+
+// The attendee directory: the other active accounts approved for at least one event (or for the
+// event asked for), less those connected with the user or with a request pending either way, in
+// order of name and id. E-mail addresses are shared only between connected people, so the
+// records carry the key with a null value.
+export interface DirectoryStore {
+  // A page: one row more than asked for when more remain.
+  page(me: number, options: DirectoryOptions & { limit: number }): Promise<AttendeeRow[]>;
+  // The whole list as the JSON text of an array of records, with `head` and `tail` written around
+  // it, ready to send; undefined when too many such reads run or wait already.
+  wholeList(
+    me: number,
+    options: DirectoryOptions,
+    frame: { head: string; tail: string },
+  ): Promise<JsonRows | undefined>;
+  // The sectors and countries present among the people listed.
+  filters(
+    me: number,
+    eventId: number | undefined,
+  ): Promise<{ sectors: string[]; countries: string[] }>;
+  // Ends the reads of the whole list; the service calls it as it closes.
+  close(): Promise<void>;
+}
+
 // Every store of one database.
 export interface Stores {
   content: ContentStore;
@@ -228,4 +257,5 @@ export interface Stores {
   resets: ResetStore;
   accounts: AccountStore;
   connections: ConnectionStore;
+  directory: DirectoryStore;
 }

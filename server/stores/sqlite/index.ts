@@ -4,6 +4,7 @@ import type { Stores } from '../stores';
 import { sqliteAccounts } from './accounts';
 import { sqliteConnections } from './connections';
 import { sqliteContent } from './content';
+import { sqliteDirectory } from './directory';
 import { sqliteLockout } from './lockout';
 import { sqliteRegistrations } from './registrations';
 import { sqliteResets } from './resets';
@@ -18,5 +19,6 @@ export function sqliteStores(db: Db): Stores {
     resets: sqliteResets(db),
     accounts: sqliteAccounts(db),
     connections: sqliteConnections(db),
+    directory: sqliteDirectory(db),
   };
 }

@@ -14,7 +14,7 @@
 // way it would be without them.
 import { performance } from 'node:perf_hooks';
 
-import type { Db } from '../db/database';
+import type { Db } from '../../db/database';
 
 export interface HitsBounds {
   // Searches kept at once, and their rows together; the least recently used go first.
