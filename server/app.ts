@@ -136,7 +136,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const stores = sqliteStores(db);
   const ctx: ServiceContext = {
-    db,
     stores,
     uploadsDir,
     webRoot,

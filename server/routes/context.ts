@@ -1,11 +1,9 @@
-import type { Db } from '../db/database';
 import type { Stores } from '../stores/stores';
 import type { PasswordHasher } from '../security/passwords';
 import type { Sessions } from '../security/sessions';
 import type { Security } from '../settings';
 
 export interface ServiceContext {
-  db: Db;
   // What the routes read and write; the statements live there, not in the routes.
   stores: Stores;
   uploadsDir: string;
