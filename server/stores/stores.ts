@@ -204,8 +204,6 @@ export interface ConnectionStore {
   requestsReceived(userId: number): Promise<Row[]>;
   // The people the user is connected with (active accounts only), by name.
   connectionsOf(userId: number): Promise<Row[]>;
-  // The connection or request between two users, either way.
-  between(a: number, b: number): Promise<ConnectionRow | undefined>;
   byId(id: number): Promise<ConnectionRow | undefined>;
   // The name of the account with this id, active or not.
   user(id: number): Promise<{ id: number; name: string | null } | undefined>;

@@ -103,7 +103,6 @@ export function sqliteConnections(db: Db): ConnectionStore {
     approved: async (userId) => registration.get(userId) as number | null,
     requestsReceived: async (userId) => requestsReceived.all(userId) as Row[],
     connectionsOf: async (userId) => connectionsOf.all({ me: userId }) as Row[],
-    between: async (a, b) => between.get({ a, b }) as ConnectionRow | undefined,
     byId: async (id) => connectionById.get(id) as ConnectionRow | undefined,
     user: async (id) => userName.get(id) as NamedUser | undefined,
     // The read and the write are one immediate transaction: two requests at once between one
