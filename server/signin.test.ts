@@ -8,8 +8,9 @@ import http from 'node:http';
 import type { ServerOptions } from './app';
 import { openDatabase } from './db/database';
 import { startSweeper, type Sweep } from './db/sweeper';
-import { oldResetLinksSql } from './routes/passwordReset';
-import { endedSessionsSql, sqlTime } from './security/sessions';
+import { oldResetLinksSql } from './stores/sqlite/resets';
+import { endedSessionsSql } from './stores/sqlite/sessions';
+import { sqlTime } from './stores/sqlite/time';
 import {
   Client,
   demoAccounts,

@@ -17,8 +17,6 @@ import type { ServiceContext } from './context';
 export const RESET_LINK_MINUTES = 30;
 export const RESET_PATH = '/reset_password';
 
-export { oldResetLinksSql } from '../stores/sqlite/resets';
-
 export async function createResetMail(ctx: ServiceContext, user: UserRow): Promise<string> {
   const token = newToken();
   const link = new URL(`${RESET_PATH.slice(1)}?token=${token}`, ctx.publicUrl()).toString();

@@ -5,8 +5,6 @@ import type { SessionStore, UserRow } from '../stores/stores';
 import { hashToken, newToken } from './tokens';
 
 export type { UserRow } from '../stores/stores';
-export { sqlTime } from '../stores/sqlite/time';
-export { endedSessionsSql } from '../stores/sqlite/sessions';
 
 export const SESSION_COOKIE = 'corvanta_session';
 

@@ -19,7 +19,7 @@ import { isEmpty, openDatabase, type Db } from '../db/database';
 import { seedForum } from '../db/seedForum';
 import { emailKey } from '../http/validation';
 import { hashPassword } from '../security/passwords';
-import { sqlTime } from '../security/sessions';
+import { sqlTime } from '../stores/sqlite/time';
 import { hashToken, newToken } from '../security/tokens';
 import { readSettings } from '../settings';
 
