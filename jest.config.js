@@ -32,5 +32,18 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
+    // The service tests again, each service on a PostgreSQL database of its own, when the test
+    // command started a server for them (TEST_DATABASE_URL).
+    ...(process.env.TEST_DATABASE_URL
+      ? [
+          {
+            displayName: 'server-postgres',
+            testEnvironment: 'node',
+            testMatch: ['<rootDir>/server/**/*.test.ts'],
+            setupFiles: ['<rootDir>/server/testing/onPostgres.js'],
+            transform: { '\\.[jt]sx?$': 'babel-jest' },
+          },
+        ]
+      : []),
   ],
 };

@@ -13,8 +13,11 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { sqliteStores } from './stores/sqlite';
+import { postgresStores } from './stores/postgres';
 import { isEmpty, openDatabase } from './db/database';
-import { seedForum } from './db/seedForum';
+import { openPostgres } from './db/postgres';
+import { postgresSeedTarget, seedForum } from './db/seedForum';
+import type { Stores } from './stores/stores';
 import { startSweeper } from './db/sweeper';
 import { registerCompression } from './http/compression';
 import { capConnectionsPerAddress, uncappedAddresses } from './http/connections';
@@ -46,6 +49,9 @@ import {
 
 export interface ServerOptions {
   dbPath: string;
+  // A PostgreSQL database (postgres://…) instead of the SQLite file at dbPath: several instances
+  // of the service can share it.
+  databaseUrl?: string;
   uploadsDir?: string;
   webRoot?: string;
   logger?: boolean;
@@ -83,6 +89,37 @@ function requestForLog(req: FastifyRequest) {
   return { method: req.method, url: q === -1 ? req.url : req.url.slice(0, q) };
 }
 
+// The stores over the database the options name, brought to the current schema, and seeded with
+// the forum's seed when empty.
+async function openStores(
+  options: ServerOptions,
+): Promise<{ stores: Stores; closeDatabase: () => Promise<void> }> {
+  const seedFile = options.seedFile ?? defaultSeedFile;
+  if (options.databaseUrl !== undefined) {
+    const pool = await openPostgres(options.databaseUrl);
+    try {
+      await seedForum(postgresSeedTarget(pool), seedFile);
+    } catch (err) {
+      await pool.end();
+      throw err;
+    }
+    return { stores: postgresStores(pool), closeDatabase: () => pool.end() };
+  }
+  const db = openDatabase(options.dbPath);
+  try {
+    if (isEmpty(db)) await seedForum(db, seedFile);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return {
+    stores: sqliteStores(db),
+    closeDatabase: async () => {
+      db.close();
+    },
+  };
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const uploadsDir = path.resolve(options.uploadsDir ?? defaultUploadsDir);
   const webRoot = path.resolve(options.webRoot ?? defaultWebRoot);
@@ -95,13 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const headersTimeout = Math.min(timeouts.headersTimeout, timeouts.requestTimeout);
   const checkEvery = Math.max(25, Math.min(1000, Math.floor(headersTimeout / 4)));
 
-  const db = openDatabase(options.dbPath);
-  try {
-    if (isEmpty(db)) await seedForum(db, options.seedFile ?? defaultSeedFile);
-  } catch (err) {
-    db.close();
-    throw err;
-  }
+  const { stores, closeDatabase } = await openStores(options);
 
   const app = Fastify({
     logger: options.logger
@@ -134,7 +165,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   app.server.on('checkExpectation', onUnmetExpectation);
 
-  const stores = sqliteStores(db);
   const ctx: ServiceContext = {
     stores,
     uploadsDir,
@@ -187,7 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     clearTimeout(cutOff);
     sweeper.stop();
-    db.close();
+    await closeDatabase();
   });
 
   await app.register(cors, {

@@ -9,6 +9,7 @@ async function main(): Promise<void> {
   for (const warning of settings.warnings) process.stderr.write(`Corvanta: ${warning}\n`);
   const app = await buildServer({
     dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
     uploadsDir: settings.uploadsDir,
     webRoot: settings.webRoot,
     corsOrigins: settings.corsOrigins,

@@ -104,6 +104,8 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  // PostgreSQL instead of the SQLite file at dbPath.
+  databaseUrl?: string;
   uploadsDir: string;
   webRoot: string;
   seedFile: string;
@@ -123,6 +125,15 @@ function list(value: string | undefined, fallback: string[]): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item.length > 0);
+}
+
+function databaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    // The value may hold a password: it is not repeated.
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://user@host/database)');
+  }
+  return value;
 }
 
 function port(value: string | undefined): number {
@@ -170,6 +181,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: port(env.PORT),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     dbPath: nonEmpty(env.DB_PATH) ?? defaultDbPath,
+    databaseUrl: databaseUrl(nonEmpty(env.DATABASE_URL)),
     uploadsDir: path.resolve(nonEmpty(env.UPLOADS_DIR) ?? defaultUploadsDir),
     webRoot: path.resolve(nonEmpty(env.WEB_ROOT) ?? defaultWebRoot),
     seedFile: path.resolve(nonEmpty(env.SEED_FILE) ?? defaultSeedFile),

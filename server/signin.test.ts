@@ -211,8 +211,11 @@ describe('a lock that an attacker cannot turn against the owner', () => {
     try {
       const answers = await Promise.all(Array.from({ length: 30 }, (_, n) => login(`wrong-${n}`)));
       const messages = answers.map((a) => String(a.json.message));
+      // The rest are refused unchecked: locked out, or turned away while the hashes were busy
+      // (a count the database took back, so that the next guess is counted in its place).
       expect(messages.filter((m) => /not right/.test(m))).toHaveLength(9);
-      expect(messages.filter((m) => wait.test(m))).toHaveLength(21);
+      expect(messages.filter((m) => wait.test(m) || busy.test(m))).toHaveLength(21);
+      expect(messages.filter((m) => wait.test(m)).length).toBeGreaterThan(0);
       expect(scrypt).toHaveBeenCalledTimes(10);
       expect((await login(amira.password)).json.message).toMatch(wait);
     } finally {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { hashPassword } from '../security/passwords';
 import { emailKey } from '../http/validation';
 import { isEmpty, type Db } from './database';
+import { inTransaction, postgresIsEmpty, type Pool } from './postgres';
 
 type Json = unknown;
 
@@ -57,11 +58,72 @@ export interface SeedSummary {
   missingFiles: string[];
 }
 
+// What loading a seed needs of a database: one transaction in which it finds whether the database
+// is still empty and adds rows, each answering its new id. Table and column names are the seed's
+// own constants; every value is a bound parameter.
+type Insert = (table: string, row: Record<string, unknown>) => Promise<number>;
+
+export interface SeedTarget {
+  load(work: (empty: boolean, insert: Insert) => Promise<boolean>): Promise<boolean>;
+}
+
+function insertSql(table: string, columns: string[], place: (i: number) => string): string {
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns
+    .map((_c, i) => place(i))
+    .join(', ')}) RETURNING id`;
+}
+
+// SQLite: one immediate transaction on the service's connection, which nothing else uses while
+// the seed loads.
+export function sqliteSeedTarget(db: Db): SeedTarget {
+  return {
+    load: async (work) => {
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        const done = await work(isEmpty(db), async (table, row) => {
+          const columns = Object.keys(row);
+          const { id } = db
+            .prepare(insertSql(table, columns, () => '?'))
+            .get(...columns.map((c) => row[c])) as { id: number };
+          return id;
+        });
+        db.exec('COMMIT');
+        return done;
+      } catch (err) {
+        db.exec('ROLLBACK');
+        throw err;
+      }
+    },
+  };
+}
+
+// PostgreSQL: one transaction that first takes a lock of its own, so that of two instances
+// started at once on a new database one loads the seed and the other finds it loaded.
+const SEED_LOCK = 73_514_002;
+
+export function postgresSeedTarget(pool: Pool): SeedTarget {
+  return {
+    load: (work) =>
+      inTransaction(pool, async (client) => {
+        await client.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
+        return work(await postgresIsEmpty(client), async (table, row) => {
+          const columns = Object.keys(row);
+          const { rows } = await client.query<{ id: number }>(
+            insertSql(table, columns, (i) => `$${i + 1}`),
+            columns.map((c) => row[c]),
+          );
+          return (rows[0] as { id: number }).id;
+        });
+      }),
+  };
+}
+
 export async function seedForum(
-  db: Db,
+  target: Db | SeedTarget,
   seedFile: string,
   uploadsDir?: string,
 ): Promise<SeedSummary> {
+  const into = 'load' in target ? target : sqliteSeedTarget(target);
   const root = object(JSON.parse(fs.readFileSync(seedFile, 'utf8')) as Json, 'the seed file');
   const files = new Set<string>();
   const fileName = (obj: Record<string, Json>, key: string, where: string) => {
@@ -102,18 +164,12 @@ export async function seedForum(
     return id;
   };
 
-  const load = db.transaction(() => {
-    // Another process may have loaded it meanwhile (two services started on one new file).
-    if (!isEmpty(db)) return false;
-    const insertUser = db.prepare(
-      `INSERT INTO users (email, email_key, password_hash, name, image, designation, company,
-         prefix, gender, first_name, last_name, full_name_arabic, sector, country, phone)
-       VALUES (@email, @email_key, @password_hash, @name, @image, @designation, @company,
-         @prefix, @gender, @first_name, @last_name, @full_name_arabic, @sector, @country, @phone)`,
-    );
-    accounts.forEach((a, i) => {
+  const loaded = await into.load(async (empty, insert) => {
+    // Another process may have loaded it meanwhile (two services started on one new database).
+    if (!empty) return false;
+    for (const [i, a] of accounts.entries()) {
       if (userIds.has(a.key)) throw new SeedError(`accounts[${i}].key "${a.key}" is used twice`);
-      const result = insertUser.run({
+      const id = await insert('users', {
         email: a.email,
         email_key: emailKey(a.email),
         password_hash: hashes[i],
@@ -130,26 +186,14 @@ export async function seedForum(
         country: a.country,
         phone: a.phone,
       });
-      userIds.set(a.key, Number(result.lastInsertRowid));
-    });
+      userIds.set(a.key, id);
+    }
 
-    const insertEvent = db.prepare(
-      `INSERT INTO events (name, from_date, to_date, from_time, to_time, image, floorplan, about_us,
-         description, event_country, auto_approve_users)
-       VALUES (@name, @from_date, @to_date, @from_time, @to_time, @image, @floorplan, @about_us,
-         @description, @event_country, @auto_approve_users)`,
-    );
-    const insertAbout = db.prepare('INSERT INTO event_about (event_id, description) VALUES (?, ?)');
-    const insertAgenda = db.prepare('INSERT INTO event_agendas (event_id, image) VALUES (?, ?)');
-    const insertSpeaker = db.prepare(
-      `INSERT INTO speakers (event_id, position, name, image, designation, from_time, to_time, time_interval)
-       VALUES (@event_id, @position, @name, @image, @designation, @from_time, @to_time, @time_interval)`,
-    );
-    array(root.events, 'events').forEach((item, i) => {
+    for (const [i, item] of array(root.events, 'events').entries()) {
       const where = `events[${i}]`;
       const e = object(item, where);
       const key = text(e, 'key', where);
-      const result = insertEvent.run({
+      const eventId = await insert('events', {
         name: text(e, 'name', where),
         from_date: text(e, 'from_date', where),
         to_date: text(e, 'to_date', where),
@@ -162,18 +206,17 @@ export async function seedForum(
         event_country: optionalText(e, 'event_country', where),
         auto_approve_users: oneOf(e, 'auto_approve_users', where, ['0', '1']),
       });
-      const eventId = Number(result.lastInsertRowid);
       eventIds.set(key, eventId);
-      array(e.about, `${where}.about`).forEach((html, j) => {
+      for (const [j, html] of array(e.about, `${where}.about`).entries()) {
         if (typeof html !== 'string') throw new SeedError(`${where}.about[${j}] must be a text`);
-        insertAbout.run(eventId, html);
-      });
+        await insert('event_about', { event_id: eventId, description: html });
+      }
       const agenda = fileName(e, 'agenda', where);
-      if (agenda !== null) insertAgenda.run(eventId, agenda);
-      array(e.speakers, `${where}.speakers`).forEach((s, j) => {
+      if (agenda !== null) await insert('event_agendas', { event_id: eventId, image: agenda });
+      for (const [j, s] of array(e.speakers, `${where}.speakers`).entries()) {
         const w = `${where}.speakers[${j}]`;
         const sp = object(s, w);
-        insertSpeaker.run({
+        await insert('speakers', {
           event_id: eventId,
           position: j,
           name: text(sp, 'name', w),
@@ -183,60 +226,49 @@ export async function seedForum(
           to_time: optionalText(sp, 'to_time', w),
           time_interval: optionalText(sp, 'time_interval', w),
         });
-      });
-    });
+      }
+    }
 
-    const insertDocument = db.prepare(
-      'INSERT INTO documents (position, name, document, link) VALUES (?, ?, ?, ?)',
-    );
-    array(root.documents, 'documents').forEach((item, i) => {
+    for (const [i, item] of array(root.documents, 'documents').entries()) {
       const where = `documents[${i}]`;
       const d = object(item, where);
-      insertDocument.run(
-        i,
-        text(d, 'name', where),
-        fileName(d, 'document', where),
-        optionalText(d, 'link', where),
-      );
-    });
+      await insert('documents', {
+        position: i,
+        name: text(d, 'name', where),
+        document: fileName(d, 'document', where),
+        link: optionalText(d, 'link', where),
+      });
+    }
 
     if (root.contact !== undefined) {
       const contact = object(root.contact, 'contact');
-      db.prepare('INSERT INTO contact_page (id, about_us) VALUES (1, ?)').run(
-        text(contact, 'about_us', 'contact'),
-      );
+      await insert('contact_page', { id: 1, about_us: text(contact, 'about_us', 'contact') });
     }
 
-    const insertRegistration = db.prepare(
-      'INSERT INTO event_registrations (event_id, user_id, status) VALUES (?, ?, ?)',
-    );
-    array(root.registrations, 'registrations').forEach((item, i) => {
+    for (const [i, item] of array(root.registrations, 'registrations').entries()) {
       const where = `registrations[${i}]`;
       const r = object(item, where);
       const status = oneOf(r, 'status', where, ['approved', 'pending']);
-      insertRegistration.run(
-        ref(eventIds, text(r, 'event', where), `${where}.event`),
-        ref(userIds, text(r, 'account', where), `${where}.account`),
-        status === 'approved' ? '1' : '0',
-      );
-    });
+      await insert('event_registrations', {
+        event_id: ref(eventIds, text(r, 'event', where), `${where}.event`),
+        user_id: ref(userIds, text(r, 'account', where), `${where}.account`),
+        status: status === 'approved' ? '1' : '0',
+      });
+    }
 
-    const insertConnection = db.prepare(
-      'INSERT INTO connections (from_user_id, to_user_id, status) VALUES (?, ?, ?)',
-    );
-    array(root.connections, 'connections').forEach((item, i) => {
+    for (const [i, item] of array(root.connections, 'connections').entries()) {
       const where = `connections[${i}]`;
       const c = object(item, where);
       const status = oneOf(c, 'status', where, ['accepted', 'pending']);
-      insertConnection.run(
-        ref(userIds, text(c, 'from', where), `${where}.from`),
-        ref(userIds, text(c, 'to', where), `${where}.to`),
-        status === 'accepted' ? '1' : '0',
-      );
-    });
+      await insert('connections', {
+        from_user_id: ref(userIds, text(c, 'from', where), `${where}.from`),
+        to_user_id: ref(userIds, text(c, 'to', where), `${where}.to`),
+        status: status === 'accepted' ? '1' : '0',
+      });
+    }
     return true;
   });
-  if (!load.immediate()) return { events: 0, accounts: 0, missingFiles: [] };
+  if (!loaded) return { events: 0, accounts: 0, missingFiles: [] };
 
   const missingFiles =
     uploadsDir === undefined

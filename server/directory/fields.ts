@@ -17,8 +17,9 @@ export interface Cursor {
 }
 
 export interface DirectoryOptions {
-  // The FTS5 expression built from the user's words; undefined for no search.
-  match?: string;
+  // The words searched for, folded (see searchWords); undefined for no search, empty when the
+  // search holds no word at all, which nobody matches.
+  words?: string[];
   sector?: string;
   country?: string;
   eventId?: number;
@@ -29,9 +30,6 @@ export interface DirectoryOptions {
 
 export type Parsed = { ok: true; options: DirectoryOptions } | { ok: false; message: string };
 
-// Quoted, every word is a plain phrase for FTS5: quotes inside are doubled, and operators,
-// column filters, parentheses and stars are only characters, which the tokenizer drops. Words
-// with no letter or digit would make an empty phrase and are skipped.
 function fold(text: string): string {
   let out = text;
   for (const [from, to] of arabicFolds) {
@@ -42,14 +40,27 @@ function fold(text: string): string {
   return out;
 }
 
-export function matchExpression(q: string): string | undefined {
-  // Control characters (a NUL would end the expression early) part words like spaces.
-  const words = fold(q)
+// The words of a search, with the Arabic marks folded as the stored names are. Control characters
+// (a NUL would end a query text early) part words like spaces; words with no letter or digit are
+// skipped, as no name is looked up by them.
+export function searchWords(q: string): string[] {
+  return fold(q)
     .replace(/\p{Cc}/gu, ' ')
     .split(/\s+/u)
     .filter((word) => /[\p{L}\p{N}]/u.test(word));
-  if (words.length === 0) return undefined;
+}
+
+// The words as an FTS5 expression, each a prefix: quoted, every word is a plain phrase, quotes
+// inside are doubled, and operators, column filters, parentheses and stars are only characters,
+// which the tokenizer drops. No word at all makes the phrase that nothing matches.
+export function ftsExpression(words: readonly string[]): string {
+  if (words.length === 0) return '""';
   return words.map((word) => `"${word.replace(/"/g, '""')}"*`).join(' ');
+}
+
+export function matchExpression(q: string): string | undefined {
+  const words = searchWords(q);
+  return words.length === 0 ? undefined : ftsExpression(words);
 }
 
 export function encodeCursor(cursor: Cursor): string {
@@ -104,7 +115,7 @@ export function parseDirectoryFields(field: (name: string) => string | undefined
       return { ok: false, message: `Search with at most ${MAX_WORDS} words.` };
     }
     // Only punctuation: nobody's name is made of it, so nobody matches.
-    options.match = matchExpression(q) ?? '""';
+    options.words = searchWords(q);
   }
   const sector = field('sector');
   if (present(sector)) options.sector = sector;

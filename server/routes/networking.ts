@@ -46,7 +46,7 @@ export function registerNetworkingRoutes(
   });
 
   const nobody = (options: DirectoryOptions) =>
-    options.match !== undefined ||
+    options.words !== undefined ||
     options.sector !== undefined ||
     options.country !== undefined ||
     options.eventId !== undefined

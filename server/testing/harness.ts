@@ -7,17 +7,146 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
 import { buildServer, type ServerOptions } from '../app';
 import { openDatabase } from '../db/database';
-import { seedForum } from '../db/seedForum';
+import { openPostgres, pgTypes } from '../db/postgres';
+import { postgresSeedTarget, seedForum } from '../db/seedForum';
 import { defaultSeedFile } from '../settings';
+
+// Which database the services of this test run use: SQLite files unless the run asks for
+// PostgreSQL (the test command's second pass over the service tests, on the server it started).
+export function onPostgres(): boolean {
+  return process.env.CORVANTA_TEST_DATABASE === 'postgres';
+}
+
+// A test's own look into the database of its service, in SQL both databases read alike: `?`
+// marks the parameters, and times are the 'YYYY-MM-DD HH:MM:SS' text the service writes.
+export interface TestDatabase {
+  run(sql: string, ...params: unknown[]): Promise<{ changes: number }>;
+  get<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T | undefined>;
+  all<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>;
+  close(): Promise<void>;
+}
+
+function sqliteTestDatabase(file: string): TestDatabase {
+  let db: Database.Database | undefined;
+  const open = () => {
+    db ??= new Database(file);
+    db.pragma('busy_timeout = 5000');
+    return db;
+  };
+  return {
+    run: async (sql, ...params) => ({
+      changes: open()
+        .prepare(sql)
+        .run(...params).changes,
+    }),
+    get: async <T>(sql: string, ...params: unknown[]) =>
+      open()
+        .prepare(sql)
+        .get(...params) as T | undefined,
+    all: async <T>(sql: string, ...params: unknown[]) =>
+      open()
+        .prepare(sql)
+        .all(...params) as T[],
+    close: async () => {
+      db?.close();
+      db = undefined;
+    },
+  };
+}
+
+// `?` outside quoted text becomes $1, $2…
+function numbered(sql: string): string {
+  let n = 0;
+  return sql.replace(/'(?:[^']|'')*'|\?/g, (token) => (token === '?' ? `$${(n += 1)}` : token));
+}
+
+function postgresTestDatabase(url: string): TestDatabase {
+  let pool: pg.Pool | undefined;
+  const query = async (sql: string, params: unknown[]) => {
+    // Counts come back as numbers, as SQLite gives them.
+    pool ??= new pg.Pool({ connectionString: url, max: 2, types: pgTypes });
+    return pool.query(numbered(sql), params);
+  };
+  return {
+    run: async (sql, ...params) => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
+    get: async <T>(sql: string, ...params: unknown[]) =>
+      (await query(sql, params)).rows[0] as T | undefined,
+    all: async <T>(sql: string, ...params: unknown[]) => (await query(sql, params)).rows as T[],
+    close: async () => {
+      const done = pool;
+      pool = undefined;
+      await done?.end();
+    },
+  };
+}
+
+// On PostgreSQL every service gets a database of its own, copied from one seeded per test file.
+let databases = 0;
+let pgTemplate: Promise<string> | undefined;
+
+function adminUrl(database: string): string {
+  const url = new URL(process.env.TEST_DATABASE_URL ?? '');
+  url.pathname = `/${database}`;
+  return url.toString();
+}
+
+async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+function databaseName(): string {
+  databases += 1;
+  return `t_${process.pid}_${process.env.JEST_WORKER_ID ?? '0'}_${databases}_${Date.now() % 100000}`;
+}
+
+async function createDatabase(template?: string): Promise<string> {
+  const name = databaseName();
+  await admin((c) =>
+    c.query(`CREATE DATABASE ${name}${template === undefined ? '' : ` TEMPLATE ${template}`}`),
+  );
+  return name;
+}
+
+async function dropDatabase(name: string): Promise<void> {
+  await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+}
+
+function seededPostgresTemplate(): Promise<string> {
+  // Dropped with the whole test server at the end of the run.
+  pgTemplate ??= (async () => {
+    const name = await createDatabase();
+    const pool = await openPostgres(adminUrl(name));
+    try {
+      await seedForum(postgresSeedTarget(pool), defaultSeedFile);
+    } finally {
+      await pool.end();
+    }
+    return name;
+  })();
+  return pgTemplate;
+}
 
 export interface Running {
   app: FastifyInstance;
   base: string;
   port: number;
-  // The database file of this service alone; a test may open it to look or to set things up.
+  // The database file of this service alone (SQLite only); a test may open it to look or to set
+  // things up, or use `db`, which reads and writes whichever database the service runs on.
   dbPath: string;
+  db: TestDatabase;
+  // The PostgreSQL database of this service, when it runs on one.
+  databaseUrl?: string;
   close: () => Promise<void>;
 }
 
@@ -42,7 +171,51 @@ function seededTemplate(): Promise<string> {
   return template;
 }
 
+// A service on a PostgreSQL database of its own (a copy of the seeded demo forum unless the test
+// brings its own seed), dropped when the service closes.
+async function startOnPostgres(options: Partial<ServerOptions>): Promise<Running> {
+  const name =
+    options.seedFile === undefined
+      ? await createDatabase(await seededPostgresTemplate())
+      : await createDatabase();
+  const databaseUrl = adminUrl(name);
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({
+      ...options,
+      dbPath: ':memory:',
+      databaseUrl,
+      timeouts: { stopGrace: 1000, ...options.timeouts },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (err) {
+    await dropDatabase(name);
+    throw err;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const db = postgresTestDatabase(databaseUrl);
+  return {
+    app,
+    port,
+    base: `http://127.0.0.1:${port}`,
+    dbPath: ':memory:',
+    db,
+    databaseUrl,
+    close: async () => {
+      try {
+        await db.close();
+        await app.close();
+      } finally {
+        await dropDatabase(name);
+      }
+    },
+  };
+}
+
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Running> {
+  if (onPostgres() && options.dbPath === undefined && options.databaseUrl === undefined) {
+    return startOnPostgres(options);
+  }
   let copy: { dir: string; remove: () => void } | undefined;
   let dbPath = options.dbPath;
   if (dbPath === undefined && options.seedFile === undefined) {
@@ -58,13 +231,20 @@ export async function startService(options: Partial<ServerOptions> = {}): Promis
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
+  const db =
+    options.databaseUrl !== undefined
+      ? postgresTestDatabase(options.databaseUrl)
+      : sqliteTestDatabase(dbPath ?? ':memory:');
   return {
     app,
     port,
     base: `http://127.0.0.1:${port}`,
     dbPath: dbPath ?? ':memory:',
+    db,
+    databaseUrl: options.databaseUrl,
     close: async () => {
       try {
+        await db.close();
         await app.close();
       } finally {
         copy?.remove();

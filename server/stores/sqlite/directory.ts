@@ -2,7 +2,7 @@
 // its kept hits, see ./searchHits), the whole list on the reader threads (see ../../db/readers).
 import type { Db } from '../../db/database';
 import { Readers } from '../../db/readers';
-import type { DirectoryOptions } from '../../directory/fields';
+import { ftsExpression, type DirectoryOptions } from '../../directory/fields';
 import type { AttendeeRow, DirectoryStore } from '../stores';
 import {
   countEventQuery,
@@ -30,7 +30,9 @@ export function sqliteDirectory(db: Db): DirectoryStore {
 
   const few = (query: { sql: string; params: object }) =>
     (statement(query.sql).pluck().get(query.params) as number) <= FEW;
-  function withPlan(options: DirectoryOptions): PlannedOptions {
+  const searched = (options: DirectoryOptions): PlannedOptions =>
+    options.words === undefined ? options : { ...options, match: ftsExpression(options.words) };
+  function withPlan(options: PlannedOptions): PlannedOptions {
     if (options.match !== undefined && few(countSearchQuery(options.match))) {
       return { ...options, drive: 'search' };
     }
@@ -42,7 +44,7 @@ export function sqliteDirectory(db: Db): DirectoryStore {
   // A page of a search reads its hits kept in the directory's order, unless an event of few
   // people is asked for, or the search has more hits than are kept.
   const hits = SearchHits.of(db);
-  function pagePlan(options: DirectoryOptions): PlannedOptions {
+  function pagePlan(options: PlannedOptions): PlannedOptions {
     if (options.match !== undefined) {
       if (options.eventId !== undefined && few(countEventQuery(options.eventId))) {
         return { ...options, drive: 'event' };
@@ -55,7 +57,7 @@ export function sqliteDirectory(db: Db): DirectoryStore {
 
   // The kept hits and the users they are joined to are read at one moment.
   const readPage = db.transaction((me: number, options: DirectoryOptions & { limit: number }) => {
-    const query = pageQuery(me, { ...pagePlan(options), limit: options.limit });
+    const query = pageQuery(me, { ...pagePlan(searched(options)), limit: options.limit });
     return statement(query.sql).all(query.params) as AttendeeRow[];
   });
 
@@ -69,7 +71,7 @@ export function sqliteDirectory(db: Db): DirectoryStore {
       }
     },
     wholeList: (me, options, wrap) => {
-      const read = readers.run({ ...wholeListQuery(me, withPlan(options)), ...wrap });
+      const read = readers.run({ ...wholeListQuery(me, withPlan(searched(options))), ...wrap });
       return Promise.resolve(read);
     },
     filters: async (me, eventId) => {

@@ -4,6 +4,8 @@
 import type { DirectoryOptions } from '../../directory/fields';
 
 export interface PlannedOptions extends DirectoryOptions {
+  // The FTS5 expression of the words searched for (see ftsExpression).
+  match?: string;
   // Where the rows are read from (see `source` below): the search index or the event's
   // registrations when they hold few people, a search's hits kept in the directory's order (see
   // ./searchHits; `hits` is their key), else the directory's order.

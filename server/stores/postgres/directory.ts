@@ -1,0 +1,155 @@
+// The attendee directory on PostgreSQL. Everything a user sends is a bound parameter; the SQL
+// text depends only on which options are present.
+//
+// The order is SQLite's NOCASE order (see ../../db/postgresMigrations), names missing first, so
+// that both databases list and page alike. A search finds the rows whose words begin with each
+// word searched for, folded the same way as the stored words.
+import type { Pool } from '../../db/postgres';
+import type { JsonRows } from '../../db/readers';
+import type { DirectoryOptions } from '../../directory/fields';
+import type { AttendeeRow, DirectoryStore } from '../stores';
+
+const ORDER_KEY = 'lower(u.name COLLATE "C")';
+const ORDER = `${ORDER_KEY} NULLS FIRST, u.id`;
+
+// The query for one word's beginning, built in the database from the same folding as the stored
+// words: each of its words, quoted for to_tsquery (quotes and backslashes doubled), as a prefix.
+// A word that folds to no word at all makes no query, which matches nobody.
+const wordQuery = (param: string) => `(
+  SELECT to_tsquery('simple', string_agg(
+           '''' || replace(replace(lexeme, '\\', '\\\\'), '''', '''''') || ''':*', ' & '))
+  FROM unnest(to_tsvector('simple', directory_fold(${param}))))`;
+
+class Query {
+  readonly params: unknown[] = [];
+  add(value: unknown): string {
+    this.params.push(value);
+    return `$${this.params.length}`;
+  }
+}
+
+// Who the directory lists for `me`: the other active accounts approved for at least one event (or
+// for the event asked for), less those connected with `me` or with a request pending either way.
+function conditions(q: Query, me: number, options: DirectoryOptions): string {
+  const meParam = q.add(me);
+  const where = [
+    `u.status = '1'`,
+    `u.id <> ${meParam}`,
+    options.eventId === undefined
+      ? `EXISTS (SELECT 1 FROM event_registrations r WHERE r.user_id = u.id AND r.status = '1')`
+      : `EXISTS (SELECT 1 FROM event_registrations r
+                 WHERE r.event_id = ${q.add(options.eventId)} AND r.user_id = u.id
+                   AND r.status = '1')`,
+    `u.id NOT IN (SELECT to_user_id FROM connections WHERE from_user_id = ${meParam}
+                  UNION ALL SELECT from_user_id FROM connections WHERE to_user_id = ${meParam})`,
+  ];
+  if (options.sector !== undefined) where.push(`u.sector = ${q.add(options.sector)}`);
+  if (options.country !== undefined) where.push(`u.country = ${q.add(options.country)}`);
+  if (options.words !== undefined) {
+    if (options.words.length === 0) where.push('false');
+    for (const word of options.words) where.push(`u.search @@ ${wordQuery(q.add(word))}`);
+  }
+  const after = options.after;
+  if (after !== undefined) {
+    const id = q.add(after.id);
+    // Missing names come first; after one of them, the other missing names with a later id, then
+    // every name. A row comparison with a missing name is never true, so none comes after a name.
+    where.push(
+      after.name === null
+        ? `((u.name IS NULL AND u.id > ${id}) OR u.name IS NOT NULL)`
+        : `(${ORDER_KEY}, u.id) > (lower(${q.add(after.name)} COLLATE "C"), ${id})`,
+    );
+  }
+  return where.join('\n AND ');
+}
+
+const COLUMNS = `u.id, NULL AS email, u.name, u.image, u.designation, u.company, u.status`;
+
+// At most `size` whole lists are read at once and `waiting` more wait their turn; more than that
+// are turned away at once rather than queued without end.
+class Turns {
+  private running = 0;
+  private readonly queue: (() => void)[] = [];
+  constructor(
+    private readonly size = 2,
+    private readonly waiting = 8,
+  ) {}
+  run<T>(work: () => Promise<T>): Promise<T> | undefined {
+    if (this.running >= this.size && this.queue.length >= this.waiting) return undefined;
+    return new Promise<void>((resolve) => {
+      if (this.running < this.size) {
+        this.running += 1;
+        resolve();
+      } else this.queue.push(resolve);
+    }).then(async () => {
+      try {
+        return await work();
+      } finally {
+        const next = this.queue.shift();
+        if (next !== undefined) next();
+        else this.running -= 1;
+      }
+    });
+  }
+}
+
+export function postgresDirectory(pool: Pool): DirectoryStore {
+  const turns = new Turns();
+
+  return {
+    page: async (me, options) => {
+      const q = new Query();
+      const where = conditions(q, me, options);
+      const { rows } = await pool.query<AttendeeRow>(
+        `SELECT ${COLUMNS} FROM users u WHERE ${where} ORDER BY ${ORDER}
+         LIMIT ${q.add(options.limit + 1)}`,
+        q.params,
+      );
+      return rows;
+    },
+    // The records are written as JSON text by the database, in the directory's order.
+    wholeList: (me, options, frame) =>
+      Promise.resolve(
+        turns.run(async (): Promise<JsonRows> => {
+          const q = new Query();
+          const where = conditions(q, me, options);
+          const { rows } = await pool.query<{ json: string | null; n: number }>(
+            `SELECT string_agg(t.record, ',' ORDER BY t.k NULLS FIRST, t.id) AS json,
+                    COUNT(*) AS n
+             FROM (SELECT (SELECT row_to_json(r)::text
+                           FROM (SELECT u.id::text AS id, NULL::text AS email, u.name, u.image,
+                                        u.designation, u.company, u.status) r) AS record,
+                          ${ORDER_KEY} AS k, u.id
+                   FROM users u WHERE ${where}) t`,
+            q.params,
+          );
+          const row = rows[0];
+          const text = `${frame.head}[${row?.json ?? ''}]${frame.tail}`;
+          return { bytes: Buffer.from(text, 'utf8'), count: row?.n ?? 0 };
+        }),
+      ),
+    // Each distinct value is found by a step along its index, then kept if one listed person
+    // has it.
+    filters: async (me, eventId) => {
+      const values = async (column: 'sector' | 'country') => {
+        const q = new Query();
+        const where = conditions(q, me, eventId === undefined ? {} : { eventId });
+        const { rows } = await pool.query<{ value: string }>(
+          `WITH RECURSIVE v(value) AS (
+             SELECT MIN(${column}) FROM users WHERE status = '1' AND ${column} > ''
+             UNION ALL
+             SELECT (SELECT MIN(${column}) FROM users WHERE status = '1' AND ${column} > v.value)
+             FROM v WHERE v.value IS NOT NULL)
+           SELECT value FROM v
+           WHERE value IS NOT NULL
+             AND EXISTS (SELECT 1 FROM users u WHERE u.${column} = v.value AND ${where})
+           ORDER BY value COLLATE "C"`,
+          q.params,
+        );
+        return rows.map((r) => r.value);
+      };
+      return { sectors: await values('sector'), countries: await values('country') };
+    },
+    close: async () => undefined,
+  };
+}

@@ -1,0 +1,24 @@
+// The stores over one PostgreSQL database (node-postgres pool), shared by any number of instances.
+import type { Pool } from '../../db/postgres';
+import type { Stores } from '../stores';
+import { postgresAccounts } from './accounts';
+import { postgresConnections } from './connections';
+import { postgresContent } from './content';
+import { postgresDirectory } from './directory';
+import { postgresLockout } from './lockout';
+import { postgresRegistrations } from './registrations';
+import { postgresResets } from './resets';
+import { postgresSessions } from './sessions';
+
+export function postgresStores(pool: Pool): Stores {
+  return {
+    content: postgresContent(pool),
+    registrations: postgresRegistrations(pool),
+    sessions: postgresSessions(pool),
+    lockout: postgresLockout(pool),
+    resets: postgresResets(pool),
+    accounts: postgresAccounts(pool),
+    connections: postgresConnections(pool),
+    directory: postgresDirectory(pool),
+  };
+}
