@@ -20,6 +20,7 @@ import { postgresSeedTarget, seedForum } from './db/seedForum';
 import type { Stores } from './stores/stores';
 import { startSweeper } from './db/sweeper';
 import { registerCompression } from './http/compression';
+import { startSender, type SendMail } from './mail/sender';
 import { capConnectionsPerAddress, uncappedAddresses } from './http/connections';
 import { registerSecurityHeaders } from './http/headers';
 import { HttpError } from './http/errors';
@@ -64,6 +65,8 @@ export interface ServerOptions {
   security?: Partial<Security>;
   // Believe the proxy's X-Forwarded-For and X-Forwarded-Proto; only behind a proxy of our own.
   trustProxy?: TrustProxy;
+  // How the outbox's mails go out; without it they stay in the outbox table.
+  mail?: { send: SendMail; everyMs?: number; sendTimeoutMs?: number };
   // The clock of sessions, locks and reset links; tests move it instead of waiting.
   now?: () => number;
   // How the sign-in slow-down waits (a timer unless given); tests note the waits instead.
@@ -214,9 +217,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     security.sweepEveryMs,
     (err) => app.log.error({ err }, 'Sweeping ended rows failed'),
   );
+  const sender =
+    options.mail === undefined
+      ? undefined
+      : startSender(stores.outbox, options.mail.send, {
+          everyMs: options.mail.everyMs ?? 5000,
+          sendTimeoutMs: options.mail.sendTimeoutMs ?? 30_000,
+          now,
+          onError: (err) => app.log.error({ err }, 'Sending the outbox failed'),
+        });
   app.addHook('onClose', async () => {
     clearTimeout(cutOff);
     sweeper.stop();
+    await sender?.stop();
     await closeDatabase();
   });
 

@@ -263,4 +263,14 @@ export const migrations: readonly string[] = [
     UPDATE search_version SET n = n + 1 WHERE id = 1;
   END;
   `,
+  // The outbox is sent: each mail records its attempts, when it is due again after a failure, how
+  // long the sender that took it holds it (milliseconds since the epoch), and when it went.
+  `
+  ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE outbox ADD COLUMN due_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE outbox ADD COLUMN held_until INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE outbox ADD COLUMN last_error TEXT;
+  ALTER TABLE outbox ADD COLUMN sent_at TEXT;
+  CREATE INDEX outbox_due ON outbox (due_at, id) WHERE sent_at IS NULL;
+  `,
 ];

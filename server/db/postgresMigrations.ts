@@ -227,4 +227,13 @@ export const postgresMigrations: readonly string[] = [
       coalesce(company, '') || ' ' || coalesce(designation, '')))) STORED;
   CREATE INDEX users_search ON users USING gin (search);
   `,
+  // The outbox is sent (see the SQLite list's entry of the same columns).
+  `
+  ALTER TABLE outbox ADD COLUMN attempts integer NOT NULL DEFAULT 0;
+  ALTER TABLE outbox ADD COLUMN due_at bigint NOT NULL DEFAULT 0;
+  ALTER TABLE outbox ADD COLUMN held_until bigint NOT NULL DEFAULT 0;
+  ALTER TABLE outbox ADD COLUMN last_error text;
+  ALTER TABLE outbox ADD COLUMN sent_at text;
+  CREATE INDEX outbox_due ON outbox (due_at, id) WHERE sent_at IS NULL;
+  `,
 ];

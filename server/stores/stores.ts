@@ -246,6 +246,27 @@ export interface DirectoryStore {
   close(): Promise<void>;
 }
 
+// A mail of the outbox as its sender takes it.
+export interface OutboxMail {
+  id: number;
+  to_address: string;
+  subject: string;
+  body: string;
+  attempts: number;
+}
+
+// The outbox's mails on their way out. Times are milliseconds since the epoch.
+export interface OutboxStore {
+  // Takes at most `limit` unsent mails that are due by `now` and that no sender holds, oldest
+  // first, and holds them until `holdUntil`: another sender, in this process or another, takes
+  // them only once the hold has run out (its sender died or hangs).
+  take(now: number, holdUntil: number, limit: number): Promise<OutboxMail[]>;
+  // The mail went: it is kept, with the time, as the record of what was sent.
+  sent(id: number, at: number): Promise<void>;
+  // The mail did not go: it is tried again from `dueAt`, with the reason kept.
+  failed(id: number, error: string, dueAt: number): Promise<void>;
+}
+
 // Every store of one database.
 export interface Stores {
   content: ContentStore;
@@ -256,4 +277,5 @@ export interface Stores {
   accounts: AccountStore;
   connections: ConnectionStore;
   directory: DirectoryStore;
+  outbox: OutboxStore;
 }

@@ -8,6 +8,7 @@ import { postgresDirectory } from './directory';
 import { postgresLockout } from './lockout';
 import { postgresRegistrations } from './registrations';
 import { postgresResets } from './resets';
+import { postgresOutbox } from './outbox';
 import { postgresSessions } from './sessions';
 
 export function postgresStores(pool: Pool): Stores {
@@ -20,5 +21,6 @@ export function postgresStores(pool: Pool): Stores {
     accounts: postgresAccounts(pool),
     connections: postgresConnections(pool),
     directory: postgresDirectory(pool),
+    outbox: postgresOutbox(pool),
   };
 }

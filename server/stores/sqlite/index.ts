@@ -8,6 +8,7 @@ import { sqliteDirectory } from './directory';
 import { sqliteLockout } from './lockout';
 import { sqliteRegistrations } from './registrations';
 import { sqliteResets } from './resets';
+import { sqliteOutbox } from './outbox';
 import { sqliteSessions } from './sessions';
 
 export function sqliteStores(db: Db): Stores {
@@ -20,5 +21,6 @@ export function sqliteStores(db: Db): Stores {
     accounts: sqliteAccounts(db),
     connections: sqliteConnections(db),
     directory: sqliteDirectory(db),
+    outbox: sqliteOutbox(db),
   };
 }
