@@ -108,8 +108,11 @@ try {
 
   // The property tests run after the others, on their own, so their load never slows a screen
   // test past its time.
+  // With a PostgreSQL server, the service tests run a second time, each service on a database
+  // of its own there.
   for (const [title, projects] of [
     ['unit, screen and service tests', ['app', 'server']],
+    ...(env.TEST_DATABASE_URL ? [['service tests on PostgreSQL', ['server-postgres']]] : []),
     ['property tests of the records and services', ['properties']],
   ]) {
     const report = path.join(scratch, `${projects.join('-')}.json`);

@@ -75,7 +75,9 @@ test('senders taking mails at the same moment, each on a connection of its own, 
     for (let n = 0; n < 8; n += 1) {
       if (service.databaseUrl === undefined) {
         const db = openDatabase(service.dbPath);
-        closers.push(async () => db.close());
+        closers.push(async () => {
+          db.close();
+        });
         takers.push(sqliteOutbox(db));
       } else {
         const pool = await openPostgres(service.databaseUrl, { max: 1 });
