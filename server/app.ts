@@ -53,6 +53,8 @@ export interface ServerOptions {
   // A PostgreSQL database (postgres://…) instead of the SQLite file at dbPath: several instances
   // of the service can share it.
   databaseUrl?: string;
+  // Connections this instance keeps open to it at most.
+  databasePoolSize?: number;
   uploadsDir?: string;
   webRoot?: string;
   logger?: boolean;
@@ -99,7 +101,7 @@ async function openStores(
 ): Promise<{ stores: Stores; closeDatabase: () => Promise<void> }> {
   const seedFile = options.seedFile ?? defaultSeedFile;
   if (options.databaseUrl !== undefined) {
-    const pool = await openPostgres(options.databaseUrl);
+    const pool = await openPostgres(options.databaseUrl, { max: options.databasePoolSize });
     try {
       await seedForum(postgresSeedTarget(pool), seedFile);
     } catch (err) {

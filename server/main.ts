@@ -10,6 +10,7 @@ async function main(): Promise<void> {
   const app = await buildServer({
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
     uploadsDir: settings.uploadsDir,
     webRoot: settings.webRoot,
     corsOrigins: settings.corsOrigins,

@@ -104,8 +104,9 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
-  // PostgreSQL instead of the SQLite file at dbPath.
+  // PostgreSQL instead of the SQLite file at dbPath, and the connections each instance keeps there.
   databaseUrl?: string;
+  databasePoolSize: number;
   uploadsDir: string;
   webRoot: string;
   seedFile: string;
@@ -182,6 +183,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     dbPath: nonEmpty(env.DB_PATH) ?? defaultDbPath,
     databaseUrl: databaseUrl(nonEmpty(env.DATABASE_URL)),
+    databasePoolSize: Math.ceil(positive(env, 'DATABASE_POOL_SIZE', 10)),
     uploadsDir: path.resolve(nonEmpty(env.UPLOADS_DIR) ?? defaultUploadsDir),
     webRoot: path.resolve(nonEmpty(env.WEB_ROOT) ?? defaultWebRoot),
     seedFile: path.resolve(nonEmpty(env.SEED_FILE) ?? defaultSeedFile),
