@@ -23,6 +23,7 @@ import { registerCompression } from './http/compression';
 import { startSender, type SendMail } from './mail/sender';
 import { capConnectionsPerAddress, uncappedAddresses } from './http/connections';
 import { registerSecurityHeaders } from './http/headers';
+import { connectSharedCounts } from './http/sharedCounts';
 import { HttpError } from './http/errors';
 import { onClientError, onFrameworkError, onUnmetExpectation } from './http/failures';
 import { formLimits, multipartLimits, registerUrlEncodedForms } from './http/form';
@@ -73,6 +74,10 @@ export interface ServerOptions {
   now?: () => number;
   // How the sign-in slow-down waits (a timer unless given); tests note the waits instead.
   pause?: (ms: number) => Promise<void>;
+  // A Redis for the rate-limit counts, shared by every instance on it; in this process if not
+  // given. Its keys begin with redisPrefix (corvanta-rate: unless given).
+  redisUrl?: string;
+  redisPrefix?: string;
 }
 
 function statusOf(err: FastifyError | Error): number {
@@ -228,10 +233,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           now,
           onError: (err) => app.log.error({ err }, 'Sending the outbox failed'),
         });
+  const counts =
+    options.redisUrl === undefined
+      ? undefined
+      : await connectSharedCounts(options.redisUrl, app.log, options.redisPrefix);
   app.addHook('onClose', async () => {
     clearTimeout(cutOff);
     sweeper.stop();
     await sender?.stop();
+    counts?.close();
     await closeDatabase();
   });
 
@@ -247,6 +257,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // its limit is an ordinary refusal, so that the app shows the message.
   await app.register(rateLimit, {
     global: false,
+    ...counts?.plugin,
     errorResponseBuilder: (_req, context) =>
       new HttpError(
         200,

@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     seedFile: settings.seedFile,
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,
+    redisUrl: settings.redisUrl,
     timeouts: settings.timeouts,
     security: settings.security,
     logger: true,

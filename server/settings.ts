@@ -113,6 +113,9 @@ export interface Settings {
   corsOrigins: string[];
   publicUrl?: string;
   trustProxy: TrustProxy;
+  // The Redis that keeps the rate-limit counts of every instance; each process counts alone
+  // without it.
+  redisUrl?: string;
   timeouts: Timeouts;
   security: Security;
   // What the environment asked for that the service reads otherwise than written; main.ts
@@ -172,6 +175,24 @@ function trustProxy(value: string | undefined, warnings: string[]): TrustProxy {
   return list(v, []);
 }
 
+function redisUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const v = value.trim();
+  let url: URL | undefined;
+  try {
+    url = new URL(v);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !['redis:', 'rediss:'].includes(url.protocol) || url.hostname === '') {
+    // Not repeated: it may hold a password.
+    throw new Error(
+      'REDIS_URL must be a redis:// or rediss:// address with a host, such as redis://127.0.0.1:6379',
+    );
+  }
+  return v;
+}
+
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
@@ -190,6 +211,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: list(env.CORS_ORIGINS, defaultCorsOrigins),
     publicUrl: nonEmpty(env.PUBLIC_URL),
     trustProxy: trustProxy(env.TRUST_PROXY, warnings),
+    redisUrl: redisUrl(env.REDIS_URL),
     timeouts: {
       requestTimeout: positive(env, 'REQUEST_TIMEOUT_MS', defaultTimeouts.requestTimeout),
       headersTimeout: positive(env, 'HEADERS_TIMEOUT_MS', defaultTimeouts.headersTimeout),
