@@ -1,6 +1,5 @@
 // Sign-in, sign-up, recovery by the outbox and the reset page, and the profile.
-import Database from 'better-sqlite3';
-
+import { sqlTime } from './stores/sqlite/time';
 import { Client, demoAccounts, serviceForEachTest, startService } from './testing/harness';
 
 const accounts = demoAccounts();
@@ -9,16 +8,8 @@ const jonas = accounts.jonas ?? { key: '', email: '', password: '' };
 
 // Every test signs up, resets and edits on a fresh demo forum of its own.
 const running = serviceForEachTest();
-let db: Database.Database;
-
-beforeEach(() => {
-  // A second connection to the same file: the test reads the outbox as a mail reader would.
-  db = new Database(running.current.dbPath);
-});
-
-afterEach(() => {
-  db.close();
-});
+// The test reads the outbox as a mail reader would, through a connection of its own.
+const db = () => running.current.db;
 
 const client = () => new Client(running.current.base);
 
@@ -49,7 +40,7 @@ describe('login', () => {
     expect(cookie).toMatch(/; SameSite=Lax/);
     // Only a hash of the token is kept.
     const token = cookie.split(';')[0]?.split('=')[1] ?? '';
-    const stored = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = await db().all<{ token_hash: string }>('SELECT token_hash FROM sessions');
     expect(stored.length).toBeGreaterThan(0);
     expect(stored.some((s) => s.token_hash.includes(token))).toBe(false);
   });
@@ -121,8 +112,10 @@ describe('register', () => {
       'An account with this e-mail address already exists. Sign in instead.',
       'Your account is ready. Sign in with your e-mail address.',
     ]);
-    const made = db.prepare("SELECT COUNT(*) AS n FROM users WHERE email_key LIKE 'karim.new@%'");
-    expect(made.get()).toEqual({ n: 1 });
+    const made = await db().get(
+      "SELECT COUNT(*) AS n FROM users WHERE email_key LIKE 'karim.new@%'",
+    );
+    expect(made).toEqual({ n: 1 });
   });
 
   test('all missing fields are named at once', async () => {
@@ -168,8 +161,7 @@ describe('register', () => {
 
 describe('password recovery', () => {
   const lastMail = () =>
-    db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 1').get() as
-      { to_address: string; body: string } | undefined;
+    db().get<{ to_address: string; body: string }>('SELECT * FROM outbox ORDER BY id DESC LIMIT 1');
   const linkIn = (body: string) => {
     const match = /http:\/\/localhost:\d+\/reset_password\?token=([A-Za-z0-9_-]+)/.exec(body);
     if (match === null) throw new Error(`no reset link in: ${body}`);
@@ -186,14 +178,14 @@ describe('password recovery', () => {
     const answer = await client().post('forgot_password', { email: 'jonas.berger' });
     expect(answer.json.status).toBe(false);
     expect(answer.json.message).toEqual(expect.stringMatching(/\w/));
-    expect(lastMail()).toBeUndefined();
+    expect(await lastMail()).toBeUndefined();
   });
 
   test('an unknown address is answered exactly like a known one, and no mail is written', async () => {
     const unknown = await client().post('forgot_password', { email: 'nobody@corvanta.example' });
-    expect(lastMail()).toBeUndefined();
+    expect(await lastMail()).toBeUndefined();
     const known = await client().post('forgot_password', { email: jonas.email });
-    expect(lastMail()?.to_address).toBe(jonas.email);
+    expect((await lastMail())?.to_address).toBe(jonas.email);
     expect(unknown.code).toBe(known.code);
     expect(unknown.text).toBe(known.text);
     expect(known.json.status).toBe(true);
@@ -201,9 +193,9 @@ describe('password recovery', () => {
 
   test('a new request replaces the link of the one before', async () => {
     await client().post('forgot_password', { email: amira.email });
-    const first = linkIn(lastMail()?.body ?? '');
+    const first = linkIn((await lastMail())?.body ?? '');
     await client().post('forgot_password', { email: amira.email });
-    const second = linkIn(lastMail()?.body ?? '');
+    const second = linkIn((await lastMail())?.body ?? '');
     expect(second.token).not.toBe(first.token);
     expect((await fetch(first.url)).status).toBe(400);
     expect((await resetForm(first.token, 'first-link-pass')).status).toBe(400);
@@ -218,10 +210,11 @@ describe('password recovery', () => {
       answers.push((await client().post('forgot_password', { email: amira.email })).text);
     }
     expect(new Set(answers).size).toBe(1);
-    const mails = db
-      .prepare('SELECT COUNT(*) AS n FROM outbox WHERE to_address = ?')
-      .get(amira.email) as { n: number };
-    expect(mails.n).toBe(3);
+    const mails = await db().get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM outbox WHERE to_address = ?',
+      amira.email,
+    );
+    expect(mails?.n).toBe(3);
   });
 
   test('a known address gets a mail with a one-time link that resets the password', async () => {
@@ -229,13 +222,11 @@ describe('password recovery', () => {
     await signedIn.login(jonas.email, jonas.password);
     const answer = await client().post('forgot_password', { email: jonas.email });
     expect(answer.json.status).toBe(true);
-    const mail = lastMail();
+    const mail = await lastMail();
     expect(mail?.to_address).toBe(jonas.email);
     const { url, token } = linkIn(mail?.body ?? '');
     // Stored hashed only.
-    const tokens = db.prepare('SELECT token_hash FROM password_resets').all() as {
-      token_hash: string;
-    }[];
+    const tokens = await db().all<{ token_hash: string }>('SELECT token_hash FROM password_resets');
     expect(tokens.some((t) => t.token_hash === token)).toBe(false);
 
     const page = await fetch(url);
@@ -266,7 +257,7 @@ describe('password recovery', () => {
 
   test('two submissions of one link at once: one sets its password, the other is refused', async () => {
     await client().post('forgot_password', { email: amira.email });
-    const { token } = linkIn(lastMail()?.body ?? '');
+    const { token } = linkIn((await lastMail())?.body ?? '');
     const passwords = ['racing-pass-one', 'racing-pass-two'];
     const answers = await Promise.all(
       passwords.map(async (p) => {
@@ -289,8 +280,8 @@ describe('password recovery', () => {
 
   test('an expired link and an invented token are both refused', async () => {
     await client().post('forgot_password', { email: amira.email });
-    const { token } = linkIn(lastMail()?.body ?? '');
-    db.prepare("UPDATE password_resets SET expires_at = datetime('now', '-1 minute')").run();
+    const { token } = linkIn((await lastMail())?.body ?? '');
+    await db().run('UPDATE password_resets SET expires_at = ?', sqlTime(Date.now() - 60_000));
     for (const t of [token, 'invented-token-value']) {
       const page = await fetch(`${running.current.base}/reset_password?token=${t}`);
       expect(page.status).toBe(400);
