@@ -15,7 +15,15 @@ import {
   type PlannedOptions as DirectoryOptions,
 } from './stores/sqlite/directoryQueries';
 import { SearchHits, type HitsBounds } from './stores/sqlite/searchHits';
-import { Client, demoAccounts, serviceForEachTest, TestClock, tempDir } from './testing/harness';
+import {
+  Client,
+  demoAccounts,
+  serviceForEachTest,
+  sqliteOnly,
+  TestClock,
+  tempDir,
+  type TestDatabase,
+} from './testing/harness';
 
 const accounts = demoAccounts();
 const amiraAccount = accounts.amira;
@@ -95,56 +103,54 @@ const people: Person[] = [
 // Ids of the fixture by key, set when the fixture is written.
 let ids: Record<string, number> = {};
 
-function writeFixture(dbPath: string): void {
-  const db = new Database(dbPath);
-  try {
-    const amira = db
-      .prepare('SELECT id, password_hash FROM users WHERE email = ?')
-      .get(amiraAccount?.email) as { id: number; password_hash: string };
-    const addUser = db.prepare(
+async function writeFixture(db: TestDatabase): Promise<void> {
+  const amira = await db.get<{ id: number; password_hash: string }>(
+    'SELECT id, password_hash FROM users WHERE email = ?',
+    amiraAccount?.email,
+  );
+  if (amira === undefined) throw new Error('no demo account amira in the database');
+  ids = {};
+  for (const [k, account] of Object.entries(accounts)) {
+    const row = await db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', account.email);
+    if (row !== undefined) ids[k] = row.id;
+  }
+  for (const p of people) {
+    const email = `${p.key}@fixture.example`;
+    const row = await db.get<{ id: number }>(
       `INSERT INTO users (email, email_key, password_hash, name, full_name_arabic, company,
          designation, sector, country, status)
-       VALUES (@email, @email, @hash, @name, @arabic, @company, @position, @sector, @country,
-         @status)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      email,
+      email,
+      // Amira's password signs each of them in too.
+      amira.password_hash,
+      p.name,
+      p.arabic ?? null,
+      p.company ?? null,
+      p.position ?? null,
+      p.sector ?? null,
+      p.country ?? null,
+      p.status ?? '1',
     );
-    const register = db.prepare(
-      'INSERT INTO event_registrations (event_id, user_id, status) VALUES (?, ?, ?)',
-    );
-    const connect = db.prepare(
-      'INSERT INTO connections (from_user_id, to_user_id, status) VALUES (?, ?, ?)',
-    );
-    ids = {};
-    for (const [k, account] of Object.entries(accounts)) {
-      const row = db.prepare('SELECT id FROM users WHERE email = ?').get(account.email) as {
-        id: number;
-      };
-      ids[k] = row.id;
+    if (row === undefined) throw new Error(`${p.key} was not written`);
+    ids[p.key] = row.id;
+    for (const [event, status] of Object.entries(p.events)) {
+      await db.run(
+        'INSERT INTO event_registrations (event_id, user_id, status) VALUES (?, ?, ?)',
+        Number(event),
+        row.id,
+        status,
+      );
     }
-    db.transaction(() => {
-      for (const p of people) {
-        const { lastInsertRowid } = addUser.run({
-          email: `${p.key}@fixture.example`,
-          // Amira's password signs each of them in too.
-          hash: amira.password_hash,
-          name: p.name,
-          arabic: p.arabic ?? null,
-          company: p.company ?? null,
-          position: p.position ?? null,
-          sector: p.sector ?? null,
-          country: p.country ?? null,
-          status: p.status ?? '1',
-        });
-        const id = Number(lastInsertRowid);
-        ids[p.key] = id;
-        for (const [event, status] of Object.entries(p.events)) register.run(event, id, status);
-        if (p.withAmira !== undefined) {
-          const [from, to] = p.withAmira.from === 'her' ? [amira.id, id] : [id, amira.id];
-          connect.run(from, to, p.withAmira.status);
-        }
-      }
-    })();
-  } finally {
-    db.close();
+    if (p.withAmira !== undefined) {
+      const [from, to] = p.withAmira.from === 'her' ? [amira.id, row.id] : [row.id, amira.id];
+      await db.run(
+        'INSERT INTO connections (from_user_id, to_user_id, status) VALUES (?, ?, ?)',
+        from,
+        to,
+        p.withAmira.status,
+      );
+    }
   }
 }
 
@@ -162,7 +168,7 @@ async function signIn(email: string) {
 
 let amira: { client: Client; id: string };
 beforeEach(async () => {
-  writeFixture(service.current.dbPath);
+  await writeFixture(service.current.db);
   amira = await signIn(amiraAccount.email);
 });
 
@@ -429,7 +435,7 @@ describe('filters', () => {
   });
 });
 
-describe('the ways to read a search or an event', () => {
+sqliteOnly('the ways to read a search or an event', () => {
   // A search or an event of few people is read from its own index and sorted, one of many walks
   // the list's order, and the pages of a search read its kept hits; the fixture is small, so each
   // way is asked for here by hand.
@@ -478,7 +484,7 @@ describe('the ways to read a search or an event', () => {
   });
 });
 
-describe('the plans of the pages', () => {
+sqliteOnly('the plans of the pages', () => {
   // The pages seek on an index in the list's order; a sort of everybody before each page is what
   // made the directory slow to grow.
   test.each([
@@ -508,39 +514,100 @@ describe('the plans of the pages', () => {
 });
 
 describe('the pages of a kept search', () => {
-  test.each([
-    [undefined, 'search_hits_order (k=?)'],
-    [{ name: 'Nadia Saleh', id: 3 }, 'search_hits_order (k=? AND name>?)'],
-    [{ name: null, id: 3 }, 'search_hits_order (k=?)'],
-  ] as [DirectoryOptions['after'], string][])(
-    'after %j seek the hits in order (%s)',
-    (after, index) => {
-      const db = new Database(service.current.dbPath, { readonly: true });
-      try {
-        const match = matchExpression('nadia') ?? '';
-        const hits = SearchHits.of(db).key(match);
-        const q = pageQuery(1, {
-          match,
-          drive: 'hits',
-          hits,
-          limit: 50,
-          ...(after ? { after } : {}),
+  sqliteOnly('in SQLite', () => {
+    test.each([
+      [undefined, 'search_hits_order (k=?)'],
+      [{ name: 'Nadia Saleh', id: 3 }, 'search_hits_order (k=? AND name>?)'],
+      [{ name: null, id: 3 }, 'search_hits_order (k=?)'],
+    ] as [DirectoryOptions['after'], string][])(
+      'after %j seek the hits in order (%s)',
+      (after, index) => {
+        const db = new Database(service.current.dbPath, { readonly: true });
+        try {
+          const match = matchExpression('nadia') ?? '';
+          const hits = SearchHits.of(db).key(match);
+          const q = pageQuery(1, {
+            match,
+            drive: 'hits',
+            hits,
+            limit: 50,
+            ...(after ? { after } : {}),
+          });
+          const plan = (
+            db.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(q.params) as { detail: string }[]
+          )
+            .map((row) => row.detail)
+            .join('\n');
+          expect(plan).toContain(`SEARCH h USING COVERING INDEX ${index}`);
+          expect(plan).not.toMatch(/TEMP B-TREE/);
+        } finally {
+          db.close();
+        }
+      },
+    );
+
+    test('are kept for a few searches and rows, the least recently used let go first', () => {
+      const connections: Database.Database[] = [];
+      const keeper = (bounds: Partial<HitsBounds>) => {
+        const db = new Database(service.current.dbPath, { readonly: true });
+        connections.push(db);
+        const hits = SearchHits.of(db, {
+          maxSearches: 10,
+          maxRows: 1000,
+          writeShare: 1,
+          ...bounds,
         });
-        const plan = (
-          db.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(q.params) as { detail: string }[]
-        )
-          .map((row) => row.detail)
-          .join('\n');
-        expect(plan).toContain(`SEARCH h USING COVERING INDEX ${index}`);
-        expect(plan).not.toMatch(/TEMP B-TREE/);
+        return {
+          key: (q: string) => hits.key(matchExpression(q) ?? ''),
+          kept: () =>
+            db.prepare('SELECT k, COUNT(*) AS n FROM temp.search_hits GROUP BY k ORDER BY k').all(),
+          count: (q: string) =>
+            db
+              .prepare('SELECT COUNT(*) FROM users_search WHERE users_search MATCH ?')
+              .pluck()
+              .get(matchExpression(q)) as number,
+        };
+      };
+      try {
+        // Two searches: Nadia's hits are used again, so Harbour's go for Mohammed's.
+        const few = keeper({ maxSearches: 2 });
+        const nadia = few.key('nadia');
+        const harbour = few.key('harbour');
+        expect(few.key('nadia')).toBe(nadia);
+        const mohammed = few.key('mohammed');
+        expect(few.kept()).toEqual([
+          { k: nadia, n: few.count('nadia') },
+          { k: mohammed, n: few.count('mohammed') },
+        ]);
+        expect(few.key('harbour')).not.toBe(harbour);
+        // Rows for two of the three searches: the first goes.
+        const { count } = few;
+        const maxRows = count('nadia') + count('mohammed');
+        expect(count('harbour')).toBeLessThanOrEqual(count('nadia'));
+        const small = keeper({ maxRows });
+        small.key('nadia');
+        const kept = [small.key('mohammed'), small.key('harbour')];
+        expect(small.kept().map((row) => (row as { k: number }).k)).toEqual(kept);
+        // A search of more hits than the bound is not kept at all (its pages walk the directory).
+        expect(count('a')).toBeGreaterThan(maxRows);
+        expect(small.key('a')).toBeUndefined();
+        expect(small.kept().map((row) => (row as { k: number }).k)).toEqual(kept);
+        // Each write of hits takes 10 ms of a clock that moves 10 ms a look: with a quarter of the
+        // time for writes, the next waits 30 ms, and kept hits are read meanwhile.
+        let now = 0;
+        const slow = keeper({ writeShare: 0.25, clock: () => (now += 10) });
+        const first = slow.key('nadia');
+        expect([slow.key('harbour'), slow.key('harbour')]).toEqual([undefined, undefined]);
+        expect(slow.key('nadia')).toBe(first);
+        expect(slow.key('harbour')).toBeDefined();
       } finally {
-        db.close();
+        for (const db of connections) db.close();
       }
-    },
-  );
+    });
+  });
 
   // Nadia 1 is renamed, still found by her name but now last of the Nadias, and Élodie's company
-  // comes to match: by the service, or by another process writing to the same file.
+  // comes to match: by the service, or by another connection writing to its database.
   const edits = {
     'the service': async () => {
       const nadia = await signIn('nadia1@fixture.example');
@@ -560,23 +627,14 @@ describe('the pages of a kept search', () => {
       expect(moved.json.status).toBe(true);
     },
     'another connection': async () => {
-      const db = new Database(service.current.dbPath);
-      try {
-        db.prepare(`UPDATE users SET name = 'Zoe Nadia' WHERE id = ?`).run(ids.nadia1);
-        db.prepare(`UPDATE users SET company = 'Nadia Partners' WHERE id = ?`).run(ids.elodie);
-      } finally {
-        db.close();
-      }
+      const { db } = service.current;
+      await db.run(`UPDATE users SET name = 'Zoe Nadia' WHERE id = ?`, ids.nadia1);
+      await db.run(`UPDATE users SET company = 'Nadia Partners' WHERE id = ?`, ids.elodie);
     },
   };
   test('see an account made active again on the next page', async () => {
     expect((await directory({ q: 'gone', limit: '5' })).json.data).toEqual([]);
-    const db = new Database(service.current.dbPath);
-    try {
-      db.prepare(`UPDATE users SET status = '1' WHERE id = ?`).run(ids.inactive);
-    } finally {
-      db.close();
-    }
+    await service.current.db.run(`UPDATE users SET status = '1' WHERE id = ?`, ids.inactive);
     const after = await directory({ q: 'gone', limit: '5' });
     expect(idsOf(after.json.data).map(key)).toEqual(['inactive']);
   });
@@ -593,63 +651,9 @@ describe('the pages of a kept search', () => {
       ['elodie', 'Élodie Dupré'],
     ]);
   });
-
-  test('are kept for a few searches and rows, the least recently used let go first', () => {
-    const connections: Database.Database[] = [];
-    const keeper = (bounds: Partial<HitsBounds>) => {
-      const db = new Database(service.current.dbPath, { readonly: true });
-      connections.push(db);
-      const hits = SearchHits.of(db, { maxSearches: 10, maxRows: 1000, writeShare: 1, ...bounds });
-      return {
-        key: (q: string) => hits.key(matchExpression(q) ?? ''),
-        kept: () =>
-          db.prepare('SELECT k, COUNT(*) AS n FROM temp.search_hits GROUP BY k ORDER BY k').all(),
-        count: (q: string) =>
-          db
-            .prepare('SELECT COUNT(*) FROM users_search WHERE users_search MATCH ?')
-            .pluck()
-            .get(matchExpression(q)) as number,
-      };
-    };
-    try {
-      // Two searches: Nadia's hits are used again, so Harbour's go for Mohammed's.
-      const few = keeper({ maxSearches: 2 });
-      const nadia = few.key('nadia');
-      const harbour = few.key('harbour');
-      expect(few.key('nadia')).toBe(nadia);
-      const mohammed = few.key('mohammed');
-      expect(few.kept()).toEqual([
-        { k: nadia, n: few.count('nadia') },
-        { k: mohammed, n: few.count('mohammed') },
-      ]);
-      expect(few.key('harbour')).not.toBe(harbour);
-      // Rows for two of the three searches: the first goes.
-      const { count } = few;
-      const maxRows = count('nadia') + count('mohammed');
-      expect(count('harbour')).toBeLessThanOrEqual(count('nadia'));
-      const small = keeper({ maxRows });
-      small.key('nadia');
-      const kept = [small.key('mohammed'), small.key('harbour')];
-      expect(small.kept().map((row) => (row as { k: number }).k)).toEqual(kept);
-      // A search of more hits than the bound is not kept at all (its pages walk the directory).
-      expect(count('a')).toBeGreaterThan(maxRows);
-      expect(small.key('a')).toBeUndefined();
-      expect(small.kept().map((row) => (row as { k: number }).k)).toEqual(kept);
-      // Each write of hits takes 10 ms of a clock that moves 10 ms a look: with a quarter of the
-      // time for writes, the next waits 30 ms, and kept hits are read meanwhile.
-      let now = 0;
-      const slow = keeper({ writeShare: 0.25, clock: () => (now += 10) });
-      const first = slow.key('nadia');
-      expect([slow.key('harbour'), slow.key('harbour')]).toEqual([undefined, undefined]);
-      expect(slow.key('nadia')).toBe(first);
-      expect(slow.key('harbour')).toBeDefined();
-    } finally {
-      for (const db of connections) db.close();
-    }
-  });
 });
 
-describe('the search index', () => {
+sqliteOnly('the search index', () => {
   test('is filled for people already in a database when it is added, and follows edits', () => {
     const db = new Database(':memory:');
     try {
@@ -675,7 +679,7 @@ describe('the search index', () => {
   });
 });
 
-describe('the readers of the whole list', () => {
+sqliteOnly('the readers of the whole list', () => {
   // A read that keeps its thread busy for a while.
   const slow = {
     sql: `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 500000)
@@ -720,7 +724,7 @@ describe('limits', () => {
     const limited = serviceForEachTest({ security: { directoryListsPerMinute: 2 } });
 
     test('is answered a few times a minute per user; pages stay open', async () => {
-      writeFixture(limited.current.dbPath);
+      await writeFixture(limited.current.db);
       const login = async (email: string) => {
         const client = new Client(limited.current.base);
         const answer = await client.login(email, amiraAccount.password);
@@ -764,7 +768,7 @@ describe('limits', () => {
       });
 
     test('one person receives only so many pending requests a day, without learning the count', async () => {
-      writeFixture(small.current.dbPath);
+      await writeFixture(small.current.db);
       const senders = await Promise.all(
         ['nadia1', 'nadia2', 'nadia3', 'nadia4'].map((k) => login(`${k}@fixture.example`)),
       );
@@ -787,7 +791,7 @@ describe('limits', () => {
     });
 
     test('one person sends only so many requests a day', async () => {
-      writeFixture(small.current.dbPath);
+      await writeFixture(small.current.db);
       const nadia = await login('nadia1@fixture.example');
       for (const k of ['nadia2', 'nadia3', 'nadia4', 'elodie']) {
         expect((await ask(nadia, ids[k])).json.status).toBe(true);

@@ -22,6 +22,10 @@ export function onPostgres(): boolean {
   return process.env.CORVANTA_TEST_DATABASE === 'postgres';
 }
 
+// For the tests of what only the SQLite form of a store has (its query plans, its search index
+// and kept hits, its reader threads, its file): skipped in the PostgreSQL pass.
+export const sqliteOnly = onPostgres() ? describe.skip : describe;
+
 // A test's own look into the database of its service, in SQL both databases read alike: `?`
 // marks the parameters, and times are the 'YYYY-MM-DD HH:MM:SS' text the service writes.
 export interface TestDatabase {
