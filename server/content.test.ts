@@ -1,7 +1,6 @@
 // The forum's published content as the demo seed has it, and the answers for events that are not
 // there. Stored HTML comes back exactly as written, scripts included: showing it safely is the
 // app's part.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -151,25 +150,22 @@ describe('an event that is not there', () => {
 });
 
 test('a change written to the database by another program shows in the next answers', async () => {
-  const folder = tempDir('corvanta-content-');
-  const dbPath = path.join(folder.dir, 'service.db');
-  const own = await startService({ dbPath });
-  const editor = new Database(dbPath);
+  const own = await startService();
+  // The editor: a connection of its own to the service's database.
+  const editor = own.db;
   try {
     const client = new Client(own.base);
     const before = await client.get('get_events');
     // Asked twice, so that the second answer would come from whatever the service keeps.
     expect((await client.get('get_events')).text).toBe(before.text);
-    editor.prepare("UPDATE events SET name = 'Renamed by the editor' WHERE id = 1").run();
-    editor.prepare('DELETE FROM documents WHERE id = (SELECT MIN(id) FROM documents)').run();
+    await editor.run("UPDATE events SET name = 'Renamed by the editor' WHERE id = 1");
+    await editor.run('DELETE FROM documents WHERE id = (SELECT MIN(id) FROM documents)');
     const after = list((await client.get('get_events')).json.data);
     expect(after.find((e) => e.id === '1')?.name).toBe('Renamed by the editor');
     expect(list((await client.get('get_all_documents')).json.data)).toHaveLength(
       list((await c.get('get_all_documents')).json.data).length - 1,
     );
   } finally {
-    editor.close();
     await own.close();
-    folder.remove();
   }
 });
