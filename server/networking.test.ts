@@ -2,9 +2,6 @@
 // the demo people of the seed (see server/README.md for who knows whom).
 import net from 'node:net';
 
-import { openDatabase } from './db/database';
-import { Sessions } from './security/sessions';
-import { sqliteSessions } from './stores/sqlite/sessions';
 import { Client, demoAccounts, serviceForEachTest } from './testing/harness';
 
 const accounts = demoAccounts();
@@ -142,35 +139,42 @@ describe('directory pages under load', () => {
   const ATTENDEES = 3000;
   const PAGES = 40;
 
-  // A signed-in attendee of a forum of some size, and a session cookie for them.
+  // A signed-in attendee of a forum of some size (Amira's password signs each of them in), and
+  // the session cookie of the first of them.
   async function largeForum(): Promise<{ me: number; cookie: string }> {
-    const db = openDatabase(service.current.dbPath);
-    try {
-      const addUser = db.prepare(
+    const { db } = service.current;
+    const amira = await db.get<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE email = ?',
+      accounts.amira?.email,
+    );
+    // A few hundred rows a statement.
+    const BATCH = 500;
+    for (let start = 0; start < ATTENDEES; start += BATCH) {
+      const rows = Array.from({ length: Math.min(BATCH, ATTENDEES - start) }, (_, i) => {
+        const email = `many${start + i}@test.example`;
+        return [email, email, amira?.password_hash, `Attendee ${start + i}`];
+      });
+      await db.run(
         `INSERT INTO users (email, email_key, password_hash, name, company)
-         VALUES (@email, @email, 'not used', @name, 'Harbour Advisory')`,
+         VALUES ${rows.map(() => "(?, ?, ?, ?, 'Harbour Advisory')").join(', ')}`,
+        ...rows.flat(),
       );
-      const approve = db.prepare(
-        "INSERT INTO event_registrations (event_id, user_id, status) VALUES (1, ?, '1')",
-      );
-      let me = 0;
-      db.transaction(() => {
-        for (let i = 0; i < ATTENDEES; i += 1) {
-          const email = `many${i}@test.example`;
-          const id = Number(addUser.run({ email, name: `Attendee ${i}` }).lastInsertRowid);
-          approve.run(id);
-          me ||= id;
-        }
-      })();
-      const sessions = new Sessions(
-        sqliteSessions(db),
-        { idleMs: 3_600_000, lifetimeMs: 3_600_000 },
-        Date.now,
-      );
-      return { me, cookie: `corvanta_session=${await sessions.create(me)}` };
-    } finally {
-      db.close();
     }
+    await db.run(
+      `INSERT INTO event_registrations (event_id, user_id, status)
+       SELECT 1, id, '1' FROM users WHERE email LIKE 'many%@test.example'`,
+    );
+    const first = await db.get<{ id: number }>(
+      'SELECT id FROM users WHERE email = ?',
+      'many0@test.example',
+    );
+    const login = await new Client(service.current.base).login(
+      'many0@test.example',
+      accounts.amira?.password ?? '',
+    );
+    const cookie = login.headers.getSetCookie()[0]?.split(';')[0];
+    if (first === undefined || cookie === undefined) throw new Error('no session for the forum');
+    return { me: first.id, cookie };
   }
 
   const connected = (port: number) =>
