@@ -93,7 +93,7 @@ function postgresTestDatabase(url: string): TestDatabase {
 let databases = 0;
 let pgTemplate: Promise<string> | undefined;
 
-function adminUrl(database: string): string {
+export function adminUrl(database: string): string {
   const url = new URL(process.env.TEST_DATABASE_URL ?? '');
   url.pathname = `/${database}`;
   return url.toString();
@@ -114,7 +114,7 @@ function databaseName(): string {
   return `t_${process.pid}_${process.env.JEST_WORKER_ID ?? '0'}_${databases}_${Date.now() % 100000}`;
 }
 
-async function createDatabase(template?: string): Promise<string> {
+export async function createDatabase(template?: string): Promise<string> {
   const name = databaseName();
   await admin((c) =>
     c.query(`CREATE DATABASE ${name}${template === undefined ? '' : ` TEMPLATE ${template}`}`),
@@ -122,7 +122,7 @@ async function createDatabase(template?: string): Promise<string> {
   return name;
 }
 
-async function dropDatabase(name: string): Promise<void> {
+export async function dropDatabase(name: string): Promise<void> {
   await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
 }
 
