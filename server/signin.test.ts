@@ -1,7 +1,6 @@
 // Sign-in under attack and sessions over time: the lock of an address after failed sign-ins, the
 // limit per client address, the idle time and lifetime of a session, the Secure cookie behind a
 // proxy, and signing out.
-import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import http from 'node:http';
 
@@ -14,6 +13,7 @@ import { sqlTime } from './stores/sqlite/time';
 import {
   Client,
   demoAccounts,
+  sqliteOnly,
   startService,
   TestClock,
   type Answer,
@@ -332,12 +332,10 @@ describe('password hashing under a spray', () => {
 test('the reset form beyond the hash queue is shown again with the busy message, its link kept', async () => {
   const service = await serve({ security: { hashesAtOnce: 1, hashesQueued: 4 } });
   await new Client(service.base).post('forgot_password', { email: amira.email });
-  const db = new Database(service.dbPath, { readonly: true });
-  const mail = db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').get() as {
-    body: string;
-  };
-  db.close();
-  const token = /token=([\w-]+)/.exec(mail.body)?.[1] ?? '';
+  const mail = await service.db.get<{ body: string }>(
+    'SELECT body FROM outbox ORDER BY id DESC LIMIT 1',
+  );
+  const token = /token=([\w-]+)/.exec(mail?.body ?? '')?.[1] ?? '';
   const pages = await Promise.all(
     Array.from({ length: 8 }, async (_, n) => {
       const res = await fetch(`${service.base}/reset_password`, {
@@ -453,23 +451,21 @@ describe('ended sessions are swept away in the background', () => {
     expect((await busy.post('get_user_profile', { user_id: busyId })).code).toBe(200);
     clock.advance(2 * MINUTE);
 
-    const db = openDatabase(service.dbPath);
-    try {
-      // Signed in seven hours ago and used a minute ago: its lifetime is over.
-      const at = (ms: number) => sqlTime(clock.now() + ms);
-      db.prepare(
-        `INSERT INTO sessions (user_id, token_hash, created_date, last_seen_at, expires_at)
-         VALUES (3, 'old', ?, ?, ?)`,
-      ).run(at(-7 * 60 * MINUTE), at(-MINUTE), at(-60 * MINUTE));
-      const left = () =>
-        (db.prepare('SELECT user_id FROM sessions').all() as { user_id: number }[]).map((r) =>
-          String(r.user_id),
-        );
-      while (left().length > 1) await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(left()).toEqual([busyId]);
-    } finally {
-      db.close();
-    }
+    // Signed in seven hours ago and used a minute ago: its lifetime is over.
+    const at = (ms: number) => sqlTime(clock.now() + ms);
+    await service.db.run(
+      `INSERT INTO sessions (user_id, token_hash, created_date, last_seen_at, expires_at)
+       VALUES (3, 'old', ?, ?, ?)`,
+      at(-7 * 60 * MINUTE),
+      at(-MINUTE),
+      at(-60 * MINUTE),
+    );
+    const left = async () =>
+      (await service.db.all<{ user_id: number }>('SELECT user_id FROM sessions')).map((r) =>
+        String(r.user_id),
+      );
+    while ((await left()).length > 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await left()).toEqual([busyId]);
     expect((await busy.post('get_user_profile', { user_id: busyId })).code).toBe(200);
   });
 
@@ -523,21 +519,25 @@ describe('ended sessions are swept away in the background', () => {
     }
   });
 
-  test.each([
-    ['ended sessions', endedSessionsSql, ['sessions_expiry', 'sessions_idle'], ['x', 'x', 500]],
-    ['old reset links', oldResetLinksSql, ['password_resets_age'], ['x', 500]],
-  ])('the sweep of %s reads them through an index', (_name, sql, indexes, params) => {
-    const db = openDatabase(':memory:');
-    try {
-      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
-        .map((row) => row.detail)
-        .join('\n');
-      expect(plan).not.toMatch(/\bSCAN\b/);
-      for (const index of indexes)
-        expect(plan).toMatch(new RegExp(`USING (COVERING )?INDEX ${index} `));
-    } finally {
-      db.close();
-    }
+  sqliteOnly('on SQLite', () => {
+    test.each([
+      ['ended sessions', endedSessionsSql, ['sessions_expiry', 'sessions_idle'], ['x', 'x', 500]],
+      ['old reset links', oldResetLinksSql, ['password_resets_age'], ['x', 500]],
+    ])('the sweep of %s reads them through an index', (_name, sql, indexes, params) => {
+      const db = openDatabase(':memory:');
+      try {
+        const plan = (
+          db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]
+        )
+          .map((row) => row.detail)
+          .join('\n');
+        expect(plan).not.toMatch(/\bSCAN\b/);
+        for (const index of indexes)
+          expect(plan).toMatch(new RegExp(`USING (COVERING )?INDEX ${index} `));
+      } finally {
+        db.close();
+      }
+    });
   });
 });
 

@@ -79,7 +79,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const locked = await lockout.lockedFor(key, client);
     if (locked > 0) return { ...refused(waitMessage(locked)), data: null };
     // Counted as failed until the password proves right (see Lockout.fail).
-    const nowLocked = await lockout.fail(key, client);
+    const { refusedFor, lockedFor: nowLocked } = await lockout.fail(key, client);
+    if (refusedFor > 0) return { ...refused(waitMessage(refusedFor)), data: null };
     const wrong = () => {
       const message =
         nowLocked > 0 ? waitMessage(nowLocked) : 'The e-mail address or the password is not right.';

@@ -42,13 +42,25 @@ export class Lockout {
     return (row?.slowed_until ?? 0) > this.now() ? this.policy.slowdownMs : 0;
   }
 
-  // Counts one failure of this client; answers how long the client is now refused (0: it is not).
-  // An attempt is counted before its password is checked, so that guesses sent all at once get
-  // no more checks than guesses sent in turn; undo() takes it back when it was no failure.
-  async fail(key: string, client: string): Promise<number> {
+  // Counts one failure of this client. An attempt is counted before its password is checked, so
+  // that guesses sent all at once get no more checks than guesses sent in turn; undo() takes it
+  // back when it was no failure. `refusedFor`: the client was already refused when its count was
+  // taken (an attempt sent at the same moment locked it after lockedFor looked): nothing is
+  // counted, and its password must not be checked. `lockedFor`: how long the client is refused
+  // now that this attempt is counted (0: it is not).
+  async fail(key: string, client: string): Promise<{ refusedFor: number; lockedFor: number }> {
     const now = this.now();
     const { windowMs } = this.policy;
+    let refusedFor = 0;
     const { locked_until: locked } = await this.store.updateClient(key, client, (row) => {
+      refusedFor = 0;
+      if (row?.locked_until != null && row.locked_until > now) {
+        refusedFor = row.locked_until - now;
+        return {
+          ...row,
+          expires_at: Math.max(row.first_failed_at + windowMs, row.locked_until),
+        };
+      }
       const fresh =
         row === undefined ||
         row.first_failed_at <= now - windowMs ||
@@ -63,12 +75,13 @@ export class Lockout {
         expires_at: Math.max(first + windowMs, lockedUntil ?? 0),
       };
     });
+    if (refusedFor > 0) return { refusedFor, lockedFor: refusedFor };
     await this.failForAddress(key, now);
     if (now - this.lastSweep > SWEEP_EVERY_MS) {
       this.lastSweep = now;
       await this.store.sweep(now);
     }
-    return locked === null ? 0 : windowMs;
+    return { refusedFor: 0, lockedFor: locked === null ? 0 : windowMs };
   }
 
   private async failForAddress(key: string, now: number): Promise<void> {
