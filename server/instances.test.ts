@@ -1,6 +1,7 @@
 // Two service processes on one PostgreSQL database, behind a proxy that sends each request to the
 // other one: whatever a user did on one instance holds on the next.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -49,7 +50,7 @@ interface Instance {
   log: () => string;
 }
 
-function startInstance(url: string): Promise<Instance> {
+function startInstance(url: string, settings: Record<string, string> = {}): Promise<Instance> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -59,10 +60,10 @@ function startInstance(url: string): Promise<Instance> {
       DATABASE_URL: url,
       DB_PATH: ':memory:',
       TRUST_PROXY: '1',
-      LOGINS_PER_MINUTE: String(LOGINS_PER_MINUTE),
       LOG_LEVEL: 'warn',
       STOP_GRACE_MS: '1000',
       ...(redisUrl === undefined ? {} : { REDIS_URL: redisUrl }),
+      ...settings,
     },
   });
   let out = '';
@@ -167,54 +168,81 @@ function crossed(answers: Answer[]): void {
 
 const names = (data: unknown) => (data as { name: string }[]).map((row) => row.name);
 
-describe('two instances on one PostgreSQL database behind a proxy', () => {
-  let database: string | undefined;
-  let sql: pg.Client | undefined;
-  let instances: Instance[] = [];
-  let proxy: Proxy | undefined;
+// Two instances started together on a fresh database (one migrates and seeds it, the other waits
+// its turn), the proxy in front of them and a connection of the test's own to the database; all
+// stopped, and the database dropped, after the block's tests however they ended.
+function twoInstances(settings: Record<string, string> = {}) {
+  const running: {
+    instances: Instance[];
+    proxy?: Proxy;
+    sql?: pg.Client;
+    database?: string;
+  } = { instances: [] };
   let nextAddress = 1;
-  const user = () => {
-    nextAddress += 1;
-    return new User(() => proxy?.port ?? 0, `127.0.0.${nextAddress}`);
-  };
 
   beforeAll(async () => {
     if (onPostgres() || databaseUrl === undefined) return;
-    database = await createDatabase();
-    const url = adminUrl(database);
-    // Started together on an empty database: one migrates and seeds, the other waits its turn.
-    const started = await Promise.allSettled([startInstance(url), startInstance(url)]);
-    instances = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    running.database = await createDatabase();
+    const url = adminUrl(running.database);
+    const started = await Promise.allSettled([
+      startInstance(url, settings),
+      startInstance(url, settings),
+    ]);
+    running.instances = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
     const failed = started.find((s) => s.status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
-    proxy = await startProxy(instances.map((i) => i.port));
-    sql = new pg.Client({ connectionString: url });
-    await sql.connect();
+    running.proxy = await startProxy(running.instances.map((i) => i.port));
+    running.sql = new pg.Client({ connectionString: url });
+    await running.sql.connect();
   });
 
   afterAll(async () => {
-    await proxy?.close();
-    await sql?.end();
-    await Promise.all(instances.map(stopInstance));
-    if (database !== undefined) await dropDatabase(database);
+    await running.proxy?.close();
+    await running.sql?.end();
+    await Promise.all(running.instances.map(stopInstance));
+    if (running.database !== undefined) await dropDatabase(running.database);
   });
+
+  return {
+    running,
+    sql: () => {
+      if (running.sql === undefined) throw new Error('no database');
+      return running.sql;
+    },
+    // A user from a loopback address of its own.
+    user: () => {
+      nextAddress += 1;
+      return new User(() => running.proxy?.port ?? 0, `127.0.0.${nextAddress}`);
+    },
+  };
+}
+
+function signUpForm(email: string, first: string, last: string): Record<string, string> {
+  return {
+    prefix: 'Ms',
+    email,
+    password: `${first.toLowerCase()}-pass-2027`,
+    gender: 'female',
+    first_name: first,
+    last_name: last,
+    full_name_arabic: 'نور فرح',
+    position: 'Analyst',
+    company: `${last} Partners`,
+    sector: 'Banking',
+    country: 'Oman',
+    phone: '+968 5555 0101',
+  };
+}
+
+describe('two instances on one PostgreSQL database behind a proxy', () => {
+  const { user, sql } = twoInstances({ LOGINS_PER_MINUTE: String(LOGINS_PER_MINUTE) });
 
   withDatabase('an account signed up on one instance signs in on the other', async () => {
     const someone = user();
-    const signedUp = await someone.send('register', {
-      prefix: 'Ms',
-      email: 'noor.farah@example.org',
-      password: 'noor-pass-2027',
-      gender: 'female',
-      first_name: 'Noor',
-      last_name: 'Farah',
-      full_name_arabic: 'نور فرح',
-      position: 'Analyst',
-      company: 'Farah Partners',
-      sector: 'Banking',
-      country: 'Oman',
-      phone: '+968 5555 0101',
-    });
+    const signedUp = await someone.send(
+      'register',
+      signUpForm('noor.farah@example.org', 'Noor', 'Farah'),
+    );
     expect(signedUp.json.status).toBe(true);
     const loggedIn = await someone.login('noor.farah@example.org', 'noor-pass-2027');
     expect(loggedIn.json).toMatchObject({ status: true, data: { name: 'Noor Farah' } });
@@ -287,7 +315,7 @@ describe('two instances on one PostgreSQL database behind a proxy', () => {
     expect(before[0]).toContain('Corvanta Investment Summit 2027');
     expect(before[1]).toEqual(before[0]);
     // As an organiser editing the forum would.
-    await sql?.query(
+    await sql().query(
       "UPDATE events SET name = 'Corvanta Investment Summit 2027 (moved)' WHERE id = 1",
     );
     const after = await titles();
@@ -296,4 +324,75 @@ describe('two instances on one PostgreSQL database behind a proxy', () => {
       expect(list).not.toContain('Corvanta Investment Summit 2027');
     }
   });
+});
+
+describe('one of two instances killed during confirmed writes', () => {
+  const { running, user, sql } = twoInstances({ LOGINS_PER_MINUTE: '100000' });
+
+  withDatabase(
+    'every sign-up the client was told of is stored, and the other instance answers the rest',
+    async () => {
+      const writers = 6;
+      const victim = running.instances[0];
+      if (victim === undefined) throw new Error('no instance');
+      const acknowledged: string[] = [];
+      // What was sent once the killed process had ended: the proxy must get all of it answered.
+      const sentAfter: Answer[] = [];
+      const notAcknowledged: Answer[] = [];
+      let gone = false;
+      let stop = false;
+      const answered = new EventEmitter();
+      const until = (condition: () => boolean) =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            if (!condition()) return;
+            answered.off('answer', check);
+            resolve();
+          };
+          answered.on('answer', check);
+          check();
+        });
+
+      const write = async (writer: number) => {
+        const someone = user();
+        for (let n = 0; !stop; n += 1) {
+          const email = `writer${writer}.${n}@example.org`;
+          const after = gone;
+          const answer = await someone.send('register', signUpForm(email, 'Writer', `W${writer}`));
+          if (answer.code === 200 && answer.json.status === true) acknowledged.push(email);
+          else notAcknowledged.push(answer);
+          if (after) sentAfter.push(answer);
+          // A proxy that gives up on everything would leave nothing to wait for.
+          if (notAcknowledged.length > 20) stop = true;
+          answered.emit('answer');
+        }
+      };
+      const writing = Promise.all(Array.from({ length: writers }, (_, w) => write(w)));
+      try {
+        await until(() => acknowledged.length >= 12 || stop);
+        const ended = new Promise((resolve) => victim.child.once('exit', resolve));
+        victim.child.kill('SIGKILL');
+        await ended;
+        gone = true;
+        await until(() => sentAfter.length >= 12 || stop);
+      } finally {
+        stop = true;
+        await writing;
+      }
+
+      expect(running.proxy?.down.has(0)).toBe(true);
+      expect(sentAfter.map((a) => [a.code, a.json.status, a.backend])).toEqual(
+        sentAfter.map(() => [200, true, 1]),
+      );
+      // Only what was under way when the process was killed may have gone unanswered.
+      expect(notAcknowledged.map((a) => a.code)).toEqual(notAcknowledged.map(() => 502));
+      expect(notAcknowledged.length).toBeLessThanOrEqual(writers);
+      const { rows } = await sql().query<{ email: string }>(
+        "SELECT email FROM users WHERE email LIKE 'writer%'",
+      );
+      const stored = new Set(rows.map((r) => r.email));
+      expect(acknowledged.filter((email) => !stored.has(email))).toEqual([]);
+      expect(acknowledged.length).toBeGreaterThanOrEqual(24);
+    },
+  );
 });
