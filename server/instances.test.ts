@@ -42,6 +42,11 @@ const withDatabase = onPostgres()
   ? skipHere
   : needs(Boolean(databaseUrl), 'TEST_DATABASE_URL is not set');
 
+// Shared counts of the per-address limits need the shared store.
+const withRedis = onPostgres()
+  ? skipHere
+  : needs(Boolean(databaseUrl && redisUrl), 'TEST_DATABASE_URL or TEST_REDIS_URL is not set');
+
 const LOGINS_PER_MINUTE = 4;
 
 interface Instance {
@@ -168,6 +173,10 @@ function crossed(answers: Answer[]): void {
 
 const names = (data: unknown) => (data as { name: string }[]).map((row) => row.name);
 
+// Every user of the file has a loopback address of its own (the limits' counts are kept in one
+// Redis by all the instances of the run).
+let lastAddress = 20;
+
 // Two instances started together on a fresh database (one migrates and seeds it, the other waits
 // its turn), the proxy in front of them and a connection of the test's own to the database; all
 // stopped, and the database dropped, after the block's tests however they ended.
@@ -178,7 +187,6 @@ function twoInstances(settings: Record<string, string> = {}) {
     sql?: pg.Client;
     database?: string;
   } = { instances: [] };
-  let nextAddress = 1;
 
   beforeAll(async () => {
     if (onPostgres() || databaseUrl === undefined) return;
@@ -211,8 +219,8 @@ function twoInstances(settings: Record<string, string> = {}) {
     },
     // A user from a loopback address of its own.
     user: () => {
-      nextAddress += 1;
-      return new User(() => running.proxy?.port ?? 0, `127.0.0.${nextAddress}`);
+      lastAddress += 1;
+      return new User(() => running.proxy?.port ?? 0, `127.0.0.${lastAddress}`);
     },
   };
 }
@@ -302,6 +310,21 @@ describe('two instances on one PostgreSQL database behind a proxy', () => {
       crossed(steps);
     },
   );
+
+  withRedis('the sign-in limit of an address is counted across both instances', async () => {
+    const accounts = demoAccounts();
+    const guest = user();
+    const answers: Answer[] = [];
+    for (let n = 0; n <= LOGINS_PER_MINUTE; n += 1) {
+      answers.push(await guest.login(accounts.jonas?.email ?? '', accounts.jonas?.password ?? ''));
+    }
+    crossed(answers);
+    expect(answers.map((a) => a.json.status)).toEqual([
+      ...Array.from({ length: LOGINS_PER_MINUTE }, () => true),
+      false,
+    ]);
+    expect(answers[LOGINS_PER_MINUTE]?.json.message).toMatch(/Too many attempts/);
+  });
 
   withDatabase('an event changed in the database is seen by get_events on both', async () => {
     const reader = user();
