@@ -11,6 +11,7 @@ import { defaultSecurity } from './settings';
 import {
   Client,
   demoAccounts,
+  sqliteOnly,
   startService,
   tempDir,
   TestClock,
@@ -123,8 +124,34 @@ describe('SQL and markup in every field', () => {
     '"><img src=x onerror=alert(1)>',
     '%00\u0000',
   ];
+  // Every text field of a sign-up, the value in each.
+  const signupTexts = [
+    'prefix',
+    'gender',
+    'first_name',
+    'last_name',
+    'full_name_arabic',
+    'position',
+    'company',
+    'sector',
+    'country',
+    'phone',
+  ];
+  let signups = 0;
   const forms: [string, (value: string, me: string) => Record<string, string>][] = [
     ['login', (v) => ({ email: v, password: v })],
+    [
+      'register',
+      (v) => ({
+        ...Object.fromEntries(signupTexts.map((name) => [name, v])),
+        email: `attack-${(signups += 1)}@corvanta.example`,
+        password: 'attack-pass',
+      }),
+    ],
+    [
+      'update_profile',
+      (v, me) => ({ user_id: me, name: v, email: AMIRA.email, designation: v, company: v }),
+    ],
     ['forgot_password', (v) => ({ email: v })],
     ['get_event_about_content', (v) => ({ event_id: v })],
     ['get_event_agenda_image', (v) => ({ event_id: v })],
@@ -146,15 +173,20 @@ describe('SQL and markup in every field', () => {
     const answer = await amira.post(endpoint, form(v, amiraId));
     expect(answer.code).toBeLessThan(500);
     expect(typeof answer.json.status).toBe('boolean');
-    expect(answer.text).not.toMatch(/SQLITE|syntax error|no such table/i);
+    expect(answer.text).not.toMatch(/SQLITE|syntax error|no such table|does not exist/i);
   });
 
   test('markup and SQL in a profile are kept as typed, and the tables are all still there', async () => {
-    const tables = () =>
-      new Database(service.dbPath, { readonly: true })
-        .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")
-        .get() as { n: number };
-    const before = tables().n;
+    const tables = async () =>
+      (
+        await service.db.get<{ n: number }>(
+          service.databaseUrl === undefined
+            ? "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'"
+            : "SELECT count(*) AS n FROM information_schema.tables WHERE table_schema = 'public'",
+        )
+      )?.n;
+    const before = await tables();
+    expect(before).toBeGreaterThan(5);
     const values = {
       user_id: amiraId,
       name: '<b>Amira</b> "; DROP TABLE users; --',
@@ -169,7 +201,7 @@ describe('SQL and markup in every field', () => {
       designation: values.designation,
       company: values.company,
     });
-    expect(tables().n).toBe(before);
+    expect(await tables()).toBe(before);
   });
 });
 
@@ -184,7 +216,8 @@ async function freePort(): Promise<number> {
   });
 }
 
-describe('a service killed in the middle of writes', () => {
+// What a kill leaves of the SQLite file: its journal brings it back whole.
+sqliteOnly('a service killed in the middle of writes', () => {
   const folder = tempDir('corvanta-kill-');
   let child: ChildProcess | undefined;
   afterAll(() => {

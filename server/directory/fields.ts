@@ -2,7 +2,7 @@
 // the options the directory store answers for (see ../stores).
 import { arabicFolds } from '../db/migrations';
 import { formLimits } from '../http/form';
-import { parseId } from '../http/validation';
+import { holdsNul, parseId } from '../http/validation';
 
 export const MAX_PAGE = 200;
 // A page asked for with `after` alone.
@@ -117,10 +117,15 @@ export function parseDirectoryFields(field: (name: string) => string | undefined
     // Only punctuation: nobody's name is made of it, so nobody matches.
     options.words = searchWords(q);
   }
+  // Nobody's sector or country holds a NUL: such a filter matches nobody, as no word does.
   const sector = field('sector');
-  if (present(sector)) options.sector = sector;
   const country = field('country');
-  if (present(country)) options.country = country;
+  if ([sector, country].some((value) => value !== undefined && holdsNul(value))) {
+    options.words = [];
+  } else {
+    if (present(sector)) options.sector = sector;
+    if (present(country)) options.country = country;
+  }
   const event = field('event_id');
   if (present(event)) {
     const id = parseId(event.trim());

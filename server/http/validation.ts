@@ -15,6 +15,12 @@ export function emailKey(value: string): string {
   return value.trim().toLowerCase();
 }
 
+// A NUL character: no address, name or filter value the service keeps holds one (PostgreSQL's
+// text cannot), so a lookup by a value with one finds nothing.
+export function holdsNul(value: string): boolean {
+  return value.includes('\u0000');
+}
+
 export function isBlank(value: string | undefined): boolean {
   return value === undefined || value.trim().length === 0;
 }

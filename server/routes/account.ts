@@ -4,7 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, sessionToken, setSessionCookie } from '../http/auth';
 import { field, readForm, type Form } from '../http/form';
 import { keys, toRecord } from '../http/records';
-import { emailKey, isBlank, isEmail, MAX_TEXT_LENGTH, passwordProblem } from '../http/validation';
+import {
+  emailKey,
+  holdsNul,
+  isBlank,
+  isEmail,
+  MAX_TEXT_LENGTH,
+  passwordProblem,
+} from '../http/validation';
 import { clientKey } from '../http/connections';
 import { BUSY_MESSAGE, HashingBusy, MAX_PASSWORD_LENGTH } from '../security/passwords';
 import { Lockout, waitMessage } from '../security/lockout';
@@ -13,6 +20,7 @@ import type { ServiceContext } from './context';
 import { createResetMail } from './passwordReset';
 
 const HOUR = 60 * 60 * 1000;
+const WRONG_MESSAGE = 'The e-mail address or the password is not right.';
 
 // The twelve sign-up fields with the words used when one is missing.
 const signupFields = [
@@ -41,6 +49,13 @@ async function unlessBusy<T, B>(work: () => Promise<T>, busy: () => B): Promise<
     if (err instanceof HashingBusy) return busy();
     throw err;
   }
+}
+
+// A NUL cannot be kept (PostgreSQL's text has no room for it), and no one types one.
+function unkeepable(form: Form, names: readonly (readonly [string, string])[]): string | undefined {
+  const bad = names.filter(([name]) => holdsNul(field(form, name) ?? ''));
+  if (bad.length === 0) return undefined;
+  return `Please check: ${bad.map(([, words]) => words).join(', ')} (a character there cannot be kept).`;
 }
 
 function tooLong(form: Form, names: readonly (readonly [string, string])[]): string | undefined {
@@ -74,6 +89,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (isBlank(email) || password === undefined || password === '') {
       return { ...refused('Enter your e-mail address and your password.'), data: null };
     }
+    // No account has such an address: answered as an unknown one, before anything is looked up.
+    if (holdsNul(email ?? '')) return { ...refused(WRONG_MESSAGE), data: null };
     const key = emailKey(email ?? '');
     const client = clientKey(req.ip);
     const locked = await lockout.lockedFor(key, client);
@@ -82,8 +99,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const { refusedFor, lockedFor: nowLocked } = await lockout.fail(key, client);
     if (refusedFor > 0) return { ...refused(waitMessage(refusedFor)), data: null };
     const wrong = () => {
-      const message =
-        nowLocked > 0 ? waitMessage(nowLocked) : 'The e-mail address or the password is not right.';
+      const message = nowLocked > 0 ? waitMessage(nowLocked) : WRONG_MESSAGE;
       return { ...refused(message), data: null };
     };
     if (password.length > MAX_PASSWORD_LENGTH) return wrong();
@@ -123,10 +139,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (missing.length > 0) {
       return refused(`Please fill in: ${missing.map(([, words]) => words).join(', ')}.`);
     }
-    const long = tooLong(
-      form,
-      signupFields.filter(([name]) => name !== 'password'),
-    );
+    const texts = signupFields.filter(([name]) => name !== 'password');
+    const long = tooLong(form, texts) ?? unkeepable(form, texts);
     if (long !== undefined) return refused(long);
     const value = (name: string) => field(form, name) ?? '';
     const email = value('email').trim();
@@ -212,11 +226,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const name = field(form, 'name');
     const email = (field(form, 'email') ?? '').trim();
     if (name === undefined || isBlank(name)) return refused('Please enter your name.');
-    const long = tooLong(form, [
+    const texts = [
       ['name', 'name'],
       ['designation', 'position'],
       ['company', 'company'],
-    ]);
+    ] as const;
+    const long = tooLong(form, texts) ?? unkeepable(form, texts);
     if (long !== undefined) return refused(long);
     if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
     if (await accounts.emailKeyTaken(emailKey(email), user.id)) {
