@@ -236,4 +236,14 @@ export const postgresMigrations: readonly string[] = [
   ALTER TABLE outbox ADD COLUMN sent_at text;
   CREATE INDEX outbox_due ON outbox (due_at, id) WHERE sent_at IS NULL;
   `,
+  // The query of a search, made from the words as typed and folded like the stored words: each
+  // word a prefix, all of them wanted (quotes and backslashes doubled for to_tsquery). Immutable,
+  // so that the planner sees the query itself and can tell how many rows hold it.
+  `
+  CREATE FUNCTION directory_query(words text) RETURNS tsquery
+    LANGUAGE sql IMMUTABLE PARALLEL SAFE STRICT
+    RETURN (SELECT to_tsquery('simple', string_agg(
+             '''' || replace(replace(lexeme, '\', '\\'), '''', '''''') || ''':*', ' & '))
+            FROM unnest(to_tsvector('simple', directory_fold(words))));
+  `,
 ];

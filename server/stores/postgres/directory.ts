@@ -12,14 +12,6 @@ import type { AttendeeRow, DirectoryStore } from '../stores';
 const ORDER_KEY = 'lower(u.name COLLATE "C")';
 const ORDER = `${ORDER_KEY} NULLS FIRST, u.id`;
 
-// The query for one word's beginning, built in the database from the same folding as the stored
-// words: each of its words, quoted for to_tsquery (quotes and backslashes doubled), as a prefix.
-// A word that folds to no word at all makes no query, which matches nobody.
-const wordQuery = (param: string) => `(
-  SELECT to_tsquery('simple', string_agg(
-           '''' || replace(replace(lexeme, '\\', '\\\\'), '''', '''''') || ''':*', ' & '))
-  FROM unnest(to_tsvector('simple', directory_fold(${param}))))`;
-
 class Query {
   readonly params: unknown[] = [];
   add(value: unknown): string {
@@ -45,9 +37,13 @@ function conditions(q: Query, me: number, options: DirectoryOptions): string {
   ];
   if (options.sector !== undefined) where.push(`u.sector = ${q.add(options.sector)}`);
   if (options.country !== undefined) where.push(`u.country = ${q.add(options.country)}`);
+  // Words that fold to no word at all make no query, which matches nobody.
   if (options.words !== undefined) {
-    if (options.words.length === 0) where.push('false');
-    for (const word of options.words) where.push(`u.search @@ ${wordQuery(q.add(word))}`);
+    where.push(
+      options.words.length === 0
+        ? 'false'
+        : `u.search @@ directory_query(${q.add(options.words.join(' '))})`,
+    );
   }
   const after = options.after;
   if (after !== undefined) {
@@ -62,6 +58,13 @@ function conditions(q: Query, me: number, options: DirectoryOptions): string {
   }
   return where.join('\n AND ');
 }
+
+// A search or an event that holds few people is read from the search index or the event's
+// registrations and then sorted; one that holds many walks the directory's order, checking each
+// row, and stops once the page is full. The planner cannot tell the two apart: it takes the
+// matching rows to be spread evenly over the alphabet, and for a name such as "Nadia", all of whose
+// rows sit together, it would walk past half the forum. This many people or fewer count as few.
+export const FEW = 20_000;
 
 const COLUMNS = `u.id, NULL AS email, u.name, u.image, u.designation, u.company, u.status`;
 
@@ -96,12 +99,64 @@ class Turns {
 export function postgresDirectory(pool: Pool): DirectoryStore {
   const turns = new Turns();
 
+  const few = async (sql: string, param: unknown) => {
+    const { rows } = await pool.query<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM (${sql} LIMIT ${FEW + 1}) s`,
+      [param],
+    );
+    return (rows[0]?.n ?? 0) <= FEW;
+  };
+  // Counting a search's rows costs as much as reading them from the index; the planner's figure
+  // for them, drawn from the words the column holds, is close enough and costs a plan.
+  const fewByPlan = async (sql: string, param: unknown) => {
+    const { rows } = await pool.query<{ 'QUERY PLAN': [{ Plan: { 'Plan Rows': number } }] }>(
+      `EXPLAIN (FORMAT JSON) ${sql}`,
+      [param],
+    );
+    return (rows[0]?.['QUERY PLAN'][0].Plan['Plan Rows'] ?? Infinity) <= FEW;
+  };
+  // Where the rows are read from: the few matching rows, read first by their index, or the users
+  // in the directory's order.
+  async function source(
+    q: Query,
+    options: DirectoryOptions,
+  ): Promise<{ with: string; table: string }> {
+    const words = options.words?.join(' ');
+    if (
+      words !== undefined &&
+      words !== '' &&
+      (await fewByPlan('SELECT 1 FROM users WHERE search @@ directory_query($1)', words))
+    ) {
+      return {
+        with: `WITH picked AS MATERIALIZED (
+                 SELECT id FROM users WHERE search @@ directory_query(${q.add(words)}))`,
+        table: 'picked JOIN users u ON u.id = picked.id',
+      };
+    }
+    if (
+      options.eventId !== undefined &&
+      (await few(
+        `SELECT 1 FROM event_registrations WHERE event_id = $1 AND status = '1'`,
+        options.eventId,
+      ))
+    ) {
+      return {
+        with: `WITH picked AS MATERIALIZED (
+                 SELECT user_id AS id FROM event_registrations
+                 WHERE event_id = ${q.add(options.eventId)} AND status = '1')`,
+        table: 'picked JOIN users u ON u.id = picked.id',
+      };
+    }
+    return { with: '', table: 'users u' };
+  }
+
   return {
     page: async (me, options) => {
       const q = new Query();
+      const from = await source(q, options);
       const where = conditions(q, me, options);
       const { rows } = await pool.query<AttendeeRow>(
-        `SELECT ${COLUMNS} FROM users u WHERE ${where} ORDER BY ${ORDER}
+        `${from.with} SELECT ${COLUMNS} FROM ${from.table} WHERE ${where} ORDER BY ${ORDER}
          LIMIT ${q.add(options.limit + 1)}`,
         q.params,
       );
@@ -129,7 +184,8 @@ export function postgresDirectory(pool: Pool): DirectoryStore {
         }),
       ),
     // Each distinct value is found by a step along its index, then kept if one listed person
-    // has it.
+    // has it. OFFSET 0 keeps the check a lookup per value: the planner would otherwise join it
+    // with every listed person at once.
     filters: async (me, eventId) => {
       const values = async (column: 'sector' | 'country') => {
         const q = new Query();
@@ -142,7 +198,8 @@ export function postgresDirectory(pool: Pool): DirectoryStore {
              FROM v WHERE v.value IS NOT NULL)
            SELECT value FROM v
            WHERE value IS NOT NULL
-             AND EXISTS (SELECT 1 FROM users u WHERE u.${column} = v.value AND ${where})
+             AND EXISTS (SELECT 1 FROM users u WHERE u.${column} = v.value AND ${where}
+                         OFFSET 0)
            ORDER BY value COLLATE "C"`,
           q.params,
         );
