@@ -12,7 +12,7 @@ import { openDatabase } from './db/database';
 import { Sessions } from './security/sessions';
 import { sqliteSessions } from './stores/sqlite/sessions';
 import { defaultSeedFile, defaultUploadsDir } from './settings';
-import { tempDir } from './testing/harness';
+import { processDatabase, sqliteOnly, tempDir } from './testing/harness';
 
 const root = path.join(__dirname, '..');
 const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -52,8 +52,9 @@ function startMain(env: Record<string, string>) {
 
 test('main.ts prints one line, serves, stops on SIGTERM and frees its port for a restart', async () => {
   const folder = tempDir('corvanta-main-');
+  const own = await processDatabase(folder.dir);
   const port = await freePort();
-  const env = { PORT: String(port), DB_PATH: path.join(folder.dir, 'main.db') };
+  const env = { PORT: String(port), ...own.env };
   const first = startMain(env);
   try {
     expect(await first.ready).toBe(`Corvanta is running at http://localhost:${port}/\n`);
@@ -73,6 +74,7 @@ test('main.ts prints one line, serves, stops on SIGTERM and frees its port for a
     }
   } finally {
     if (first.child.exitCode === null) first.child.kill('SIGKILL');
+    await own.remove();
     folder.remove();
   }
 }, 30000);
@@ -182,14 +184,14 @@ function signUp(port: number, email: string): { taken: Promise<void>; outcome: P
 
 test('SIGTERM during sign-ups: those in flight are answered, every acknowledged one is kept, the port is freed', async () => {
   const folder = tempDir('corvanta-stop-');
+  const own = await processDatabase(folder.dir);
   const port = await freePort();
-  const dbPath = path.join(folder.dir, 'stop.db');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
-      DB_PATH: dbPath,
+      ...own.env,
       NODE_ENV: 'test',
       LOGINS_PER_MINUTE: '1000',
       // Long enough for forty password hashes on a busy machine.
@@ -237,20 +239,17 @@ test('SIGTERM during sign-ups: those in flight are answered, every acknowledged 
     // The work in flight was done, not merely answered.
     expect(inFlight.some((email) => acknowledged.includes(email))).toBe(true);
     // The database holds exactly the sign-ups that were acknowledged: a client can tell.
-    const db = new Database(dbPath, { readonly: true });
     const stored = (
-      db
-        .prepare("SELECT email FROM users WHERE email LIKE 'stop-%' OR email LIKE 'late-%'")
-        .all() as {
-        email: string;
-      }[]
+      await own.db.all<{ email: string }>(
+        "SELECT email FROM users WHERE email LIKE 'stop-%' OR email LIKE 'late-%'",
+      )
     )
       .map((row) => row.email)
       .sort();
-    db.close();
     expect(stored).toEqual(acknowledged);
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
+    await own.remove();
     folder.remove();
   }
 }, 120_000);
@@ -258,6 +257,7 @@ test('SIGTERM during sign-ups: those in flight are answered, every acknowledged 
 describe('ending npm start leaves nothing holding the port', () => {
   test.each(['SIGTERM', 'SIGHUP', 'SIGKILL'] as const)('%s', async (signal) => {
     const folder = tempDir('corvanta-start-');
+    const own = await processDatabase(folder.dir);
     const port = await freePort();
     // A web root of its own, so that npm start serves it as it is rather than build one.
     const webRoot = path.join(folder.dir, 'dist');
@@ -267,7 +267,7 @@ describe('ending npm start leaves nothing holding the port', () => {
       env: {
         ...process.env,
         PORT: String(port),
-        DB_PATH: path.join(folder.dir, 'start.db'),
+        ...own.env,
         WEB_ROOT: webRoot,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -285,38 +285,43 @@ describe('ending npm start leaves nothing holding the port', () => {
       // A service left running by a failure is stopped by the test.
       const service = Number(/"pid":(\d+)/.exec(log)?.[1] ?? 0);
       if (service > 0 && !(await isFree(port))) process.kill(service, 'SIGKILL');
+      await own.remove();
       folder.remove();
     }
   });
 });
 
-test('npm run seed throws away what a database held and loads the demo forum again', () => {
-  const folder = tempDir('corvanta-seed-');
-  const dbPath = path.join(folder.dir, 'seeded.db');
-  try {
-    const run = () =>
-      spawnSync(process.execPath, [tsx, 'server/seed.ts'], {
-        cwd: root,
-        env: { ...process.env, DB_PATH: dbPath },
-        encoding: 'utf8',
-      });
-    expect(run().status).toBe(0);
-    const db = new Database(dbPath);
-    db.prepare("UPDATE events SET name = 'Changed by hand'").run();
-    db.close();
-    const again = run();
-    expect(again.status).toBe(0);
-    expect(again.stdout).toMatch(/3 events, 8 accounts/);
-    const check = new Database(dbPath, { readonly: true });
-    const names = check.prepare('SELECT name FROM events').all() as { name: string }[];
-    check.close();
-    expect(names.map((n) => n.name)).not.toContain('Changed by hand');
-  } finally {
-    folder.remove();
-  }
-}, 30000);
+// The seed command on an SQLite file; on PostgreSQL it only ever loads an empty database.
+sqliteOnly('npm run seed', () => {
+  test('throws away what a database held and loads the demo forum again', () => {
+    const folder = tempDir('corvanta-seed-');
+    const dbPath = path.join(folder.dir, 'seeded.db');
+    try {
+      const run = () =>
+        spawnSync(process.execPath, [tsx, 'server/seed.ts'], {
+          cwd: root,
+          env: { ...process.env, DB_PATH: dbPath },
+          encoding: 'utf8',
+        });
+      expect(run().status).toBe(0);
+      const db = new Database(dbPath);
+      db.prepare("UPDATE events SET name = 'Changed by hand'").run();
+      db.close();
+      const again = run();
+      expect(again.status).toBe(0);
+      expect(again.stdout).toMatch(/3 events, 8 accounts/);
+      const check = new Database(dbPath, { readonly: true });
+      const names = check.prepare('SELECT name FROM events').all() as { name: string }[];
+      check.close();
+      expect(names.map((n) => n.name)).not.toContain('Changed by hand');
+    } finally {
+      folder.remove();
+    }
+  }, 30000);
+});
 
-describe('two service processes on one database file', () => {
+// Two processes sharing an SQLite file; on PostgreSQL, instances share the server.
+sqliteOnly('two service processes on one database file', () => {
   // Every attendee asks the next three for a connection, half through each process, many at once:
   // each request reads the pair and the directory, then writes, while the other process writes.
   const ATTENDEES = 150;

@@ -286,6 +286,33 @@ export class TestClock {
   }
 }
 
+// An empty database of its own for a service started as a process (main.ts, npm start), which
+// loads the demo forum into it: a new SQLite file in the folder given, or in the PostgreSQL pass
+// a new PostgreSQL database. `env` names it the way the process reads it; `db` looks into it.
+export async function processDatabase(
+  folder: string,
+): Promise<{ env: Record<string, string>; db: TestDatabase; remove: () => Promise<void> }> {
+  if (!onPostgres()) {
+    const file = path.join(folder, 'service.db');
+    const db = sqliteTestDatabase(file);
+    return { env: { DB_PATH: file }, db, remove: () => db.close() };
+  }
+  const name = await createDatabase();
+  const url = adminUrl(name);
+  const db = postgresTestDatabase(url);
+  return {
+    env: { DATABASE_URL: url },
+    db,
+    remove: async () => {
+      try {
+        await db.close();
+      } finally {
+        await dropDatabase(name);
+      }
+    },
+  };
+}
+
 export function tempDir(prefix: string): { dir: string; remove: () => void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
