@@ -1,6 +1,5 @@
 // The service's defences: acting only as the signed-in user, files only from inside their folder,
 // bounded forms, unknown addresses, unexpected errors, and who may post from a browser.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -16,16 +15,12 @@ import { readSettings } from './settings';
 
 const accounts = demoAccounts();
 let service: Running;
-let folder: ReturnType<typeof tempDir>;
-let dbPath: string;
 let amira: Client;
 let amiraId: string;
 let jonasId: string;
 
 beforeAll(async () => {
-  folder = tempDir('corvanta-safety-');
-  dbPath = path.join(folder.dir, 'service.db');
-  service = await startService({ dbPath, logger: false });
+  service = await startService({ logger: false });
   amira = new Client(service.base);
   const a = await amira.login(accounts.amira?.email ?? '', accounts.amira?.password ?? '');
   amiraId = (a.json.data as { id: string }).id;
@@ -38,7 +33,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await service.close();
-  folder.remove();
 });
 
 describe('a request acts only for the user of its session', () => {
@@ -231,21 +225,18 @@ describe('unknown addresses and unexpected errors', () => {
   });
 
   test('an unexpected error is answered 500 and logged without the form', async () => {
-    const own = tempDir('corvanta-broken-');
-    const ownDb = path.join(own.dir, 'service.db');
     const written: string[] = [];
     const spy = jest.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
       written.push(String(chunk));
       return true;
     });
-    const broken = await startService({ dbPath: ownDb, logger: true });
+    const broken = await startService({ logger: true });
     try {
       const c = new Client(broken.base);
       const login = await c.login(accounts.omar?.email ?? '', accounts.omar?.password ?? '');
       const id = (login.json.data as { id: string }).id;
-      const side = new Database(ownDb);
-      side.exec('DROP TABLE event_registrations');
-      side.close();
+      // Another program breaks the database under the service.
+      await broken.db.run('DROP TABLE event_registrations');
       const answer = await c.post('submit_event_registration', {
         event_id: '1',
         user_id: id,
@@ -260,7 +251,6 @@ describe('unknown addresses and unexpected errors', () => {
     } finally {
       spy.mockRestore();
       await broken.close();
-      own.remove();
     }
   });
 });
