@@ -273,6 +273,7 @@ sqliteOnly('a service killed in the middle of writes', () => {
     // A stream of profile updates, each confirmed one noted; the kill falls in the middle.
     const confirmed: string[] = [];
     let stop = false;
+    let ended = false;
     const writer = (async () => {
       for (let i = 0; !stop; i += 1) {
         const company = `Company ${i}`;
@@ -289,8 +290,9 @@ sqliteOnly('a service killed in the middle of writes', () => {
           return;
         }
       }
-    })();
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    })().finally(() => (ended = true));
+    // The kill comes once a good number of writes have been confirmed, with more on their way.
+    while (confirmed.length < 20 && !ended) await new Promise((resolve) => setImmediate(resolve));
     await stopped(child, 'SIGKILL');
     stop = true;
     await writer;

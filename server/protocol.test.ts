@@ -127,8 +127,12 @@ test('connections over the cap are closed at once, the others are served', async
   try {
     const first = connect(capped.port, '');
     const second = connect(capped.port, '');
-    // Let the service accept both before the third knocks.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The service has accepted both before the third knocks.
+    const accepted = () =>
+      new Promise<number>((resolve, reject) =>
+        capped.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+      );
+    await until(async () => (await accepted()) === 2);
     const third = await connect(capped.port, 'GET /appservices/get_events HTTP/1.1\r\n\r\n', 1500)
       .done;
     expect(third.closed).toBe(true);
