@@ -347,6 +347,34 @@ describe('search', () => {
     expect(idsOf((await directory()).json.data)).toHaveLength(9);
   });
 
+  // Someone whose name, company and position join words with marks: each part is a word of its
+  // own, and the parts of a word searched for are found in their order.
+  test.each([
+    ['a part of a web address', 'io', true],
+    ['a word after a slash', 'climate', true],
+    ['a number after a point', '5', true],
+    ['a name with an apostrophe', "o'brien", true],
+    ['the same name with a dash', 'o-brien', true],
+    ['its parts the other way round', 'brien-o', false],
+    ['its parts run together', 'obrien', false],
+  ])('words joined by marks are words: %s, "%s"', async (_case, q, found) => {
+    const { db } = service.current;
+    const sean = await db.get<{ id: number }>(
+      `INSERT INTO users (email, email_key, password_hash, name, company, designation)
+       VALUES ('sean@fixture.example', 'sean@fixture.example', 'not used', ?, ?, ?) RETURNING id`,
+      "Seán O'Brien",
+      'Harbourline.io',
+      'Head of ESG/Climate, Fund 2.5',
+    );
+    await db.run(
+      `INSERT INTO event_registrations (event_id, user_id, status) VALUES (1, ?, '1')`,
+      sean?.id,
+    );
+    const expected = found ? [String(sean?.id)] : [];
+    expect(idsOf((await directory({ q, limit: '20' })).json.data)).toEqual(expected);
+    expect(idsOf((await directory({ q })).json.data)).toEqual(expected);
+  });
+
   test('a search walks its pages like the list, ties of name included', async () => {
     const pages = await walk({ q: 'nadia', limit: '3' });
     expect(pages.map((p) => p.map((r) => key(r.id)))).toEqual([

@@ -19,6 +19,11 @@ const foldTo = folds
   .flatMap(([, to]) => (to === undefined ? [] : [String.fromCharCode(to)]))
   .join('');
 
+// Every ASCII punctuation mark and symbol, as text for a SQL literal, and as many spaces.
+const asciiMarks = '!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~';
+const marksText = asciiMarks.replace(/'/g, "''");
+const marksSpaces = ' '.repeat(asciiMarks.length);
+
 const now = `to_char(timezone('UTC', now()), 'YYYY-MM-DD HH24:MI:SS')`;
 
 export const postgresMigrations: readonly string[] = [
@@ -245,5 +250,34 @@ export const postgresMigrations: readonly string[] = [
     RETURN (SELECT to_tsquery('simple', string_agg(
              '''' || replace(replace(lexeme, '\', '\\'), '''', '''''') || ''':*', ' & '))
             FROM unnest(to_tsvector('simple', directory_fold(words))));
+  `,
+  // The directory's search words part at every ASCII punctuation mark and symbol, as SQLite's
+  // tokenizer parts them: the text search parser would keep a web address, a path or a number
+  // with a point as one word (harbourline.io, esg/climate, 2.5), none of whose parts is found.
+  // The stored words are made again from the new folding. A word searched for that holds such
+  // marks wants its parts one right after the other, the last as a beginning ("o'brien").
+  `
+  ALTER TABLE users DROP COLUMN search;
+  CREATE OR REPLACE FUNCTION directory_fold(value text) RETURNS text
+    LANGUAGE sql IMMUTABLE PARALLEL SAFE STRICT
+    RETURN translate(lower(translate(public.unaccent('public.unaccent'::regdictionary, value),
+      '${foldFrom}', '${foldTo}')), '${marksText}', '${marksSpaces}');
+  ALTER TABLE users ADD COLUMN search tsvector GENERATED ALWAYS AS (
+    to_tsvector('simple'::regconfig, directory_fold(
+      coalesce(name, '') || ' ' || coalesce(full_name_arabic, '') || ' ' ||
+      coalesce(company, '') || ' ' || coalesce(designation, '')))) STORED;
+  CREATE INDEX users_search ON users USING gin (search);
+  CREATE OR REPLACE FUNCTION directory_query(words text) RETURNS tsquery
+    LANGUAGE sql IMMUTABLE PARALLEL SAFE STRICT
+    RETURN (SELECT to_tsquery('simple', string_agg('(' || phrase || ')', ' & ' ORDER BY n))
+            FROM (SELECT n, string_agg(part, ' <-> ' ORDER BY at) AS phrase
+                  FROM (SELECT word.n, p.at,
+                               '''' || replace(replace(w.lexeme, '\\', '\\\\'), '''', '''''')
+                                 || '''' || CASE WHEN p.at = max(p.at) OVER (PARTITION BY word.n)
+                                             THEN ':*' ELSE '' END AS part
+                        FROM regexp_split_to_table(words, ' ') WITH ORDINALITY AS word(text, n),
+                             unnest(to_tsvector('simple', directory_fold(word.text))) w,
+                             unnest(w.positions) AS p(at)) parts
+                  GROUP BY n) phrases);
   `,
 ];
