@@ -287,6 +287,23 @@ describe('pages', () => {
     );
   });
 
+  test.each([
+    ['a name', 'Nadia Saleh', ['priya', 'thomas', 'elodie']],
+    [
+      'no name',
+      null,
+      ['mohammed', 'nadia1', 'nadia2', 'nadia3', 'nadia4', 'priya', 'thomas', 'elodie'],
+    ],
+  ])(
+    'a cursor at %s with an id past any account goes on after that name',
+    async (_c, name, expected) => {
+      const after = Buffer.from(JSON.stringify([name, 99999999999])).toString('base64url');
+      const answer = await directory({ limit: '200', after });
+      expect(answer.json.status).toBe(true);
+      expect(idsOf(answer.json.data).map(key)).toEqual(expected);
+    },
+  );
+
   test('connected people, requests either way, waiting and inactive accounts stay out of every page', async () => {
     const seen = (await walk({ limit: '2' })).flat().map((r) => key(r.id));
     for (const outside of ['connected', 'asking', 'asked', 'pending', 'inactive', 'jonas']) {
@@ -401,6 +418,7 @@ describe('filters', () => {
     [{ event_id: '2' }, ['priya']],
     [{ event_id: '3', q: 'amin' }, ['mohammed']],
     [{ event_id: '99' }, []],
+    [{ event_id: '99999999999' }, []],
   ])('%j lists %j, on pages and whole', async (fields, expected) => {
     const pages = await walk({ ...fields, limit: '2' });
     expect(
@@ -426,6 +444,7 @@ describe('filters', () => {
     ],
     [{ event_id: '3' }, ['Technology'], ['Qatar']],
     [{ event_id: '2' }, ['Venture capital'], ['India']],
+    [{ event_id: '99999999999' }, [], []],
   ])(
     'the filters offer the sectors and countries of the people listed (%j)',
     async (fields, sectors, countries) => {

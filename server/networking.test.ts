@@ -41,6 +41,7 @@ describe('attendees and connection requests', () => {
   test.each([
     ['herself', async () => (await as('amira')).id, /yourself/],
     ['an unknown id', () => Promise.resolve('99999'), /no such attendee/],
+    ['an id past any account', () => Promise.resolve('99999999999'), /no such attendee/],
     ['an id that is not a number', () => Promise.resolve('1 OR 1=1'), /no such attendee/],
     ['someone she already asked', async () => (await as('omar')).id, /already sent/],
     ['someone she is connected with', async () => (await as('jonas')).id, /already connected/],
@@ -118,6 +119,7 @@ describe('attendees and connection requests', () => {
 
   test.each([
     ['an unknown id', '424242'],
+    ['an id past any request', '99999999999'],
     ['no id', ''],
   ])('accepting %s is refused', async (_case, connectionId) => {
     const { client, id } = await as('lena');
@@ -125,7 +127,7 @@ describe('attendees and connection requests', () => {
       connection_id: connectionId,
       user_id: id,
     });
-    expect(answer.json.status).toBe(false);
+    expect(answer.json).toEqual({ status: false, message: 'There is no such connection request.' });
   });
 
   test('requests received list only those still pending', async () => {
@@ -240,6 +242,7 @@ describe('event registration', () => {
     ['amira', '2', false, 2, /waiting for approval/],
     ['daniel', '1', false, 1, /not registered/],
     ['daniel', '77', false, 3, /no such event/],
+    ['daniel', '99999999999', false, 3, /no such event/],
     ['daniel', '', false, 3, /no such event/],
   ])('validate for %s and event %s', async (key, eventId, status, falseBit, message) => {
     const answer = await call(key, 'validate_event_registration', eventId);
@@ -272,8 +275,8 @@ describe('event registration', () => {
     expect(answer.json.message).toMatch(/already registered/);
   });
 
-  test('an unknown event cannot be registered for', async () => {
-    const answer = await call('daniel', 'submit_event_registration', '0');
+  test.each(['0', '99999999999'])('an unknown event (%s) cannot be registered for', async (id) => {
+    const answer = await call('daniel', 'submit_event_registration', id);
     expect(answer.json).toMatchObject({ status: false, false_bit: 3 });
   });
 });

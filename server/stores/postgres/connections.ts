@@ -7,6 +7,8 @@ const PENDING = '0';
 const ACCEPTED = '1';
 // The name space of the locks a request holds on the two people it is between.
 const PERSON_LOCKS = 7351;
+// The largest id an integer column holds.
+const MAX_ID = 2 ** 31 - 1;
 
 interface NamedUser {
   id: number;
@@ -49,12 +51,16 @@ export function postgresConnections(pool: Pool): ConnectionStore {
          ORDER BY lower(u.name COLLATE "C") NULLS FIRST, u.id`,
         [userId],
       ) as Promise<Row[]>,
-    byId: (id) => one<ConnectionRow>('SELECT * FROM connections WHERE id = $1', [id]),
+    // An id from a form may lie past the range of the id column: compared as bigint, it is
+    // nobody's rather than an error.
+    byId: (id) => one<ConnectionRow>('SELECT * FROM connections WHERE id = $1::bigint', [id]),
     user: (id) => one<NamedUser>('SELECT id, name FROM users WHERE id = $1', [id]),
     // The checks and the write hold a lock on each of the two people, taken in order of id: two
     // requests at once between one pair, or against one person's cap, cannot both pass.
-    request: (from, to, limits) =>
-      inTransaction(pool, async (db) => {
+    request: async (from, to, limits) => {
+      // Nobody's id lies past the range of the column (nor of the locks' keys).
+      if (to > MAX_ID) return { outcome: 'unknown' };
+      return inTransaction(pool, async (db) => {
         for (const id of [from, to].sort((a, b) => a - b)) {
           await db.query('SELECT pg_advisory_xact_lock($1, $2)', [PERSON_LOCKS, id]);
         }
@@ -104,7 +110,8 @@ export function postgresConnections(pool: Pool): ConnectionStore {
           [from, other.id, sqlTime(limits.at)],
         );
         return { outcome: 'sent', name: other.name };
-      }),
+      });
+    },
     accept: async (id) =>
       ((
         await pool.query(

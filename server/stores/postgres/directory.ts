@@ -20,6 +20,9 @@ class Query {
   }
 }
 
+// The ids a form brings (an event, a cursor's place) may lie past the range of the id columns:
+// compared as bigint, they are nobody's rather than an error.
+//
 // Who the directory lists for `me`: the other active accounts approved for at least one event (or
 // for the event asked for), less those connected with `me` or with a request pending either way.
 function conditions(q: Query, me: number, options: DirectoryOptions): string {
@@ -30,7 +33,7 @@ function conditions(q: Query, me: number, options: DirectoryOptions): string {
     options.eventId === undefined
       ? `EXISTS (SELECT 1 FROM event_registrations r WHERE r.user_id = u.id AND r.status = '1')`
       : `EXISTS (SELECT 1 FROM event_registrations r
-                 WHERE r.event_id = ${q.add(options.eventId)} AND r.user_id = u.id
+                 WHERE r.event_id = ${q.add(options.eventId)}::bigint AND r.user_id = u.id
                    AND r.status = '1')`,
     `u.id NOT IN (SELECT to_user_id FROM connections WHERE from_user_id = ${meParam}
                   UNION ALL SELECT from_user_id FROM connections WHERE to_user_id = ${meParam})`,
@@ -47,7 +50,7 @@ function conditions(q: Query, me: number, options: DirectoryOptions): string {
   }
   const after = options.after;
   if (after !== undefined) {
-    const id = q.add(after.id);
+    const id = `${q.add(after.id)}::bigint`;
     // Missing names come first; after one of them, the other missing names with a later id, then
     // every name. A row comparison with a missing name is never true, so none comes after a name.
     where.push(
@@ -136,14 +139,14 @@ export function postgresDirectory(pool: Pool): DirectoryStore {
     if (
       options.eventId !== undefined &&
       (await few(
-        `SELECT 1 FROM event_registrations WHERE event_id = $1 AND status = '1'`,
+        `SELECT 1 FROM event_registrations WHERE event_id = $1::bigint AND status = '1'`,
         options.eventId,
       ))
     ) {
       return {
         with: `WITH picked AS MATERIALIZED (
                  SELECT user_id AS id FROM event_registrations
-                 WHERE event_id = ${q.add(options.eventId)} AND status = '1')`,
+                 WHERE event_id = ${q.add(options.eventId)}::bigint AND status = '1')`,
         table: 'picked JOIN users u ON u.id = picked.id',
       };
     }

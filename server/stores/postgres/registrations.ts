@@ -6,9 +6,14 @@ type EventRow = NonNullable<Awaited<ReturnType<RegistrationStore['event']>>>;
 
 export function postgresRegistrations(pool: Pool): RegistrationStore {
   return {
+    // An id from a form may lie past the range of the id column: compared as bigint, it is no
+    // event's rather than an error.
     event: async (id) =>
-      (await pool.query('SELECT id, name, auto_approve_users FROM events WHERE id = $1', [id]))
-        .rows[0] as EventRow | undefined,
+      (
+        await pool.query('SELECT id, name, auto_approve_users FROM events WHERE id = $1::bigint', [
+          id,
+        ])
+      ).rows[0] as EventRow | undefined,
     status: async (eventId, userId) =>
       (
         await pool.query<{ status: string }>(
