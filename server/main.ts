@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from './app';
+import { smtpSend } from './mail/smtp';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -20,6 +21,10 @@ async function main(): Promise<void> {
     redisUrl: settings.redisUrl,
     timeouts: settings.timeouts,
     security: settings.security,
+    mail:
+      settings.smtpUrl === undefined
+        ? undefined
+        : { send: smtpSend({ url: settings.smtpUrl, from: settings.mailFrom }) },
     logger: true,
   });
   await app.listen({ port: settings.port, host: settings.host });

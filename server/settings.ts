@@ -11,6 +11,7 @@ export const defaultSeedFile = path.join(serverDir, 'seed', 'demo-forum.json');
 export const defaultWebRoot = path.join(serverDir, '..', 'dist');
 // No other origin may call with cookies unless named; `npm run dev` names the Expo dev server's.
 export const defaultCorsOrigins: string[] = [];
+export const defaultMailFrom = 'Corvanta <no-reply@localhost>';
 
 // How long the service waits for slow or silent clients, and how many it serves at once. Every
 // time is in milliseconds.
@@ -118,6 +119,10 @@ export interface Settings {
   redisUrl?: string;
   timeouts: Timeouts;
   security: Security;
+  // The mail server the outbox is sent through (the mails stay in the outbox without it), and the
+  // sender its mails name.
+  smtpUrl?: string;
+  mailFrom: string;
   // What the environment asked for that the service reads otherwise than written; main.ts
   // writes these to standard error.
   warnings: string[];
@@ -193,6 +198,24 @@ function redisUrl(value: string | undefined): string | undefined {
   return v;
 }
 
+function smtpUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const v = value.trim();
+  let url: URL | undefined;
+  try {
+    url = new URL(v);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !['smtp:', 'smtps:'].includes(url.protocol) || url.hostname === '') {
+    // Not repeated: it may hold a password.
+    throw new Error(
+      'SMTP_URL must be an smtp:// or smtps:// address with a host, such as smtp://user:password@mail.example.com:587',
+    );
+  }
+  return v;
+}
+
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
@@ -212,6 +235,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: nonEmpty(env.PUBLIC_URL),
     trustProxy: trustProxy(env.TRUST_PROXY, warnings),
     redisUrl: redisUrl(env.REDIS_URL),
+    smtpUrl: smtpUrl(env.SMTP_URL),
+    mailFrom: nonEmpty(env.MAIL_FROM?.trim()) ?? defaultMailFrom,
     timeouts: {
       requestTimeout: positive(env, 'REQUEST_TIMEOUT_MS', defaultTimeouts.requestTimeout),
       headersTimeout: positive(env, 'HEADERS_TIMEOUT_MS', defaultTimeouts.headersTimeout),
