@@ -4,13 +4,13 @@
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
 import { defaultSecurity } from './settings';
 import {
   Client,
   demoAccounts,
+  portToReuse,
   sqliteOnly,
   startService,
   tempDir,
@@ -205,17 +205,6 @@ describe('SQL and markup in every field', () => {
   });
 });
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 // What a kill leaves of the SQLite file: its journal brings it back whole.
 sqliteOnly('a service killed in the middle of writes', () => {
   const folder = tempDir('corvanta-kill-');
@@ -263,7 +252,7 @@ sqliteOnly('a service killed in the middle of writes', () => {
   }
 
   test('keeps every write it confirmed, and its database is whole', async () => {
-    const port = await freePort();
+    const port = await portToReuse();
     const dbPath = path.join(folder.dir, 'killed.db');
     child = await start(port, dbPath);
     const base = `http://127.0.0.1:${port}`;

@@ -12,21 +12,10 @@ import { openDatabase } from './db/database';
 import { Sessions } from './security/sessions';
 import { sqliteSessions } from './stores/sqlite/sessions';
 import { defaultSeedFile, defaultUploadsDir } from './settings';
-import { processDatabase, sqliteOnly, tempDir } from './testing/harness';
+import { portToReuse, processDatabase, sqliteOnly, tempDir } from './testing/harness';
 
 const root = path.join(__dirname, '..');
 const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 function startMain(env: Record<string, string>) {
   const child = spawn(process.execPath, [tsx, 'server/main.ts'], {
@@ -53,7 +42,7 @@ function startMain(env: Record<string, string>) {
 test('main.ts prints one line, serves, stops on SIGTERM and frees its port for a restart', async () => {
   const folder = tempDir('corvanta-main-');
   const own = await processDatabase(folder.dir);
-  const port = await freePort();
+  const port = await portToReuse();
   const env = { PORT: String(port), ...own.env };
   const first = startMain(env);
   try {
@@ -185,7 +174,7 @@ function signUp(port: number, email: string): { taken: Promise<void>; outcome: P
 test('SIGTERM during sign-ups: those in flight are answered, every acknowledged one is kept, the port is freed', async () => {
   const folder = tempDir('corvanta-stop-');
   const own = await processDatabase(folder.dir);
-  const port = await freePort();
+  const port = await portToReuse();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
@@ -258,7 +247,7 @@ describe('ending npm start leaves nothing holding the port', () => {
   test.each(['SIGTERM', 'SIGHUP', 'SIGKILL'] as const)('%s', async (signal) => {
     const folder = tempDir('corvanta-start-');
     const own = await processDatabase(folder.dir);
-    const port = await freePort();
+    const port = await portToReuse();
     // A web root of its own, so that npm start serves it as it is rather than build one.
     const webRoot = path.join(folder.dir, 'dist');
     fs.mkdirSync(webRoot);

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -311,6 +311,22 @@ export async function processDatabase(
       }
     },
   };
+}
+
+// A free port for a service process that a test stops and starts again on the same port. It is
+// taken from below the range the system hands out for port 0 and for outgoing connections, so
+// that no other service or client of the run can take it while the service is stopped.
+export async function portToReuse(): Promise<number> {
+  const listens = (port: number) =>
+    new Promise<boolean>((resolve) => {
+      const probe = net.createServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    });
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (await listens(port)) return port;
+  }
 }
 
 export function tempDir(prefix: string): { dir: string; remove: () => void } {
