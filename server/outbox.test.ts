@@ -32,8 +32,9 @@ async function addMails(service: Running, count: number): Promise<void> {
 }
 
 const running: Running[] = [];
+// Last started, first stopped: the first service owns the database the others share, and drops it.
 afterEach(async () => {
-  await Promise.all(running.splice(0).map((s) => s.close()));
+  for (const service of running.splice(0).reverse()) await service.close();
 });
 
 test('two instances on one database send every mail of the outbox once', async () => {

@@ -42,13 +42,9 @@ async function refusedForCount(service: Running, attempt: number): Promise<boole
   return tooMany.test(String(answer.json.message));
 }
 
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+// Nothing listens on port 1, and no server asking for any free port is given it; a port freed a
+// moment ago could be handed to another test's server meanwhile.
+const closedPort = () => 1;
 
 // A door to the test Redis that can be shut (every connection through it cut) and opened again
 // on the same port, as when Redis restarts or the network between goes away for a while.
@@ -123,7 +119,7 @@ describe('sign-in limits with the counts in Redis', () => {
   // A ceiling for a hung sign-in: each would wait on the dead Redis for seconds if it could.
   test('a Redis out of reach lets sign-ins through, uncounted', async () => {
     const service = await startService({
-      redisUrl: `redis://127.0.0.1:${await closedPort()}`,
+      redisUrl: `redis://127.0.0.1:${closedPort()}`,
       security: { loginsPerMinute: 2 },
     });
     try {

@@ -73,7 +73,11 @@ function postgresTestDatabase(url: string): TestDatabase {
   let pool: pg.Pool | undefined;
   const query = async (sql: string, params: unknown[]) => {
     // Counts come back as numbers, as SQLite gives them.
-    pool ??= new pg.Pool({ connectionString: url, max: 2, types: pgTypes });
+    if (pool === undefined) {
+      pool = new pg.Pool({ connectionString: url, max: 2, types: pgTypes });
+      // An idle connection ended by the server (the database dropped at the end of a test).
+      pool.on('error', () => undefined);
+    }
     return pool.query(numbered(sql), params);
   };
   return {

@@ -11,6 +11,7 @@ import { requestTimeoutMs } from './requestTimeout';
 import { runFeatureService } from './runFeatureService';
 import { Status } from './Status';
 import { translateError } from './translateError';
+import { refusedUrl } from '../testing/refusedAddress';
 
 // A real local HTTP server that answers whatever the test sets for each endpoint, so the client
 // is exercised over a socket rather than against a mocked fetch.
@@ -178,11 +179,7 @@ describe('Api', () => {
     ['GET', (api: Api) => api.getRequestData('get_events'), ['Socket Exception']],
     ['POST', (api: Api) => api.postRequestData('login', formDataFrom({ a: '1' })), []],
   ])('%s to a closed port raises "No Internet Available"', async (_, call, extra) => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const closedPort = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    process.env.EXPO_PUBLIC_SITE_URL = `http://127.0.0.1:${closedPort}/`;
+    process.env.EXPO_PUBLIC_SITE_URL = refusedUrl;
     const log: string[] = [];
     setDebugLogSink((line) => log.push(line));
     try {

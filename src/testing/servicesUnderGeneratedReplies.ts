@@ -8,6 +8,7 @@ import { Registry } from '../state/Registry';
 import { SharedPreferencesService } from '../service/SharedPreferencesService';
 import { SIGNED_IN_AS, type Family } from './answerFamilies';
 import { expectedOutcome, readingOf, replies, type Reply } from './generatedAnswers';
+import { refusedUrl } from './refusedAddress';
 
 // Every feature service, through the real client, against a local server that answers each
 // request with a generated reply: any status code, any body (the answer as JSON with keys of the
@@ -51,10 +52,7 @@ export function testServicesUnderGeneratedReplies(families: readonly Family[]): 
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     siteUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    closedUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    closedUrl = refusedUrl;
   });
 
   afterAll(async () => {
