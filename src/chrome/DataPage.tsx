@@ -39,6 +39,9 @@ export function PageList<T>({
   empty,
   extraData,
   window,
+  onEndReached,
+  footer,
+  ownRefresh = false,
 }: {
   data: readonly T[];
   renderItem: ListRenderItem<T>;
@@ -47,6 +50,12 @@ export function PageList<T>({
   /** Changes whenever rows must be drawn again although the list itself is the same. */
   extraData?: unknown;
   window?: ListWindow;
+  /** Called as the end of the list comes near (within two screens), to load what follows. */
+  onEndReached?: () => void;
+  /** Under the last row: the next page's loader or its error panel. */
+  footer?: ReactElement | null;
+  /** The page shows its own refresh control (on the web), so the list has none above its rows. */
+  ownRefresh?: boolean;
 }) {
   const { refresh } = useContext(PageFrameContext);
   return (
@@ -54,11 +63,14 @@ export function PageList<T>({
       data={data}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
-      ListHeaderComponent={PageHeader}
+      ListHeaderComponent={ownRefresh ? undefined : PageHeader}
       ListEmptyComponent={empty ? <View style={styles.centred}>{empty}</View> : undefined}
       contentContainerStyle={styles.grow}
       refreshControl={refreshControlFor(refresh)}
       extraData={extraData}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={onEndReached ? 2 : undefined}
+      ListFooterComponent={footer}
       {...window}
     />
   );

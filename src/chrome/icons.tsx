@@ -11,3 +11,11 @@ export function ChevronForward({ size, color, opacity }: IconProps) {
 export function RefreshIcon({ size, color }: IconProps) {
   return <Ionicons name="refresh" size={size} color={color} />;
 }
+
+export function SearchIcon({ size, color }: IconProps) {
+  return <Ionicons name="search" size={size} color={color} />;
+}
+
+export function CloseIcon({ size, color }: IconProps) {
+  return <Ionicons name="close" size={size} color={color} />;
+}

@@ -27,16 +27,33 @@ type ListPage<M> = {
  */
 export function ConnectionListPage<M>({ route, ...page }: ListPage<M> & { route: string }) {
   return (
+    <ConnectionListGate route={route} eventId={page.eventId}>
+      <SignedInListPage {...page} />
+    </ConnectionListGate>
+  );
+}
+
+/** The sign-in gate of a networking list page, showing the page's loading animation meanwhile. */
+export function ConnectionListGate({
+  route,
+  eventId,
+  children,
+}: {
+  route: string;
+  eventId?: string;
+  children: ReactNode;
+}) {
+  return (
     <SignInGate
       nextRoute={route}
-      eventId={page.eventId}
+      eventId={eventId}
       whileAsking={
-        <PageFrame header={<EventLogoWidget eventId={page.eventId} />}>
-          <DataPage page={ASKING}>{page.list}</DataPage>
+        <PageFrame header={<EventLogoWidget eventId={eventId} />}>
+          <DataPage page={ASKING}>{() => null}</DataPage>
         </PageFrame>
       }
     >
-      <SignedInListPage {...page} />
+      {children}
     </SignInGate>
   );
 }

@@ -1,7 +1,13 @@
 import { keyedModelHolder } from '../state/modelHolder';
 import type { ConnectionRequestsResponseModel } from './ConnectionRequestsResponseModel';
-import type { GetAttendeesResponseModel } from './GetAttendeesResponseModel';
+import type { GetAttendeeFiltersResponseModel } from './GetAttendeeFiltersResponseModel';
+import { GetAttendeesResponseModel } from './GetAttendeesResponseModel';
 import type { MyConnectionsResponseModel } from './MyConnectionsResponseModel';
+
+/** The key the filters of one user's directory are kept under, for the whole list or one event. */
+export function filtersKey(userId: string | undefined, eventId: string | undefined): string {
+  return `${userId ?? ''}|${eventId ?? ''}`;
+}
 
 /**
  * The three networking lists by the id of the user they were fetched for, each the last answer
@@ -9,12 +15,74 @@ import type { MyConnectionsResponseModel } from './MyConnectionsResponseModel';
  * A page reads its own user's lists only, so a late answer asked for a user who has signed out
  * since never shows to the next one; the getters read the latest of any user. Nothing here is
  * ever cleared.
+ *
+ * The directory is read page by page: `attendeesResponse` holds every page loaded so far of the
+ * user's latest search, its records kept as they were (with their marks) as pages are added.
+ * Each search takes a ticket; a page answered for any but the user's latest ticket is dropped,
+ * so a slow answer to an earlier search never replaces a newer one.
  */
 export class ConnectionsProvider extends keyedModelHolder<{
   myConnectionsResponse: MyConnectionsResponseModel;
   connectionRequestsResponse: ConnectionRequestsResponseModel;
   attendeesResponse: GetAttendeesResponseModel;
-}>(['myConnectionsResponse', 'connectionRequestsResponse', 'attendeesResponse']) {
+  attendeeFiltersResponse: GetAttendeeFiltersResponseModel;
+}>([
+  'myConnectionsResponse',
+  'connectionRequestsResponse',
+  'attendeesResponse',
+  'attendeeFiltersResponse',
+]) {
+  private readonly searchTickets = new Map<string | undefined, number>();
+  // The ticket of the search whose pages the held list is made of.
+  private readonly heldTickets = new Map<string | undefined, number>();
+
+  /** A new search of the user's directory: pages asked for earlier ones will be dropped. */
+  startAttendeesSearch(userId: string | undefined): number {
+    const ticket = (this.searchTickets.get(userId) ?? 0) + 1;
+    this.searchTickets.set(userId, ticket);
+    return ticket;
+  }
+
+  isLatestAttendeesSearch(ticket: number, userId: string | undefined): boolean {
+    return this.searchTickets.get(userId) === ticket;
+  }
+
+  /**
+   * Keeps a page of the user's directory: the first page of a search replaces the list, a later
+   * one (asked `after` the held list's end) is added to it. Answers false, keeping nothing, for a
+   * page of an earlier search, a page that does not follow the held list's end, or a later page
+   * the service refused (which would otherwise end the list early).
+   */
+  receiveAttendeesPage(
+    page: GetAttendeesResponseModel,
+    userId: string | undefined,
+    ticket: number,
+    after: string | undefined,
+  ): boolean {
+    if (!this.isLatestAttendeesSearch(ticket, userId)) return false;
+    if (after === undefined) {
+      this.heldTickets.set(userId, ticket);
+      this.setAttendeesResponse(page, userId);
+      return true;
+    }
+    const held = this.attendeesResponseFor(userId);
+    if (this.heldTickets.get(userId) !== ticket || held?.next !== after || page.status !== true) {
+      return false;
+    }
+    // An attendee whose name changed between two pages may come twice: the first card stays.
+    const heldData = held.data ?? [];
+    const ids = new Set(heldData.map((attendee) => attendee.id));
+    const merged = new GetAttendeesResponseModel();
+    merged.status = held.status;
+    merged.data = [
+      ...heldData,
+      ...(page.data ?? []).filter((attendee) => attendee.id === undefined || !ids.has(attendee.id)),
+    ];
+    merged.next = page.next;
+    this.setAttendeesResponse(merged, userId);
+    return true;
+  }
+
   private attendee(id: string, userId: string | undefined) {
     return this.attendeesResponseFor(userId)?.data?.find((attendee) => attendee.id === id);
   }

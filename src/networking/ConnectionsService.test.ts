@@ -46,7 +46,10 @@ const operations = [
     'getAttendees',
     ({ registry }: Registered) => service().getAttendees(registry),
     'get_attendees',
-    [['user_id', '5']],
+    [
+      ['user_id', '5'],
+      ['limit', '50'],
+    ],
     (h: ConnectionsProvider) => h.attendeesResponse,
   ],
   [

@@ -9,7 +9,11 @@ import { AddAttendeesResponseModel } from './AddAttendeesResponseModel';
 import { ApproveConnectionRequestModel } from './ApproveConnectionRequestModel';
 import { ApproveConnectionResponseModel } from './ApproveConnectionResponseModel';
 import { ConnectionRequestsResponseModel } from './ConnectionRequestsResponseModel';
-import { ConnectionsProvider } from './ConnectionsProvider';
+import { AttendeeFiltersRequestModel } from './AttendeeFiltersRequestModel';
+import { NO_SEARCH, type AttendeeSearch } from './AttendeeSearch';
+import { ConnectionsProvider, filtersKey } from './ConnectionsProvider';
+import { GetAttendeeFiltersResponseModel } from './GetAttendeeFiltersResponseModel';
+import { GetAttendeesRequestModel } from './GetAttendeesRequestModel';
 import { GetAttendeesResponseModel } from './GetAttendeesResponseModel';
 import { MyConnectionsResponseModel } from './MyConnectionsResponseModel';
 import { UserIdRequestModel } from './UserIdRequestModel';
@@ -43,13 +47,68 @@ function fetchList<M>(
   );
 }
 
-/** The five networking endpoints. It keeps nothing; callers make one per call. */
+/** How many attendees a page of the directory holds. */
+export const ATTENDEES_PAGE = 50;
+
+/** A page of the directory: the search, its ticket, and where the previous page ended. */
+export type AttendeesPageRequest = {
+  search: AttendeeSearch;
+  /** From `ConnectionsProvider.startAttendeesSearch`, for the user the page is asked for. */
+  ticket: number;
+  /** The `next` of the held list; absent for a search's first page. */
+  after?: string;
+};
+
+/** The networking endpoints. It keeps nothing; callers make one per call. */
 export class ConnectionsService {
-  getAttendees(registry: Registry): Promise<ApiResponse<GetAttendeesResponseModel>> {
-    return fetchList(
-      'get_attendees',
+  /**
+   * One page of the signed-in user's directory, kept in the holder unless a newer search has
+   * started since (see `ConnectionsProvider.receiveAttendeesPage`). Without a page: the first
+   * page of the whole directory, as a new search.
+   */
+  getAttendees(
+    registry: Registry,
+    page?: AttendeesPageRequest,
+  ): Promise<ApiResponse<GetAttendeesResponseModel>> {
+    const holder = registry.lookup(ConnectionsProvider);
+    let askedFor = '';
+    let ticket = page?.ticket;
+    return runFeatureService(
+      () =>
+        postAsUser('get_attendees', (userId) => {
+          askedFor = userId;
+          ticket ??= holder.startAttendeesSearch(userId);
+          return new GetAttendeesRequestModel(
+            userId,
+            ATTENDEES_PAGE,
+            page?.search ?? NO_SEARCH,
+            page?.after,
+          ).toJson();
+        }),
       (json) => GetAttendeesResponseModel.fromJson(json),
-      (model, userId) => registry.lookup(ConnectionsProvider).setAttendeesResponse(model, userId),
+      (model) => {
+        if (ticket !== undefined) holder.receiveAttendeesPage(model, askedFor, ticket, page?.after);
+      },
+    );
+  }
+
+  /** The sectors and countries the directory's filters offer, for the whole list or one event. */
+  getAttendeeFilters(
+    registry: Registry,
+    eventId?: string,
+  ): Promise<ApiResponse<GetAttendeeFiltersResponseModel>> {
+    let askedFor = '';
+    return runFeatureService(
+      () =>
+        postAsUser('get_attendee_filters', (userId) => {
+          askedFor = userId;
+          return new AttendeeFiltersRequestModel(userId, eventId).toJson();
+        }),
+      (json) => GetAttendeeFiltersResponseModel.fromJson(json),
+      (model) =>
+        registry
+          .lookup(ConnectionsProvider)
+          .setAttendeeFiltersResponse(model, filtersKey(askedFor, eventId)),
     );
   }
 

@@ -1,4 +1,4 @@
-import { listAnswer, textRecord } from '../service/record';
+import { pageAnswer, textRecord } from '../service/record';
 
 /**
  * One attendee the signed-in user may ask to connect with. The two marks belong to this client
@@ -14,5 +14,8 @@ export class Data extends textRecord(
   isLoading = false;
 }
 
-/** The answer of `get_attendees`: the directory in the service's order. */
-export class GetAttendeesResponseModel extends listAnswer(Data) {}
+/**
+ * The answer of `get_attendees`: the directory, or one page of it, in the service's order. A page
+ * that is not the last carries `next`, the place the following page starts from.
+ */
+export class GetAttendeesResponseModel extends pageAnswer(Data) {}

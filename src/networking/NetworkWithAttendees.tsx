@@ -1,16 +1,33 @@
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BodyContainer } from '../chrome/BodyContainer';
+import { PageList, type ListWindow } from '../chrome/DataPage';
+import { GifLoader } from '../chrome/GifLoader';
 import { palette } from '../chrome/palette';
+import { ShowError } from '../chrome/ShowError';
 import { showSnackBar } from '../chrome/showSnackBar';
+import { FilledButton } from '../forms/FilledButton';
 import { Status } from '../service/Status';
 import type { Registry } from '../state/Registry';
 import { useRegistry, useWatch } from '../state/RegistryContext';
+import { isSearching } from './AttendeeSearch';
+import { AttendeeSearchBar } from './AttendeeSearchBar';
 import { ConnectionCard } from './ConnectionCard';
-import { ConnectionList } from './ConnectionList';
-import { ConnectionsProvider } from './ConnectionsProvider';
+import { ConnectionsProvider, filtersKey } from './ConnectionsProvider';
 import { ConnectionsService } from './ConnectionsService';
 import type { Data } from './GetAttendeesResponseModel';
 import { useGateUser } from './SignInGate';
+import type { AttendeeDirectory } from './useAttendeeDirectory';
+
+// A directory may hold many thousands of people, loaded a page at a time as the list nears its
+// end: only a few screens of cards around the visible ones stay built, so memory and the cost of
+// a frame do not grow with the pages loaded.
+const WINDOW: ListWindow = { initialNumToRender: 12, maxToRenderPerBatch: 8, windowSize: 5 };
+
+// The panel of a failed page under the cards already shown: their place and marks stay.
+const NEXT_PAGE_ERROR_HEIGHT = 260;
 
 async function requestConnection(
   attendee: Data,
@@ -35,45 +52,135 @@ async function requestConnection(
   else if (!sent) showSnackBar('The request was not sent.');
 }
 
-const attendeeKey = (attendee: Data) => attendee.id;
+// Keys that stay with their record as pages are added; the service lists each id once, and a
+// record without one is keyed by its place.
+const keyOf = (attendee: Data, index: number) => attendee.id ?? `#${index}`;
 
-/** The directory: one card per attendee, "Add" until the service confirms a request, then "Sent". */
-export function NetworkWithAttendees() {
+function NoAttendees() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>No Network with Attendees</Text>
+    </View>
+  );
+}
+
+/**
+ * The directory: the search and its filters over one card per attendee, "Add" until the service
+ * confirms a request, then "Sent". Pages are added as the list nears its end; a search that
+ * finds nobody says so, with a way back to the whole list.
+ */
+export function NetworkWithAttendees({
+  directory,
+  eventId,
+}: {
+  directory: AttendeeDirectory;
+  eventId?: string;
+}) {
   const holder = useWatch(ConnectionsProvider);
   const registry = useRegistry();
   const userId = useGateUser();
+  const filterEvent = directory.search.eventId;
+
+  useEffect(() => {
+    void new ConnectionsService().getAttendeeFilters(registry, filterEvent);
+  }, [registry, userId, filterEvent]);
+
+  const { result, search } = directory;
   const attendees = holder.attendeesResponseFor(userId)?.data;
-  if (!attendees || attendees.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>No Network with Attendees</Text>
+  const answered = result.kind === 'answered' ? result.response : undefined;
+  const completed = answered?.status === Status.COMPLETED;
+  // Until the directory has listed somebody once, it is the plain list page it always was.
+  if (!directory.framed && completed && !attendees?.length) return <NoAttendees />;
+
+  const filters = holder.attendeeFiltersResponseFor(filtersKey(userId, filterEvent))?.data;
+  let body: ReactNode;
+  if (result.kind === 'failed' || answered?.status === Status.ERROR) {
+    body = <ShowError retry={directory.refresh} />;
+  } else if (!completed) {
+    body = (
+      <View style={styles.centred}>
+        <GifLoader />
       </View>
+    );
+  } else if (!attendees?.length) {
+    body = isSearching(search) ? (
+      <View style={styles.centred}>
+        <Text style={styles.emptyText}>No attendee matches your search</Text>
+        <View style={{ height: 16 }} />
+        <FilledButton
+          label="Clear search"
+          onPress={directory.clear}
+          width={160}
+          height={40}
+          btnRadius={20}
+          fillColor={palette.brandGreen}
+          textColor={palette.white}
+          fontSize={14}
+          fontWeight="700"
+        />
+      </View>
+    ) : (
+      <NoAttendees />
+    );
+  } else {
+    let footer = null;
+    if (directory.nextPage === 'loading') {
+      footer = (
+        <View style={styles.footer}>
+          <GifLoader small={1} />
+        </View>
+      );
+    } else if (directory.nextPage === 'failed') {
+      footer = <ShowError height={NEXT_PAGE_ERROR_HEIGHT} retry={() => directory.loadMore(true)} />;
+    }
+    body = (
+      <PageList
+        data={attendees}
+        keyExtractor={keyOf}
+        extraData={holder.getVersion()}
+        window={WINDOW}
+        onEndReached={() => directory.loadMore()}
+        footer={footer}
+        ownRefresh
+        renderItem={({ item: attendee }) => (
+          <ConnectionCard
+            image={attendee.image}
+            name={attendee.name}
+            designation={attendee.designation}
+            company={attendee.company}
+            buttonText={attendee.requestSent ? 'Sent' : 'Add'}
+            buttonColor={attendee.requestSent ? palette.brandGreen : palette.white}
+            textColor={attendee.requestSent ? palette.white : palette.readableGrey}
+            isLoading={attendee.isLoading}
+            onTap={() => void requestConnection(attendee, registry, userId)}
+          />
+        )}
+      />
     );
   }
   return (
-    <ConnectionList
+    <BodyContainer
       title="Network with Attendees"
-      items={attendees}
-      keyOf={attendeeKey}
-      version={holder.getVersion()}
-      card={(attendee) => (
-        <ConnectionCard
-          image={attendee.image}
-          name={attendee.name}
-          designation={attendee.designation}
-          company={attendee.company}
-          buttonText={attendee.requestSent ? 'Sent' : 'Add'}
-          buttonColor={attendee.requestSent ? palette.brandGreen : palette.white}
-          textColor={attendee.requestSent ? palette.white : palette.readableGrey}
-          isLoading={attendee.isLoading}
-          onTap={() => void requestConnection(attendee, registry, userId)}
-        />
-      )}
+      showBack
+      content={
+        <View style={styles.fill}>
+          <AttendeeSearchBar
+            directory={directory}
+            eventId={eventId}
+            sectors={filters?.sectors}
+            countries={filters?.countries}
+          />
+          <View style={styles.fill}>{body}</View>
+        </View>
+      }
     />
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 120, padding: 16 },
   emptyText: { color: palette.readableGrey, fontSize: 16, textAlign: 'center' },
+  footer: { alignItems: 'center', paddingVertical: 12 },
 });

@@ -151,6 +151,7 @@ describe('signed in, the gate', () => {
       'validate_event_registration',
       'submit_event_registration',
       'get_attendees',
+      'get_attendee_filters',
     ]);
   });
 

@@ -1,10 +1,13 @@
 import { expectRecordKeys } from '../testing/recordKeys';
 import { AddAttendeesRequestModel } from './AddAttendeesRequestModel';
+import { AttendeeFiltersRequestModel } from './AttendeeFiltersRequestModel';
 import { AddAttendeesResponseModel } from './AddAttendeesResponseModel';
 import { ApproveConnectionRequestModel } from './ApproveConnectionRequestModel';
 import { ConnectionRequestsResponseModel } from './ConnectionRequestsResponseModel';
 import { EventRegistrationRequestModel } from './EventRegistrationRequestModel';
 import { EventRegistrationResponseModel } from './EventRegistrationResponseModel';
+import { GetAttendeeFiltersResponseModel } from './GetAttendeeFiltersResponseModel';
+import { GetAttendeesRequestModel } from './GetAttendeesRequestModel';
 import { GetAttendeesResponseModel } from './GetAttendeesResponseModel';
 import { MyConnectionsResponseModel } from './MyConnectionsResponseModel';
 import { UserIdRequestModel } from './UserIdRequestModel';
@@ -62,6 +65,42 @@ test('an attendee is read with both marks false, and they are never written', ()
   expect(written).not.toHaveProperty('isLoading');
 });
 
+test.each([
+  ['a page with more to come', { status: true, data: [], next: 'c2' }, 'c2'],
+  ['the last page', { status: true, data: [] }, undefined],
+])('the attendees answer of %s reads its next', (_, json, next) => {
+  const model = GetAttendeesResponseModel.fromJson(json);
+  expect(model.next).toBe(next);
+  expect(model.toJson()).toEqual(json);
+});
+
+describe('the filters answer', () => {
+  test('reads both lists, and an absent list stays absent', () => {
+    const model = GetAttendeeFiltersResponseModel.fromJson({
+      status: true,
+      message: '',
+      data: { sectors: ['Banking', 'Energy'], countries: null },
+    });
+    expect(model.data).toMatchObject({ sectors: ['Banking', 'Energy'], countries: undefined });
+  });
+
+  test.each([
+    ['a next sent as a number', () => GetAttendeesResponseModel.fromJson({ next: 2 }), /"next"/],
+    [
+      'a sector that is not text',
+      () => GetAttendeeFiltersResponseModel.fromJson({ data: { sectors: ['Banking', 3] } }),
+      /"sectors"/,
+    ],
+    [
+      'countries that are not a list',
+      () => GetAttendeeFiltersResponseModel.fromJson({ data: { countries: 'Jordan' } }),
+      /"countries"/,
+    ],
+  ])('%s fails the whole answer', (__, read, error) => {
+    expect(read).toThrow(error);
+  });
+});
+
 test('the action answers read the flag and the message only', () => {
   const model = AddAttendeesResponseModel.fromJson({ status: false, message: 'No', data: [1] });
   expect(model.toJson()).toEqual({ status: false, message: 'No' });
@@ -112,6 +151,24 @@ test.each([
     'EventRegistrationRequestModel without a user',
     new EventRegistrationRequestModel('2'),
     { event_id: '2', user_id: null },
+  ],
+  [
+    'GetAttendeesRequestModel, empty narrowings left out',
+    new GetAttendeesRequestModel('5', 50, { q: 'jo', sector: '', country: 'Jordan' }, 'c2'),
+    {
+      user_id: '5',
+      limit: '50',
+      after: 'c2',
+      q: 'jo',
+      sector: null,
+      country: 'Jordan',
+      event_id: null,
+    },
+  ],
+  [
+    'AttendeeFiltersRequestModel',
+    new AttendeeFiltersRequestModel('5', '1'),
+    { user_id: '5', event_id: '1' },
   ],
 ])('%s writes its fields in order', (_, model, json) => {
   expect(Object.entries(model.toJson())).toEqual(Object.entries(json));

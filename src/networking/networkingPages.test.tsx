@@ -27,6 +27,8 @@ afterEach(async () => {
 const loader = () => cards().length === 0 && screen.queryAllByTestId('gif-loader').length === 1;
 const errorPanel = 'An unexperted Error occured';
 const cards = () => screen.queryAllByTestId('connection-card');
+// The directory also asks which sectors and countries its filters offer.
+const listCalls = () => service.calls.filter((call) => call !== 'get_attendee_filters');
 
 const pages: [string, string, () => ReactElement, unknown, string, string][] = [
   [
@@ -64,7 +66,7 @@ describe.each(pages)('%s', (name, endpoint, page, answer, first, title) => {
     expect(await screen.findByText(first)).toBeTruthy();
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(cards()).toHaveLength((answer as { data: unknown[] }).data.length);
-    expect(service.calls).toEqual([endpoint]);
+    expect(listCalls()).toEqual([endpoint]);
   });
 
   test.each([
@@ -97,7 +99,7 @@ describe.each(pages)('%s', (name, endpoint, page, answer, first, title) => {
     expect(loader()).toBe(true);
     await act(async () => release());
     expect(await screen.findByText(first)).toBeTruthy();
-    expect(service.calls).toEqual([endpoint, endpoint]);
+    expect(listCalls()).toEqual([endpoint, endpoint]);
   });
 
   test('a pull to refresh returns at once and shows the loader until the new answer', async () => {
@@ -111,7 +113,7 @@ describe.each(pages)('%s', (name, endpoint, page, answer, first, title) => {
     expect(loader()).toBe(true);
     await act(async () => release());
     expect(await screen.findByText(first)).toBeTruthy();
-    expect(service.calls).toEqual([endpoint, endpoint]);
+    expect(listCalls()).toEqual([endpoint, endpoint]);
   });
 
   test("a late answer asked for a user who has signed out never shows on the next user's page", async () => {
@@ -152,7 +154,8 @@ describe.each(pages)('%s', (name, endpoint, page, answer, first, title) => {
     });
     expect(await screen.findByText('Noor Saleh')).toBeTruthy();
     expect(screen.queryByText(first)).toBeNull();
-    expect(formFields(service.requests[1]?.form)).toEqual([['user_id', '6']]);
+    const second = service.requests.filter((r) => r.endpoint === endpoint)[1];
+    expect(formFields(second?.form).find(([key]) => key === 'user_id')).toEqual(['user_id', '6']);
   });
 });
 

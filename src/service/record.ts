@@ -79,11 +79,24 @@ type Payload<D> = {
   write: (data: D) => unknown;
 };
 
-function answerOf<D>(payload: Payload<D> | undefined, readsMessage: boolean): AnswerClass<D> {
+/** A page of a longer list: `next`, where the following page starts, absent on the last. */
+export type Paged = { next?: string };
+
+export type PagedAnswerClass<D> = {
+  new (): Answer<D> & Paged;
+  fromJson<T>(this: new () => T, value: unknown): T;
+};
+
+function answerOf<D>(
+  payload: Payload<D> | undefined,
+  readsMessage: boolean,
+  paged = false,
+): AnswerClass<D> {
   return class AnswerModel {
     status?: boolean;
     data?: D;
     message?: string;
+    next?: string;
 
     static fromJson<T>(this: new () => T, value: unknown): T {
       const json = asObject(value);
@@ -91,14 +104,19 @@ function answerOf<D>(payload: Payload<D> | undefined, readsMessage: boolean): An
       model.status = readBool(json, 'status');
       if (payload) model.data = payload.read(json);
       if (readsMessage) model.message = readText(json, 'message');
+      if (paged) model.next = readText(json, 'next');
       return model as T;
     }
 
-    /** `status`, then `data` only when present, then `message` when the answer carries one. */
+    /**
+     * `status`, then `data` only when present, then `message` when the answer carries one, and a
+     * page's `next` when present.
+     */
     toJson(): JsonObject {
       const json: JsonObject = { status: orNull(this.status) };
       if (payload && this.data !== undefined) json.data = payload.write(this.data);
       if (readsMessage) json.message = orNull(this.message);
+      if (paged && this.next !== undefined) json.next = this.next;
       return json;
     }
   };
@@ -118,6 +136,18 @@ export function listAnswer<R extends Writable>(
     },
     options.message ?? false,
   );
+}
+
+/** An answer whose `data` is one page of a list of records, with the `next` of the page after. */
+export function pageAnswer<R extends Writable>(record: RecordClass<R>): PagedAnswerClass<R[]> {
+  return answerOf<R[]>(
+    {
+      read: (json) => readList(json, 'data', readerOf(record)),
+      write: (data) => data.map((item) => item.toJson()),
+    },
+    false,
+    true,
+  ) as PagedAnswerClass<R[]>;
 }
 
 /** An answer whose `data` is one record. */

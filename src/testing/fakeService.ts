@@ -12,6 +12,8 @@ export type FakeService = {
   answer(endpoint: string, json: unknown): void;
   /** Answers an endpoint with any status and body text from now on. */
   reply(endpoint: string, status: number, body: string): void;
+  /** Answers an endpoint from now on with what `reply` makes of the request's form. */
+  answerBy(endpoint: string, reply: (form?: FormData) => unknown): void;
   /** Makes the next calls of an endpoint wait until the returned function is called. */
   hold(endpoint: string, json: unknown): () => void;
   offline(endpoint: string): void;
@@ -41,6 +43,11 @@ export function fakeService(): FakeService {
     answer: (endpoint, json) =>
       handlers.set(endpoint, () => ({ status: 200, body: JSON.stringify(json) })),
     reply: (endpoint, status, body) => handlers.set(endpoint, () => ({ status, body })),
+    answerBy: (endpoint, reply) =>
+      handlers.set(endpoint, async (form) => {
+        const json: unknown = await reply(form);
+        return json === 'offline' ? 'offline' : { status: 200, body: JSON.stringify(json) };
+      }),
     hold: (endpoint, json) => {
       let release: () => void = () => undefined;
       const gate = new Promise<void>((resolve) => (release = resolve));
