@@ -101,7 +101,11 @@ afterEach(async () => {
 });
 
 async function serviceWithSmtp(clock?: TestClock): Promise<Running> {
-  const settings = readSettings({ SMTP_URL: mailServer.url, MAIL_FROM: 'Forum <desk@forum.test>' });
+  const settings = readSettings({
+    NODE_ENV: 'test',
+    SMTP_URL: mailServer.url,
+    MAIL_FROM: 'Forum <desk@forum.test>',
+  });
   const service = await startService({
     ...(clock === undefined ? {} : { now: clock.now }),
     mail: {
@@ -177,15 +181,17 @@ describe('SMTP_URL', () => {
     [' smtps://user:secret@mail.example:465 ', 'smtps://user:secret@mail.example:465'],
   ])('%j is read as %j', (value, url) => {
     const env = value === undefined ? {} : { SMTP_URL: value };
-    expect(readSettings(env).smtpUrl).toBe(url);
+    expect(readSettings(env as NodeJS.ProcessEnv).smtpUrl).toBe(url);
   });
 
   test.each(['http://user:secret@mail.example', 'smtp://', 'user:secret@mail.example'])(
     '%j is refused without repeating it',
     (value) => {
-      expect(() => readSettings({ SMTP_URL: value })).toThrow(/^SMTP_URL must be/);
+      expect(() => readSettings({ NODE_ENV: 'test', SMTP_URL: value })).toThrow(
+        /^SMTP_URL must be/,
+      );
       try {
-        readSettings({ SMTP_URL: value });
+        readSettings({ NODE_ENV: 'test', SMTP_URL: value });
       } catch (err) {
         expect(String(err)).not.toContain('secret');
       }
@@ -193,7 +199,9 @@ describe('SMTP_URL', () => {
   );
 
   test('MAIL_FROM names the sender, a plain one when unset', () => {
-    expect(readSettings({}).mailFrom).toBe('Corvanta <no-reply@localhost>');
-    expect(readSettings({ MAIL_FROM: 'Desk <d@x.test>' }).mailFrom).toBe('Desk <d@x.test>');
+    expect(readSettings({ NODE_ENV: 'test' }).mailFrom).toBe('Corvanta <no-reply@localhost>');
+    expect(readSettings({ NODE_ENV: 'test', MAIL_FROM: 'Desk <d@x.test>' }).mailFrom).toBe(
+      'Desk <d@x.test>',
+    );
   });
 });
