@@ -29,6 +29,7 @@ import { onClientError, onFrameworkError, onUnmetExpectation } from './http/fail
 import { formLimits, multipartLimits, registerUrlEncodedForms } from './http/form';
 import { registerAccountRoutes } from './routes/account';
 import type { ServiceContext } from './routes/context';
+import { consoleSessionSweep, registerConsoleRoutes } from './routes/console';
 import { registerContentRoutes } from './routes/content';
 import { registerNetworkingRoutes } from './routes/networking';
 import { oldResetLinks, registerPasswordResetRoutes } from './routes/passwordReset';
@@ -220,7 +221,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (stopping) reply.header('connection', 'close');
   });
   const sweeper = startSweeper(
-    [(limit) => ctx.sessions.sweep(limit), oldResetLinks(stores.resets, now)],
+    [
+      (limit) => ctx.sessions.sweep(limit),
+      oldResetLinks(stores.resets, now),
+      consoleSessionSweep(ctx),
+    ],
     security.sweepEveryMs,
     (err) => app.log.error({ err }, 'Sweeping ended rows failed'),
   );
@@ -310,6 +315,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerNetworkingRoutes(app, ctx);
   registerRegistrationRoutes(app, ctx);
   registerPasswordResetRoutes(app, ctx);
+  registerConsoleRoutes(app, ctx);
   await registerWebRoutes(app, ctx);
 
   return app;

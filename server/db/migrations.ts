@@ -273,4 +273,36 @@ export const migrations: readonly string[] = [
   ALTER TABLE outbox ADD COLUMN sent_at TEXT;
   CREATE INDEX outbox_due ON outbox (due_at, id) WHERE sent_at IS NULL;
   `,
+  // Organisers run the forum from the console: accounts, sessions and invitations of their own,
+  // apart from the attendees', so that no session of one side is ever good on the other. Times
+  // are milliseconds since the epoch.
+  `
+  CREATE TABLE organisers (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE organiser_sessions (
+    id INTEGER PRIMARY KEY,
+    organiser_id INTEGER NOT NULL REFERENCES organisers(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    seen_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX organiser_sessions_expiry ON organiser_sessions (expires_at);
+  CREATE INDEX organiser_sessions_seen ON organiser_sessions (seen_at);
+  CREATE TABLE organiser_invitations (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL,
+    token_hash TEXT NOT NULL UNIQUE,
+    invited_by INTEGER REFERENCES organisers(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  `,
 ];

@@ -267,6 +267,109 @@ export interface OutboxStore {
   failed(id: number, error: string, dueAt: number): Promise<void>;
 }
 
+// An organiser's account, apart from the attendees'. Times are milliseconds since the epoch.
+export interface OrganiserRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  created_at: number;
+}
+
+// The organiser of a live console session, with the session's id and when it was last used.
+export type OrganiserSessionRow = OrganiserRow & { session_id: number; seen_at: number };
+
+// A mail as the outbox takes it.
+export interface NewMail {
+  to: string;
+  subject: string;
+  body: string;
+}
+
+// Organisers, their console sessions (only the hash of a session's token is kept) and the
+// invitations by which one organiser brings in another.
+export interface OrganiserStore {
+  byEmailKey(key: string): Promise<OrganiserRow | undefined>;
+  // Adds the organiser unless one uses the address already; answers the new id, if added.
+  add(organiser: {
+    email: string;
+    email_key: string;
+    password_hash: string;
+    createdAt: number;
+  }): Promise<number | undefined>;
+  createSession(session: {
+    organiserId: number;
+    tokenHash: string;
+    createdAt: number;
+    expiresAt: number;
+  }): Promise<void>;
+  // The organiser of the session with this token hash, unless it expired by `now` or was last
+  // used at `seenAfter` or earlier.
+  sessionOf(
+    tokenHash: string,
+    times: { now: number; seenAfter: number },
+  ): Promise<OrganiserSessionRow | undefined>;
+  touch(sessionId: number, at: number): Promise<void>;
+  endSession(tokenHash: string): Promise<void>;
+  // Removes at most `limit` sessions that have expired or were last used at seenBefore or
+  // earlier; answers how many.
+  sweepSessions(now: number, seenBefore: number, limit: number): Promise<number>;
+  // Stores the invitation and its mail, as one step; the address's earlier invitations stop
+  // working.
+  invite(
+    invitation: {
+      email: string;
+      email_key: string;
+      tokenHash: string;
+      invitedBy: number;
+      createdAt: number;
+      expiresAt: number;
+    },
+    mail: NewMail,
+  ): Promise<void>;
+  // The invitation with this token hash, unless it was used or has expired by `now`.
+  invitation(tokenHash: string, now: number): Promise<{ id: number; email: string } | undefined>;
+  // Uses the invitation and makes its organiser, as one step that first checks the invitation
+  // still works ('gone' otherwise) and that no organiser has its address ('taken').
+  accept(tokenHash: string, now: number, passwordHash: string): Promise<'made' | 'gone' | 'taken'>;
+}
+
+// A registration waiting for the organisers, with the attendee's sign-up values.
+export interface PendingRegistrationRow {
+  id: number;
+  event_id: number;
+  user_id: number;
+  created_date: string;
+  email: string;
+  name: string | null;
+  prefix: string | null;
+  gender: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  full_name_arabic: string | null;
+  designation: string | null;
+  company: string | null;
+  sector: string | null;
+  country: string | null;
+  phone: string | null;
+}
+
+// What the organisers decide about registrations.
+export interface ApprovalStore {
+  // Every event, with how many registrations wait for it.
+  events(): Promise<{ id: number; name: string | null; waiting: number }[]>;
+  // The registrations waiting for the event, oldest first.
+  pending(eventId: number): Promise<PendingRegistrationRow[]>;
+  // Approves (status '1') or declines (removes, so that the attendee may ask again) those of the
+  // registrations that still wait for the event, each with its mail to the attendee, as one
+  // step; answers those decided.
+  decide(
+    eventId: number,
+    ids: readonly number[],
+    approve: boolean,
+    mail: (row: PendingRegistrationRow) => NewMail,
+  ): Promise<PendingRegistrationRow[]>;
+}
+
 // Every store of one database.
 export interface Stores {
   content: ContentStore;
@@ -278,4 +381,6 @@ export interface Stores {
   connections: ConnectionStore;
   directory: DirectoryStore;
   outbox: OutboxStore;
+  organisers: OrganiserStore;
+  approvals: ApprovalStore;
 }

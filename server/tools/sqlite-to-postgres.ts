@@ -27,6 +27,9 @@ const TABLES = [
   'outbox',
   'login_failures',
   'login_failures_by_address',
+  'organisers',
+  'organiser_sessions',
+  'organiser_invitations',
 ] as const;
 
 // PostgreSQL takes at most 65,535 parameters in one statement.

@@ -10,6 +10,8 @@ import { postgresRegistrations } from './registrations';
 import { postgresResets } from './resets';
 import { postgresOutbox } from './outbox';
 import { postgresSessions } from './sessions';
+import { postgresOrganisers } from './organisers';
+import { postgresApprovals } from './approvals';
 
 export function postgresStores(pool: Pool): Stores {
   return {
@@ -22,5 +24,7 @@ export function postgresStores(pool: Pool): Stores {
     connections: postgresConnections(pool),
     directory: postgresDirectory(pool),
     outbox: postgresOutbox(pool),
+    organisers: postgresOrganisers(pool),
+    approvals: postgresApprovals(pool),
   };
 }

@@ -10,6 +10,8 @@ import { sqliteRegistrations } from './registrations';
 import { sqliteResets } from './resets';
 import { sqliteOutbox } from './outbox';
 import { sqliteSessions } from './sessions';
+import { sqliteOrganisers } from './organisers';
+import { sqliteApprovals } from './approvals';
 
 export function sqliteStores(db: Db): Stores {
   return {
@@ -22,5 +24,7 @@ export function sqliteStores(db: Db): Stores {
     connections: sqliteConnections(db),
     directory: sqliteDirectory(db),
     outbox: sqliteOutbox(db),
+    organisers: sqliteOrganisers(db),
+    approvals: sqliteApprovals(db),
   };
 }

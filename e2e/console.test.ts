@@ -1,0 +1,127 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expectNoSeriousA11yIssues } from './axe';
+import { expect, test } from './harness';
+import type { Service } from './service';
+
+// The organisers' console as a forum's staff use it: the first organiser made by the command,
+// signing in with the keyboard, deciding registrations, and the attendee's app following.
+
+const root = path.resolve(__dirname, '..');
+const GULF = 'Gulf Capital Markets Forum';
+const ORGANISER = { email: 'desk@forum.example', password: 'a long organiser password' };
+const DANIEL = { email: 'daniel.kim@corvanta.example', password: 'daniel-demo-2027' };
+
+function makeOrganiser(service: Service): Promise<number | null> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+        'server/organiser.ts',
+        '--email',
+        ORGANISER.email,
+      ],
+      {
+        cwd: root,
+        env: { ...process.env, DB_PATH: service.dbPath },
+        stdio: ['pipe', 'ignore', 'inherit'],
+      },
+    );
+    child.on('error', reject);
+    child.on('close', resolve);
+    child.stdin.end(`${ORGANISER.password}\n`);
+  });
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [
+    [390, 844],
+    [1440, 900],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: `test-results/console-${name}-${width}.png`, fullPage: true });
+  }
+}
+
+test('an organiser approves one registration and declines another; the attendee reaches the directory', async ({
+  page,
+  service,
+}) => {
+  expect(await makeOrganiser(service)).toBe(0);
+
+  // Daniel asks to join the reviewed forum; Amira's request there waits already.
+  const login = await page.request.post(`${service.url}appservices/login`, {
+    multipart: DANIEL,
+  });
+  const daniel = ((await login.json()) as { data: { id: string } }).data.id;
+  await page.request.post(`${service.url}appservices/submit_event_registration`, {
+    multipart: { event_id: '2', user_id: daniel },
+  });
+
+  await page.goto(`${service.url}organisers`);
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await expectNoSeriousA11yIssues(page, 'console sign-in');
+  await shoot(page, 'sign-in');
+  // With the keyboard alone.
+  await page.getByLabel('E-mail address').focus();
+  await page.keyboard.type(ORGANISER.email);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(ORGANISER.password);
+  await page.keyboard.press('Enter');
+
+  await expect(
+    page.getByRole('heading', { name: 'Registrations waiting for approval' }),
+  ).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: GULF })).toContainText('2 waiting');
+  await expectNoSeriousA11yIssues(page, 'console events');
+  await shoot(page, 'events');
+
+  await page.getByRole('link', { name: GULF }).click();
+  await expect(page.getByRole('heading', { name: GULF })).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: DANIEL.email })).toBeVisible();
+  await expectNoSeriousA11yIssues(page, 'console registrations');
+  await shoot(page, 'registrations');
+
+  await page.getByRole('button', { name: 'Approve Daniel Kim' }).click();
+  await expect(page.getByRole('status')).toHaveText('Approved: Daniel Kim.');
+  await page.getByRole('checkbox', { name: 'Amira Haddad' }).check();
+  await page.getByRole('button', { name: 'Decline selected' }).click();
+  await expect(page.getByRole('status')).toHaveText('Declined: Amira Haddad.');
+  await expect(page.getByText('No registration is waiting for this event.')).toBeVisible();
+  await expectNoSeriousA11yIssues(page, 'console after the decisions');
+  await shoot(page, 'decided');
+
+  expect(service.mailsTo(DANIEL.email).map((m) => m.subject)).toEqual([
+    `Registration approved: ${GULF}`,
+  ]);
+  expect(service.mailsTo('amira.haddad@corvanta.example').map((m) => m.subject)).toEqual([
+    `Registration declined: ${GULF}`,
+  ]);
+
+  await page.getByRole('link', { name: 'Invite an organiser' }).click();
+  await page.getByLabel('Their e-mail address').fill('second@forum.example');
+  await page.getByRole('button', { name: 'Send the invitation' }).click();
+  await expect(page.getByRole('status')).toHaveText('An invitation went to second@forum.example.');
+  await expectNoSeriousA11yIssues(page, 'console invitation');
+  await shoot(page, 'invite');
+  expect(service.mailsTo('second@forum.example')[0]?.body).toMatch(
+    /\/organisers\/join\?token=[A-Za-z0-9_-]+/,
+  );
+
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+
+  // In the app, Daniel now passes the forum's gate into the directory.
+  await page.setViewportSize({ width: 420, height: 860 });
+  await page.goto(service.url);
+  await page.evaluate((id) => localStorage.setItem('user_id', id), daniel);
+  await page.reload();
+  await page.getByText(GULF, { exact: true }).first().click();
+  await page.getByRole('button', { name: 'NETWORK WITH ATTENDEES', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Network with Attendees' })).toBeVisible();
+  await expect(page.getByTestId('connection-card').first()).toBeVisible();
+});

@@ -1,0 +1,429 @@
+// The organisers' console: the first organiser made by the command, signing in, deciding
+// registrations with their mails, inviting an organiser, and what an attacker tries against it.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { Client, demoAccounts, serviceForEachTest, type Running } from './testing/harness';
+
+const root = path.join(__dirname, '..');
+const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const PASSWORD = 'a long organiser password';
+const MARKETS = 2;
+
+// `npm run organiser`, as a program runs it: the password on the first line of its input.
+function organiserCommand(
+  service: Running,
+  args: string[],
+  input: string,
+): Promise<{ code: number | null; out: string; err: string }> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.DATABASE_URL;
+  delete env.DB_PATH;
+  if (service.databaseUrl !== undefined) env.DATABASE_URL = service.databaseUrl;
+  else env.DB_PATH = service.dbPath;
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [tsx, 'server/organiser.ts', ...args], {
+      cwd: root,
+      env,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, out, err }));
+    child.stdin.end(input);
+  });
+}
+
+// A browser on the console: its cookies by name, forms posted from the console's own origin
+// unless told otherwise, redirects not followed.
+class Browser {
+  readonly cookies = new Map<string, string>();
+  constructor(private readonly base: string) {}
+
+  async request(
+    url: string,
+    fields?: Record<string, string>,
+    origin: string | null = this.base,
+  ): Promise<{ code: number; html: string; location: string | null }> {
+    const headers: Record<string, string> = {};
+    if (this.cookies.size > 0) {
+      headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    }
+    if (fields !== undefined) {
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+      if (origin !== null) headers.origin = origin;
+    }
+    const res = await fetch(`${this.base}${url}`, {
+      method: fields === undefined ? 'GET' : 'POST',
+      headers,
+      body: fields === undefined ? undefined : new URLSearchParams(fields).toString(),
+      redirect: 'manual',
+    });
+    for (const line of res.headers.getSetCookie()) {
+      const [pair = ''] = line.split(';');
+      const eq = pair.indexOf('=');
+      const value = pair.slice(eq + 1);
+      if (value === '' || /Max-Age=0/.test(line)) this.cookies.delete(pair.slice(0, eq));
+      else this.cookies.set(pair.slice(0, eq), value);
+    }
+    return { code: res.status, html: await res.text(), location: res.headers.get('location') };
+  }
+
+  async signIn(email: string, password: string) {
+    const page = await this.request('/organisers');
+    return this.request('/organisers/sign-in', {
+      form_token: formToken(page.html),
+      email,
+      password,
+    });
+  }
+}
+
+const formToken = (html: string) => /name="form_token" value="([^"]+)"/.exec(html)?.[1] ?? '';
+
+const service = serviceForEachTest();
+
+async function firstOrganiser(email = 'desk@forum.example'): Promise<Browser> {
+  const made = await organiserCommand(service.current, ['--email', email], `${PASSWORD}\n`);
+  expect(made).toMatchObject({ code: 0, err: '' });
+  const browser = new Browser(service.current.base);
+  expect(await browser.signIn(email, PASSWORD)).toMatchObject({
+    code: 303,
+    location: '/organisers',
+  });
+  return browser;
+}
+
+// Daniel (no registration in the demo forum) asks to join the markets forum, which waits for
+// approval; Amira's request there waits already.
+async function danielAsks(): Promise<Client> {
+  const daniel = demoAccounts().daniel;
+  const app = new Client(service.current.base);
+  const login = await app.login(daniel?.email ?? '', daniel?.password ?? '');
+  const id = String((login.json.data as { id: number }).id);
+  await app.post('submit_event_registration', { user_id: id, event_id: String(MARKETS) });
+  return app;
+}
+
+const registrationStatus = async (email: string) =>
+  (
+    await service.current.db.get<{ status: string }>(
+      `SELECT r.status FROM event_registrations r JOIN users u ON u.id = r.user_id
+       WHERE u.email = ? AND r.event_id = ?`,
+      email,
+      MARKETS,
+    )
+  )?.status;
+
+// Amira's session token, as the app's sign-in sets it.
+async function attendeeSessionToken(): Promise<string> {
+  const amira = demoAccounts().amira;
+  const form = new FormData();
+  form.append('email', amira?.email ?? '');
+  form.append('password', amira?.password ?? '');
+  const res = await fetch(`${service.current.base}/appservices/login`, {
+    method: 'POST',
+    body: form,
+  });
+  const line = res.headers.getSetCookie().find((l) => l.startsWith('corvanta_session='));
+  const token = /^corvanta_session=([^;]+)/.exec(line ?? '')?.[1];
+  if (token === undefined) throw new Error('the attendee was not signed in');
+  return token;
+}
+
+const mails = () =>
+  service.current.db.all<{ to_address: string; subject: string; body: string }>(
+    'SELECT to_address, subject, body FROM outbox ORDER BY id',
+  );
+
+describe('npm run organiser', () => {
+  test('makes an organiser who signs in to the console, and only there', async () => {
+    const browser = await firstOrganiser();
+    const home = await browser.request('/organisers');
+    expect(home.html).toContain('Signed in as desk@forum.example');
+    // The same address and password are no attendee's.
+    const app = await new Client(service.current.base).post('login', {
+      email: 'desk@forum.example',
+      password: PASSWORD,
+    });
+    expect(app.json.status).toBe(false);
+    const stored = await service.current.db.get<{ password_hash: string }>(
+      'SELECT password_hash FROM organisers',
+    );
+    expect(stored?.password_hash).toMatch(/^scrypt\$/);
+  });
+
+  test.each([
+    ['no address', [], `${PASSWORD}\n`, /e-mail address/],
+    ['an address that is none', ['--email', 'desk'], `${PASSWORD}\n`, /e-mail address/],
+    ['a short password', ['--email', 'desk@forum.example'], 'short\n', /at least 10/],
+  ])('refuses %s', async (_case, args, input, why) => {
+    const run = await organiserCommand(service.current, args, input);
+    expect(run.code).toBe(1);
+    expect(run.err).toMatch(why);
+    expect(await service.current.db.get('SELECT id FROM organisers')).toBeUndefined();
+  });
+
+  test('refuses an address that is an organiser already', async () => {
+    await firstOrganiser();
+    const again = await organiserCommand(
+      service.current,
+      ['--email', 'Desk@Forum.example'],
+      `${PASSWORD} two\n`,
+    );
+    expect(again.code).toBe(1);
+    expect(again.err).toMatch(/exists already/);
+  });
+});
+
+describe('registrations waiting for approval', () => {
+  test('one approved and one declined, each attendee mailed, the rest left waiting', async () => {
+    const daniel = await danielAsks();
+    const browser = await firstOrganiser();
+    const home = await browser.request('/organisers');
+    expect(home.html).toMatch(/Gulf Capital Markets Forum<\/a>\s*<span>2 waiting/);
+    const page = await browser.request(`/organisers/events/${MARKETS}`);
+    // The attendee's sign-up values are shown.
+    for (const value of ['daniel.kim@corvanta.example', 'Amira', 'Haddad']) {
+      expect(page.html).toContain(value);
+    }
+    const ids = [...page.html.matchAll(/name="pick_(\d+)"/g)].map((m) => m[1] ?? '');
+    expect(ids).toHaveLength(2);
+    const amiraId = /name="pick_(\d+)"> <span>Amira/.exec(page.html)?.[1] ?? '';
+
+    const approved = await browser.request(`/organisers/events/${MARKETS}/decide`, {
+      form_token: formToken(page.html),
+      one: `approve:${amiraId}`,
+    });
+    expect(approved.html).toContain('Approved: Amira Haddad.');
+    expect(await registrationStatus('amira.haddad@corvanta.example')).toBe('1');
+    expect(await registrationStatus('daniel.kim@corvanta.example')).toBe('0');
+
+    const danielId = ids.find((id) => id !== amiraId) ?? '';
+    const declined = await browser.request(`/organisers/events/${MARKETS}/decide`, {
+      form_token: formToken(approved.html),
+      many: 'decline',
+      [`pick_${danielId}`]: 'on',
+      // Decided already: left alone, and mailed no second time.
+      [`pick_${amiraId}`]: 'on',
+    });
+    expect(declined.html).toContain('Declined: Daniel Kim.');
+    expect(declined.html).toContain('No registration is waiting for this event.');
+    expect(await registrationStatus('amira.haddad@corvanta.example')).toBe('1');
+    expect(await registrationStatus('daniel.kim@corvanta.example')).toBeUndefined();
+    // Declined, Daniel may ask again.
+    const validate = await daniel.post('validate_event_registration', {
+      user_id: String(
+        (
+          await service.current.db.get<{ id: number }>(
+            'SELECT id FROM users WHERE email = ?',
+            'daniel.kim@corvanta.example',
+          )
+        )?.id,
+      ),
+      event_id: String(MARKETS),
+    });
+    expect(validate.json).toMatchObject({ status: false, false_bit: 1 });
+
+    expect(await mails()).toEqual([
+      {
+        to_address: 'amira.haddad@corvanta.example',
+        subject: 'Registration approved: Gulf Capital Markets Forum',
+        body: expect.stringContaining(
+          'Your registration for Gulf Capital Markets Forum has been approved.',
+        ),
+      },
+      {
+        to_address: 'daniel.kim@corvanta.example',
+        subject: 'Registration declined: Gulf Capital Markets Forum',
+        body: expect.stringContaining(
+          'Your registration for Gulf Capital Markets Forum has been declined',
+        ),
+      },
+    ]);
+  });
+
+  test('many approved at once', async () => {
+    await danielAsks();
+    const browser = await firstOrganiser();
+    const page = await browser.request(`/organisers/events/${MARKETS}`);
+    const picks = Object.fromEntries(
+      [...page.html.matchAll(/name="(pick_\d+)"/g)].map((m) => [m[1] ?? '', 'on']),
+    );
+    const done = await browser.request(`/organisers/events/${MARKETS}/decide`, {
+      form_token: formToken(page.html),
+      many: 'approve',
+      ...picks,
+    });
+    expect(done.html).toMatch(/Approved: (Amira Haddad, Daniel Kim|Daniel Kim, Amira Haddad)\./);
+    expect((await mails()).map((m) => m.subject)).toEqual([
+      'Registration approved: Gulf Capital Markets Forum',
+      'Registration approved: Gulf Capital Markets Forum',
+    ]);
+  });
+});
+
+test('an invited organiser chooses a password by the mailed link, which works once', async () => {
+  const browser = await firstOrganiser();
+  const form = await browser.request('/organisers/invite');
+  const sent = await browser.request('/organisers/invite', {
+    form_token: formToken(form.html),
+    email: 'second@forum.example',
+  });
+  expect(sent.html).toContain('An invitation went to second@forum.example.');
+  const [mail] = await mails();
+  expect(mail).toMatchObject({ to_address: 'second@forum.example' });
+  const token = /\/organisers\/join\?token=([A-Za-z0-9_-]+)/.exec(mail?.body ?? '')?.[1] ?? '';
+  const guest = new Browser(service.current.base);
+  expect((await guest.request(`/organisers/join?token=${token}`)).html).toContain(
+    'Choose the password for second@forum.example',
+  );
+  const join = {
+    token,
+    password: 'second password here',
+    confirm_password: 'second password here',
+  };
+  expect((await guest.request('/organisers/join', join)).html).toContain('Your password is set.');
+  expect((await guest.request('/organisers/join', join)).code).toBe(400);
+  expect(await guest.signIn('second@forum.example', 'second password here')).toMatchObject({
+    code: 303,
+  });
+});
+
+describe('what an attacker tries on the console is refused', () => {
+  // Each case sends one request at the decision form (or a console page) and must change nothing.
+  type Attack = (ctx: {
+    organiser: Browser;
+    other: Browser;
+    attendeeCookie: string;
+    token: string;
+    amiraId: string;
+  }) => Promise<{ code: number; html: string }>;
+
+  const decide = (id: string, token: string) => ({ form_token: token, one: `approve:${id}` });
+
+  test.each<[string, Attack, number]>([
+    [
+      "an attendee's session cookie on a console page",
+      ({ attendeeCookie }) => {
+        const b = new Browser(service.current.base);
+        b.cookies.set('corvanta_session', attendeeCookie);
+        return b.request(`/organisers/events/${MARKETS}`);
+      },
+      401,
+    ],
+    [
+      "an attendee's session token as the console's cookie",
+      ({ attendeeCookie }) => {
+        const b = new Browser(service.current.base);
+        b.cookies.set('corvanta_console', attendeeCookie);
+        return b.request(`/organisers/events/${MARKETS}`);
+      },
+      401,
+    ],
+    [
+      'a decision without the form token',
+      ({ organiser, amiraId }) =>
+        organiser.request(`/organisers/events/${MARKETS}/decide`, { one: `approve:${amiraId}` }),
+      403,
+    ],
+    [
+      'a decision with a forged form token',
+      ({ organiser, amiraId, token }) =>
+        organiser.request(
+          `/organisers/events/${MARKETS}/decide`,
+          decide(amiraId, `${token.slice(0, -2)}xx`),
+        ),
+      403,
+    ],
+    [
+      "a decision with another organiser's form token",
+      async ({ organiser, other, amiraId }) => {
+        const theirs = formToken((await other.request('/organisers')).html);
+        return organiser.request(`/organisers/events/${MARKETS}/decide`, decide(amiraId, theirs));
+      },
+      403,
+    ],
+    [
+      'a decision posted from another site',
+      ({ organiser, amiraId, token }) =>
+        organiser.request(
+          `/organisers/events/${MARKETS}/decide`,
+          decide(amiraId, token),
+          'https://evil.example',
+        ),
+      403,
+    ],
+    [
+      'a decision posted without an origin',
+      ({ organiser, amiraId, token }) =>
+        organiser.request(`/organisers/events/${MARKETS}/decide`, decide(amiraId, token), null),
+      403,
+    ],
+    [
+      'a decision with the session of an organiser who signed out',
+      async ({ other, amiraId }) => {
+        const before = new Map(other.cookies);
+        const page = await other.request('/organisers');
+        await other.request('/organisers/sign-out', { form_token: formToken(page.html) });
+        const stale = new Browser(service.current.base);
+        for (const [k, v] of before) stale.cookies.set(k, v);
+        return stale.request(
+          `/organisers/events/${MARKETS}/decide`,
+          decide(amiraId, formToken(page.html)),
+        );
+      },
+      401,
+    ],
+    [
+      "the console's cookie on the app's endpoints",
+      async ({ organiser }) => {
+        const res = await fetch(`${service.current.base}/appservices/get_user_profile`, {
+          method: 'POST',
+          headers: {
+            cookie: `corvanta_session=${organiser.cookies.get('corvanta_console') ?? ''}`,
+            'content-type': 'application/x-www-form-urlencoded',
+          },
+          body: 'user_id=1',
+        });
+        return { code: res.status, html: await res.text() };
+      },
+      401,
+    ],
+    [
+      'a sign-in form without its form token',
+      () =>
+        new Browser(service.current.base).request('/organisers/sign-in', {
+          email: 'desk@forum.example',
+          password: PASSWORD,
+        }),
+      403,
+    ],
+  ])('%s', async (_case, attack, code) => {
+    const organiser = await firstOrganiser();
+    const other = await firstOrganiser('other@forum.example');
+    const attendeeCookie = await attendeeSessionToken();
+    const page = await organiser.request(`/organisers/events/${MARKETS}`);
+    const amiraId = /name="pick_(\d+)"> <span>Amira/.exec(page.html)?.[1] ?? '';
+    const answer = await attack({
+      organiser,
+      other,
+      attendeeCookie,
+      token: formToken(page.html),
+      amiraId,
+    });
+    expect(answer.code).toBe(code);
+    expect(answer.html).not.toContain('Amira Haddad');
+    expect(await registrationStatus('amira.haddad@corvanta.example')).toBe('0');
+    expect(await mails()).toEqual([]);
+    // The real form still works: the refusals were the guard's, not a broken page's.
+    const real = await organiser.request(
+      `/organisers/events/${MARKETS}/decide`,
+      decide(amiraId, formToken(page.html)),
+    );
+    expect(real.html).toContain('Approved: Amira Haddad.');
+  });
+});

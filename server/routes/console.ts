@@ -1,0 +1,496 @@
+// The organisers' console at /organisers: sign-in, the registrations waiting for each event with
+// approve and decline, and invitations of further organisers. Every form carries the session's
+// form token and must come from a page of this service; the attendees' session cookie is never
+// read here, nor the console's by the app's endpoints.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { organiserPasswordProblem } from '../console/passwordRule';
+import { consolePage, consolePolicy, hiddenToken, problemText, type Frame } from '../console/pages';
+import {
+  CONSOLE_COOKIE,
+  CONSOLE_PATH,
+  cookieValue,
+  formTokenOf,
+  OrganiserSessions,
+  sameToken,
+  setConsoleCookie,
+  SIGN_IN_COOKIE,
+} from '../console/sessions';
+import { clientKey } from '../http/connections';
+import { readForm, type Form } from '../http/form';
+import { escapeHtml } from '../http/html';
+import { emailKey, holdsNul, isEmail, parseId } from '../http/validation';
+import { Lockout, waitMessage } from '../security/lockout';
+import { HashingBusy, MAX_PASSWORD_LENGTH, BUSY_MESSAGE } from '../security/passwords';
+import { hashToken, newToken } from '../security/tokens';
+import type { OrganiserSessionRow, PendingRegistrationRow } from '../stores/stores';
+import type { ServiceContext } from './context';
+
+const WRONG = 'The e-mail address or the password is not right.';
+const INVITATION_HOURS = 72;
+// Registrations shown, and so decided at once, per page: a form holds at most 40 fields.
+const PER_PAGE = 30;
+
+const signUpValues: readonly (readonly [keyof PendingRegistrationRow, string])[] = [
+  ['email', 'E-mail'],
+  ['prefix', 'Prefix'],
+  ['first_name', 'First name'],
+  ['last_name', 'Last name'],
+  ['full_name_arabic', 'Full name in Arabic'],
+  ['gender', 'Gender'],
+  ['designation', 'Position'],
+  ['company', 'Company'],
+  ['sector', 'Sector'],
+  ['country', 'Country'],
+  ['phone', 'Phone'],
+  ['created_date', 'Asked on'],
+];
+
+function nameOf(row: PendingRegistrationRow): string {
+  return (
+    row.name?.trim() ||
+    [row.first_name, row.last_name].filter((p) => p?.trim()).join(' ') ||
+    row.email
+  );
+}
+
+function send(reply: FastifyReply, code: number, frame: Frame) {
+  return reply
+    .code(code)
+    .headers({
+      'cache-control': 'no-store',
+      'referrer-policy': 'same-origin',
+      'content-security-policy': consolePolicy,
+    })
+    .type('text/html; charset=utf-8')
+    .send(consolePage(frame));
+}
+
+// A form posted by a page of another site, or by none, is refused whatever it carries.
+function fromOwnPage(req: FastifyRequest): boolean {
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string') return false;
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { stores, security, passwords } = ctx;
+  const sessions = new OrganiserSessions(stores.organisers, ctx.now);
+  const lockout = new Lockout(
+    stores.lockout,
+    {
+      failures: security.lockoutFailures,
+      windowMs: security.lockoutWindowMs,
+      slowdownFailures: security.slowdownFailures,
+      slowdownMs: security.slowdownMs,
+    },
+    ctx.now,
+  );
+  const signInLimit = { rateLimit: { max: security.loginsPerMinute, timeWindow: 60_000 } };
+  const joinLimit = { rateLimit: { max: security.recoveriesPerHour, timeWindow: 60 * 60_000 } };
+
+  async function signedIn(
+    req: FastifyRequest,
+  ): Promise<{ organiser: OrganiserSessionRow; token: string } | undefined> {
+    const token = cookieValue(req, CONSOLE_COOKIE);
+    const organiser = token === undefined ? undefined : await sessions.organiserOf(token);
+    return organiser === undefined || token === undefined ? undefined : { organiser, token };
+  }
+
+  const expiredForm = (reply: FastifyReply) =>
+    send(reply, 403, {
+      title: 'Form refused',
+      narrow: true,
+      body: `<p>This form could not be accepted: it did not come from a page of this console, or the page is out of date.</p>
+<p><a href="${CONSOLE_PATH}">Open the console again</a></p>`,
+    });
+
+  function signInPage(req: FastifyRequest, reply: FastifyReply, code: number, problem?: string) {
+    const token = newToken();
+    setConsoleCookie(req, reply, SIGN_IN_COOKIE, token, 60 * 60);
+    return send(reply, code, {
+      title: 'Sign in',
+      narrow: true,
+      body: `${problemText(problem)}
+<form method="post" action="${CONSOLE_PATH}/sign-in">
+  ${hiddenToken(token)}
+  <label class="field">E-mail address <input type="email" name="email" autocomplete="username" required></label>
+  <label class="field">Password <input type="password" name="password" autocomplete="current-password" required></label>
+  <button type="submit" class="primary">Sign in</button>
+</form>`,
+    });
+  }
+
+  // The console's own guard on a form: from one of its pages, with the session's form token.
+  async function signedInForm(
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<{ organiser: OrganiserSessionRow; token: string; form: Form } | undefined> {
+    if (!fromOwnPage(req)) {
+      await expiredForm(reply);
+      return undefined;
+    }
+    const session = await signedIn(req);
+    if (session === undefined) {
+      await signInPage(req, reply, 401, 'Please sign in again.');
+      return undefined;
+    }
+    const form = await readForm(req);
+    if (!sameToken(form.get('form_token'), formTokenOf(session.token))) {
+      await expiredForm(reply);
+      return undefined;
+    }
+    return { ...session, form };
+  }
+
+  app.get(CONSOLE_PATH, async (req, reply) => {
+    const session = await signedIn(req);
+    if (session === undefined) return signInPage(req, reply, 200);
+    const events = await stores.approvals.events();
+    const items = events
+      .map(
+        (
+          e,
+        ) => `<li><a href="${CONSOLE_PATH}/events/${e.id}">${escapeHtml(e.name?.trim() || `Event ${e.id}`)}</a>
+  <span>${e.waiting === 0 ? 'none waiting' : `${e.waiting} waiting`}</span></li>`,
+      )
+      .join('\n');
+    return send(reply, 200, {
+      title: 'Registrations waiting for approval',
+      formToken: formTokenOf(session.token),
+      body: `<p>Signed in as ${escapeHtml(session.organiser.email)}.</p>
+<ul class="events" aria-label="Events">${items}</ul>`,
+    });
+  });
+
+  app.post(`${CONSOLE_PATH}/sign-in`, { config: signInLimit }, async (req, reply) => {
+    if (!fromOwnPage(req)) return expiredForm(reply);
+    const form = await readForm(req);
+    const expected = cookieValue(req, SIGN_IN_COOKIE);
+    if (expected === undefined || !sameToken(form.get('form_token'), expected)) {
+      return expiredForm(reply);
+    }
+    const email = form.get('email')?.trim() ?? '';
+    const password = form.get('password') ?? '';
+    if (email === '' || password === '') {
+      return signInPage(req, reply, 200, 'Enter your e-mail address and your password.');
+    }
+    if (holdsNul(email)) return signInPage(req, reply, 200, WRONG);
+    // Counted apart from the attendees' sign-ins to the same address.
+    const key = `organiser:${emailKey(email)}`;
+    const client = clientKey(req.ip);
+    const locked = await lockout.lockedFor(key, client);
+    if (locked > 0) return signInPage(req, reply, 200, waitMessage(locked));
+    const { refusedFor, lockedFor } = await lockout.fail(key, client);
+    if (refusedFor > 0) return signInPage(req, reply, 200, waitMessage(refusedFor));
+    const wrong = () => signInPage(req, reply, 200, lockedFor > 0 ? waitMessage(lockedFor) : WRONG);
+    if (password.length > MAX_PASSWORD_LENGTH) return wrong();
+    const slowdown = await lockout.slowdownFor(key);
+    if (slowdown > 0) await ctx.pause(slowdown);
+    const organiser = await stores.organisers.byEmailKey(emailKey(email));
+    let right: boolean;
+    try {
+      if (organiser !== undefined) {
+        right = await passwords.verify(password, organiser.password_hash, client);
+      } else {
+        await passwords.burn(password, client);
+        right = false;
+      }
+    } catch (err) {
+      if (!(err instanceof HashingBusy)) throw err;
+      await lockout.undo(key, client);
+      return signInPage(req, reply, 503, BUSY_MESSAGE);
+    }
+    if (!right || organiser === undefined) return wrong();
+    await lockout.succeed(key, client);
+    const token = await sessions.create(organiser.id);
+    setConsoleCookie(req, reply, SIGN_IN_COOKIE, '', 0);
+    setConsoleCookie(req, reply, CONSOLE_COOKIE, token, sessions.lifetimeSeconds);
+    return reply.code(303).header('location', CONSOLE_PATH).send();
+  });
+
+  app.post(`${CONSOLE_PATH}/sign-out`, async (req, reply) => {
+    const session = await signedInForm(req, reply);
+    if (session === undefined) return reply;
+    await sessions.end(session.token);
+    setConsoleCookie(req, reply, CONSOLE_COOKIE, '', 0);
+    return reply.code(303).header('location', CONSOLE_PATH).send();
+  });
+
+  async function eventPage(
+    reply: FastifyReply,
+    session: { token: string },
+    eventId: number,
+    notice?: string,
+  ) {
+    const event = await stores.registrations.event(eventId);
+    if (event === undefined) {
+      return send(reply, 404, {
+        title: 'No such event',
+        formToken: formTokenOf(session.token),
+        body: `<p><a href="${CONSOLE_PATH}">Back to the events</a></p>`,
+      });
+    }
+    const eventName = event.name?.trim() || `Event ${event.id}`;
+    const all = await stores.approvals.pending(event.id);
+    const shown = all.slice(0, PER_PAGE);
+    const items = shown
+      .map((row) => {
+        const name = escapeHtml(nameOf(row));
+        const values = signUpValues
+          .map(([key, words]) => {
+            const value = row[key];
+            const text = value === null || value === undefined ? '' : String(value).trim();
+            const shown = key === 'created_date' && text !== '' ? `${text} UTC` : text;
+            return `<dt>${words}</dt><dd dir="auto">${shown === '' ? '—' : escapeHtml(shown)}</dd>`;
+          })
+          .join('');
+        return `<li>
+  <label class="who"><input type="checkbox" name="pick_${row.id}"> <span>${name}</span></label>
+  <dl>${values}</dl>
+  <div class="actions">
+    <button type="submit" class="primary" name="one" value="approve:${row.id}">Approve<span class="sr-only"> ${name}</span></button>
+    <button type="submit" class="secondary" name="one" value="decline:${row.id}">Decline<span class="sr-only"> ${name}</span></button>
+  </div>
+</li>`;
+      })
+      .join('\n');
+    const more =
+      all.length > shown.length
+        ? `<p>The oldest ${shown.length} of ${all.length} are shown; the next appear once these are decided.</p>`
+        : '';
+    const list =
+      shown.length === 0
+        ? '<p>No registration is waiting for this event.</p>'
+        : `<form method="post" action="${CONSOLE_PATH}/events/${event.id}/decide">
+  ${hiddenToken(formTokenOf(session.token))}
+  <p>${all.length === 1 ? 'One registration is' : `${all.length} registrations are`} waiting.</p>
+  <div class="actions">
+    <button type="submit" class="primary" name="many" value="approve">Approve selected</button>
+    <button type="submit" class="secondary" name="many" value="decline">Decline selected</button>
+  </div>
+  ${more}
+  <ul class="registrations" aria-label="Registrations waiting">${items}</ul>
+</form>`;
+    return send(reply, 200, {
+      title: eventName,
+      formToken: formTokenOf(session.token),
+      body: `<p><a href="${CONSOLE_PATH}">All events</a></p>
+${notice === undefined ? '' : `<p class="notice" role="status">${escapeHtml(notice)}</p>`}
+<h2>Registrations waiting for approval</h2>
+${list}`,
+    });
+  }
+
+  app.get(`${CONSOLE_PATH}/events/:id`, async (req, reply) => {
+    const session = await signedIn(req);
+    if (session === undefined) return signInPage(req, reply, 401, 'Please sign in.');
+    const id = parseId((req.params as { id: string }).id);
+    return eventPage(reply, session, id ?? 0);
+  });
+
+  app.post(`${CONSOLE_PATH}/events/:id/decide`, async (req, reply) => {
+    const session = await signedInForm(req, reply);
+    if (session === undefined) return reply;
+    const { form } = session;
+    const eventId = parseId((req.params as { id: string }).id) ?? 0;
+    const event = await stores.registrations.event(eventId);
+    if (event === undefined) return eventPage(reply, session, eventId);
+    const one = /^(approve|decline):([0-9]{1,12})$/.exec(form.get('one') ?? '');
+    const many = form.get('many');
+    let approve: boolean;
+    let ids: number[];
+    if (one !== null) {
+      approve = one[1] === 'approve';
+      ids = [Number(one[2])];
+    } else if (many === 'approve' || many === 'decline') {
+      approve = many === 'approve';
+      ids = [...form.keys()]
+        .map((name) => /^pick_([0-9]{1,12})$/.exec(name)?.[1])
+        .filter((id): id is string => id !== undefined)
+        .map(Number);
+    } else {
+      return eventPage(reply, session, eventId, 'Choose approve or decline.');
+    }
+    if (ids.length === 0) {
+      return eventPage(reply, session, eventId, 'Select the registrations first.');
+    }
+    const eventName = event.name?.trim() || 'the event';
+    const decided = await stores.approvals.decide(eventId, ids, approve, (row) => {
+      const hello = `Hello ${nameOf(row)},`;
+      return approve
+        ? {
+            to: row.email,
+            subject: `Registration approved: ${eventName}`,
+            body: [
+              hello,
+              '',
+              `Your registration for ${eventName} has been approved.`,
+              'Open the Corvanta app to meet the other attendees in the directory and connect with them.',
+            ].join('\n'),
+          }
+        : {
+            to: row.email,
+            subject: `Registration declined: ${eventName}`,
+            body: [
+              hello,
+              '',
+              `Your registration for ${eventName} has been declined by the organisers.`,
+              'If you think this is a mistake, write to the organisers from the contact page of the Corvanta app.',
+            ].join('\n'),
+          };
+    });
+    const names = decided.map(nameOf).join(', ');
+    const notice =
+      decided.length === 0
+        ? 'Those registrations were decided already.'
+        : `${approve ? 'Approved' : 'Declined'}: ${names}.`;
+    return eventPage(reply, session, eventId, notice);
+  });
+
+  const invitePage = (
+    reply: FastifyReply,
+    token: string,
+    code = 200,
+    problem?: string,
+    notice?: string,
+  ) =>
+    send(reply, code, {
+      title: 'Invite an organiser',
+      formToken: formTokenOf(token),
+      narrow: true,
+      body: `${problemText(problem)}${notice === undefined ? '' : `<p class="notice" role="status">${escapeHtml(notice)}</p>`}
+<p>The person invited gets a mail with a link to choose a password; the link works once, for ${INVITATION_HOURS} hours.</p>
+<form method="post" action="${CONSOLE_PATH}/invite">
+  ${hiddenToken(formTokenOf(token))}
+  <label class="field">Their e-mail address <input type="email" name="email" autocomplete="off" required></label>
+  <button type="submit" class="primary">Send the invitation</button>
+</form>`,
+    });
+
+  app.get(`${CONSOLE_PATH}/invite`, async (req, reply) => {
+    const session = await signedIn(req);
+    if (session === undefined) return signInPage(req, reply, 401, 'Please sign in.');
+    return invitePage(reply, session.token);
+  });
+
+  app.post(`${CONSOLE_PATH}/invite`, async (req, reply) => {
+    const session = await signedInForm(req, reply);
+    if (session === undefined) return reply;
+    const email = session.form.get('email')?.trim() ?? '';
+    if (email === '' || holdsNul(email) || email.length > 200 || !isEmail(email)) {
+      return invitePage(reply, session.token, 200, 'Enter a valid e-mail address.');
+    }
+    if ((await stores.organisers.byEmailKey(emailKey(email))) !== undefined) {
+      return invitePage(reply, session.token, 200, `${email} is an organiser already.`);
+    }
+    const token = newToken();
+    const link = new URL(
+      `${CONSOLE_PATH.slice(1)}/join?token=${token}`,
+      ctx.publicUrl(),
+    ).toString();
+    const now = ctx.now();
+    await stores.organisers.invite(
+      {
+        email,
+        email_key: emailKey(email),
+        tokenHash: hashToken(token),
+        invitedBy: session.organiser.id,
+        createdAt: now,
+        expiresAt: now + INVITATION_HOURS * 60 * 60_000,
+      },
+      {
+        to: email,
+        subject: 'You are invited to organise the forum on Corvanta',
+        body: [
+          'Hello,',
+          '',
+          `${session.organiser.email} invites you to help run the forum in the Corvanta organisers' console.`,
+          `Open this link within ${INVITATION_HOURS} hours to choose your password:`,
+          '',
+          link,
+          '',
+          'The link works once. If you did not expect this mail, ignore it.',
+        ].join('\n'),
+      },
+    );
+    return invitePage(reply, session.token, 200, undefined, `An invitation went to ${email}.`);
+  });
+
+  const joinForm = (token: string, email: string, problem?: string) =>
+    `${problemText(problem)}<p>Choose the password for ${escapeHtml(email)}.</p>
+<form method="post" action="${CONSOLE_PATH}/join">
+  <input type="hidden" name="token" value="${escapeHtml(token)}">
+  <label class="field">Password <input type="password" name="password" autocomplete="new-password" required minlength="10"></label>
+  <label class="field">Password again <input type="password" name="confirm_password" autocomplete="new-password" required minlength="10"></label>
+  <button type="submit" class="primary">Set the password</button>
+</form>`;
+  const goneInvitation = (reply: FastifyReply) =>
+    send(reply, 400, {
+      title: 'Join the organisers',
+      narrow: true,
+      body: '<p>This invitation has expired or has already been used. Ask an organiser for a new one.</p>',
+    });
+  const invitationOf = async (token: unknown) =>
+    typeof token !== 'string' || token === '' || token.length > 200
+      ? undefined
+      : stores.organisers.invitation(hashToken(token), ctx.now());
+
+  app.get(`${CONSOLE_PATH}/join`, async (req, reply) => {
+    const { token } = req.query as Record<string, unknown>;
+    const invitation = await invitationOf(token);
+    if (invitation === undefined || typeof token !== 'string') return goneInvitation(reply);
+    return send(reply, 200, {
+      title: 'Join the organisers',
+      narrow: true,
+      body: joinForm(token, invitation.email),
+    });
+  });
+
+  app.post(`${CONSOLE_PATH}/join`, { config: joinLimit }, async (req, reply) => {
+    if (!fromOwnPage(req)) return expiredForm(reply);
+    const form = await readForm(req);
+    const token = form.get('token') ?? '';
+    const password = form.get('password') ?? '';
+    const invitation = await invitationOf(token);
+    if (invitation === undefined) return goneInvitation(reply);
+    const problem =
+      password !== form.get('confirm_password')
+        ? 'The two passwords are not the same.'
+        : organiserPasswordProblem(password);
+    const again = (code: number, why: string) =>
+      send(reply, code, {
+        title: 'Join the organisers',
+        narrow: true,
+        body: joinForm(token, invitation.email, why),
+      });
+    if (problem !== undefined) return again(200, problem);
+    let hash: string;
+    try {
+      hash = await passwords.hash(password, clientKey(req.ip));
+    } catch (err) {
+      if (!(err instanceof HashingBusy)) throw err;
+      return again(503, BUSY_MESSAGE);
+    }
+    const outcome = await stores.organisers.accept(hashToken(token), ctx.now(), hash);
+    if (outcome === 'gone') return goneInvitation(reply);
+    return send(reply, 200, {
+      title: 'Welcome to the organisers',
+      narrow: true,
+      body: `<p>${
+        outcome === 'taken'
+          ? `${escapeHtml(invitation.email)} has an organiser account already.`
+          : 'Your password is set.'
+      }</p><p><a href="${CONSOLE_PATH}">Sign in to the console</a></p>`,
+    });
+  });
+}
+
+export function consoleSessionSweep(ctx: ServiceContext): (limit: number) => Promise<number> {
+  const sessions = new OrganiserSessions(ctx.stores.organisers, ctx.now);
+  return (limit) => sessions.sweep(limit);
+}

@@ -1,0 +1,99 @@
+// Organisers, their console sessions and invitations on PostgreSQL.
+import { inTransaction, type Pool } from '../../db/postgres';
+import type { OrganiserRow, OrganiserSessionRow, OrganiserStore } from '../stores';
+
+export function postgresOrganisers(pool: Pool): OrganiserStore {
+  return {
+    byEmailKey: async (key) =>
+      (await pool.query<OrganiserRow>('SELECT * FROM organisers WHERE email_key = $1', [key]))
+        .rows[0],
+    add: async ({ email, email_key, password_hash, createdAt }) =>
+      (
+        await pool.query<{ id: number }>(
+          `INSERT INTO organisers (email, email_key, password_hash, created_at)
+           VALUES ($1, $2, $3, $4) ON CONFLICT (email_key) DO NOTHING RETURNING id`,
+          [email, email_key, password_hash, createdAt],
+        )
+      ).rows[0]?.id,
+    createSession: async ({ organiserId, tokenHash, createdAt, expiresAt }) => {
+      await pool.query(
+        `INSERT INTO organiser_sessions (organiser_id, token_hash, created_at, seen_at, expires_at)
+         VALUES ($1, $2, $3, $3, $4)`,
+        [organiserId, tokenHash, createdAt, expiresAt],
+      );
+    },
+    sessionOf: async (tokenHash, { now, seenAfter }) =>
+      (
+        await pool.query<OrganiserSessionRow>(
+          `SELECT o.*, s.id AS session_id, s.seen_at
+           FROM organiser_sessions s JOIN organisers o ON o.id = s.organiser_id
+           WHERE s.token_hash = $1 AND s.expires_at > $2 AND s.seen_at > $3`,
+          [tokenHash, now, seenAfter],
+        )
+      ).rows[0],
+    touch: async (sessionId, at) => {
+      await pool.query('UPDATE organiser_sessions SET seen_at = $1 WHERE id = $2', [at, sessionId]);
+    },
+    endSession: async (tokenHash) => {
+      await pool.query('DELETE FROM organiser_sessions WHERE token_hash = $1', [tokenHash]);
+    },
+    sweepSessions: async (now, seenBefore, limit) =>
+      (
+        await pool.query(
+          `DELETE FROM organiser_sessions WHERE id IN (
+             SELECT id FROM organiser_sessions WHERE expires_at <= $1 OR seen_at <= $2
+             LIMIT $3 FOR UPDATE SKIP LOCKED)`,
+          [now, seenBefore, limit],
+        )
+      ).rowCount ?? 0,
+    invite: (i, mail) =>
+      inTransaction(pool, async (db) => {
+        await db.query(
+          'UPDATE organiser_invitations SET used_at = $1 WHERE email_key = $2 AND used_at IS NULL',
+          [i.createdAt, i.email_key],
+        );
+        await db.query(
+          `INSERT INTO organiser_invitations
+             (email, email_key, token_hash, invited_by, created_at, expires_at)
+           VALUES ($1, $2, $3, $4, $5, $6)`,
+          [i.email, i.email_key, i.tokenHash, i.invitedBy, i.createdAt, i.expiresAt],
+        );
+        await db.query('INSERT INTO outbox (to_address, subject, body) VALUES ($1, $2, $3)', [
+          mail.to,
+          mail.subject,
+          mail.body,
+        ]);
+      }),
+    invitation: async (tokenHash, now) =>
+      (
+        await pool.query<{ id: number; email: string }>(
+          `SELECT id, email FROM organiser_invitations
+           WHERE token_hash = $1 AND used_at IS NULL AND expires_at > $2`,
+          [tokenHash, now],
+        )
+      ).rows[0],
+    accept: (tokenHash, now, passwordHash) =>
+      inTransaction(pool, async (db) => {
+        // The invitation's row is held: of two submissions of one link, the second finds it used.
+        const found = (
+          await db.query<{ email: string; email_key: string }>(
+            `SELECT email, email_key FROM organiser_invitations
+             WHERE token_hash = $1 AND used_at IS NULL AND expires_at > $2 FOR UPDATE`,
+            [tokenHash, now],
+          )
+        ).rows[0];
+        if (found === undefined) return 'gone' as const;
+        const made = await db.query(
+          `INSERT INTO organisers (email, email_key, password_hash, created_at)
+           VALUES ($1, $2, $3, $4) ON CONFLICT (email_key) DO NOTHING`,
+          [found.email, found.email_key, passwordHash, now],
+        );
+        if ((made.rowCount ?? 0) === 0) return 'taken' as const;
+        await db.query(
+          'UPDATE organiser_invitations SET used_at = $1 WHERE email_key = $2 AND used_at IS NULL',
+          [now, found.email_key],
+        );
+        return 'made' as const;
+      }),
+  };
+}

@@ -1,0 +1,92 @@
+// Organisers, their console sessions and invitations in SQLite.
+import type { Db } from '../../db/database';
+import type { OrganiserRow, OrganiserSessionRow, OrganiserStore } from '../stores';
+
+export function sqliteOrganisers(db: Db): OrganiserStore {
+  const byKey = db.prepare('SELECT * FROM organisers WHERE email_key = ?');
+  const insert = db.prepare(
+    `INSERT INTO organisers (email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (email_key) DO NOTHING`,
+  );
+  const insertSession = db.prepare(
+    `INSERT INTO organiser_sessions (organiser_id, token_hash, created_at, seen_at, expires_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const find = db.prepare(
+    `SELECT o.*, s.id AS session_id, s.seen_at
+     FROM organiser_sessions s JOIN organisers o ON o.id = s.organiser_id
+     WHERE s.token_hash = ? AND s.expires_at > ? AND s.seen_at > ?`,
+  );
+  const touch = db.prepare('UPDATE organiser_sessions SET seen_at = ? WHERE id = ?');
+  const end = db.prepare('DELETE FROM organiser_sessions WHERE token_hash = ?');
+  const sweep = db.prepare(
+    `DELETE FROM organiser_sessions WHERE id IN (
+       SELECT id FROM organiser_sessions WHERE expires_at <= ? OR seen_at <= ? LIMIT ?)`,
+  );
+  const useInvitations = db.prepare(
+    'UPDATE organiser_invitations SET used_at = ? WHERE email_key = ? AND used_at IS NULL',
+  );
+  const insertInvitation = db.prepare(
+    `INSERT INTO organiser_invitations
+       (email, email_key, token_hash, invited_by, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertMail = db.prepare('INSERT INTO outbox (to_address, subject, body) VALUES (?, ?, ?)');
+  const findInvitation = db.prepare(
+    `SELECT id, email, email_key FROM organiser_invitations
+     WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
+  );
+
+  const invite = db.transaction(
+    (i: Parameters<OrganiserStore['invite']>[0], mail: Parameters<OrganiserStore['invite']>[1]) => {
+      useInvitations.run(i.createdAt, i.email_key);
+      insertInvitation.run(
+        i.email,
+        i.email_key,
+        i.tokenHash,
+        i.invitedBy,
+        i.createdAt,
+        i.expiresAt,
+      );
+      insertMail.run(mail.to, mail.subject, mail.body);
+    },
+  );
+  const accept = db.transaction((tokenHash: string, now: number, passwordHash: string) => {
+    const found = findInvitation.get(tokenHash, now) as
+      { id: number; email: string; email_key: string } | undefined;
+    if (found === undefined) return 'gone' as const;
+    if (insert.run(found.email, found.email_key, passwordHash, now).changes === 0) {
+      return 'taken' as const;
+    }
+    useInvitations.run(now, found.email_key);
+    return 'made' as const;
+  });
+
+  return {
+    byEmailKey: async (key) => byKey.get(key) as OrganiserRow | undefined,
+    add: async ({ email, email_key, password_hash, createdAt }) => {
+      const result = insert.run(email, email_key, password_hash, createdAt);
+      return result.changes === 0 ? undefined : Number(result.lastInsertRowid);
+    },
+    createSession: async ({ organiserId, tokenHash, createdAt, expiresAt }) => {
+      insertSession.run(organiserId, tokenHash, createdAt, createdAt, expiresAt);
+    },
+    sessionOf: async (tokenHash, { now, seenAfter }) =>
+      find.get(tokenHash, now, seenAfter) as OrganiserSessionRow | undefined,
+    touch: async (sessionId, at) => {
+      touch.run(at, sessionId);
+    },
+    endSession: async (tokenHash) => {
+      end.run(tokenHash);
+    },
+    sweepSessions: async (now, seenBefore, limit) => sweep.run(now, seenBefore, limit).changes,
+    invite: async (invitation, mail) => {
+      invite.immediate(invitation, mail);
+    },
+    invitation: async (tokenHash, now) => {
+      const row = findInvitation.get(tokenHash, now) as { id: number; email: string } | undefined;
+      return row === undefined ? undefined : { id: row.id, email: row.email };
+    },
+    accept: async (tokenHash, now, passwordHash) => accept.immediate(tokenHash, now, passwordHash),
+  };
+}
