@@ -31,7 +31,7 @@ import { registerAccountRoutes } from './routes/account';
 import type { ServiceContext } from './routes/context';
 import { consoleSessionSweep, registerConsoleRoutes } from './routes/console';
 import { registerContentRoutes } from './routes/content';
-import { registerNetworkingRoutes } from './routes/networking';
+import { oldDeclinedRequests, registerNetworkingRoutes } from './routes/networking';
 import { oldResetLinks, registerPasswordResetRoutes } from './routes/passwordReset';
 import { registerRegistrationRoutes } from './routes/registration';
 import { registerWebRoutes } from './routes/web';
@@ -225,6 +225,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       (limit) => ctx.sessions.sweep(limit),
       oldResetLinks(stores.resets, now),
       consoleSessionSweep(ctx),
+      oldDeclinedRequests(stores.connections, security.declinedRequestMs, now),
     ],
     security.sweepEveryMs,
     (err) => app.log.error({ err }, 'Sweeping ended rows failed'),

@@ -74,6 +74,8 @@ export interface Security {
   // within a day; further ones are refused.
   requestsReceivedPerDay: number;
   requestsSentPerDay: number;
+  // A declined request is kept this long, and its asker cannot ask again meanwhile.
+  declinedRequestMs: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -94,6 +96,7 @@ export const defaultSecurity: Security = {
   directoryListsPerMinute: 6,
   requestsReceivedPerDay: 20,
   requestsSentPerDay: 50,
+  declinedRequestMs: 30 * DAY,
 };
 
 // Which proxies in front of the service are believed when they name the client: none, this many
@@ -273,6 +276,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ),
       requestsSentPerDay: Math.floor(
         positive(env, 'REQUESTS_SENT_PER_DAY', defaultSecurity.requestsSentPerDay),
+      ),
+      declinedRequestMs: positive(
+        env,
+        'DECLINED_REQUEST_DAYS',
+        defaultSecurity.declinedRequestMs,
+        DAY,
       ),
     },
     warnings,

@@ -305,4 +305,13 @@ export const migrations: readonly string[] = [
     used_at INTEGER
   );
   `,
+  // A connection request carries its asker's note. A declined request stays, with the time it was
+  // declined (status '2'; '3' once its asker has withdrawn it), until the sweep removes it. Each
+  // account says whether its connections see its phone number ('1') or not ('0').
+  `
+  ALTER TABLE connections ADD COLUMN note TEXT;
+  ALTER TABLE connections ADD COLUMN declined_at TEXT;
+  CREATE INDEX connections_declined ON connections (declined_at) WHERE declined_at IS NOT NULL;
+  ALTER TABLE users ADD COLUMN share_phone TEXT NOT NULL DEFAULT '0';
+  `,
 ];

@@ -310,4 +310,12 @@ export const postgresMigrations: readonly string[] = [
     used_at bigint
   );
   `,
+  // Requests' notes, declined requests until their time is up, and phone sharing (see the SQLite
+  // list's entry of the same columns).
+  `
+  ALTER TABLE connections ADD COLUMN note text;
+  ALTER TABLE connections ADD COLUMN declined_at text;
+  CREATE INDEX connections_declined ON connections (declined_at) WHERE declined_at IS NOT NULL;
+  ALTER TABLE users ADD COLUMN share_phone text NOT NULL DEFAULT '0';
+  `,
 ];

@@ -49,6 +49,26 @@ export const keys = {
     'connection_id',
   ],
   connection: ['id', 'email', 'name', 'image', 'designation', 'company', 'status', 'created_date'],
+  // A person's page: who they are, and what lies between them and the user.
+  profile: [
+    'id',
+    'email',
+    'name',
+    'image',
+    'designation',
+    'company',
+    'prefix',
+    'first_name',
+    'last_name',
+    'full_name_arabic',
+    'sector',
+    'country',
+    'phone',
+    'status',
+    'connection_status',
+    'connection_id',
+  ],
+  profileEvent: ['id', 'name'],
 } as const;
 
 function text(value: unknown): string | null {

@@ -164,6 +164,9 @@ export interface AccountStore {
   // Adds the account unless one uses its address already (one signing up at the same moment
   // included); answers whether it was added.
   add(account: NewAccount): Promise<boolean>;
+  // Whether the account's connections see its phone number.
+  sharesPhone(id: number): Promise<boolean>;
+  setSharesPhone(id: number, share: boolean): Promise<void>;
   updateProfile(
     id: number,
     profile: {
@@ -176,13 +179,36 @@ export interface AccountStore {
   ): Promise<void>;
 }
 
-// A connection between two attendees: one row from the asker to the asked, status '0' while
-// pending, '1' once accepted.
+// What a connection row's status says. A declined request is kept for a while, so that its asker
+// cannot ask again at once; to the asker it looks pending until they withdraw it, and from then on
+// as if there were none, while the one who declined it still does not see them.
+export const connectionStatus = {
+  pending: '0',
+  accepted: '1',
+  declined: '2',
+  declinedWithdrawn: '3',
+} as const;
+
+// A connection between two attendees: one row from the asker to the asked, with its status (see
+// connectionStatus).
 export interface ConnectionRow {
   id: number;
   from_user_id: number;
   to_user_id: number;
   status: string;
+  note: string | null;
+  declined_at: string | null;
+}
+
+// What a person's page may show of an active account, and what lies between them and the user.
+// The phone is there only when its owner shares it with their connections.
+export interface ProfileRow {
+  person: Row & { id: number };
+  // Whether the person has an approved registration (the directory lists only such people).
+  registered: boolean;
+  connection: ConnectionRow | undefined;
+  // The events both are approved for, by date then id.
+  events: Row[];
 }
 
 // What became of a connection request; `name` is the other person's (null when they have none).
@@ -200,24 +226,39 @@ export type RequestOutcome =
 export interface ConnectionStore {
   // 1 when the user has an approved registration, 0 when only pending ones, null when none.
   approved(userId: number): Promise<number | null>;
-  // The pending requests the user received, with their senders (active accounts only).
+  // The pending requests the user received, with their senders (active accounts only) and notes.
   requestsReceived(userId: number): Promise<Row[]>;
-  // The people the user is connected with (active accounts only), by name.
+  // How many requestsReceived lists.
+  requestsWaiting(userId: number): Promise<number>;
+  // The people the user is connected with (active accounts only), by name, with the phone numbers
+  // their owners share.
   connectionsOf(userId: number): Promise<Row[]>;
+  // The active account `id` as the user's view of it needs it; undefined for any other id.
+  profile(me: number, id: number): Promise<ProfileRow | undefined>;
   byId(id: number): Promise<ConnectionRow | undefined>;
   // The name of the account with this id, active or not.
   user(id: number): Promise<{ id: number; name: string | null } | undefined>;
-  // Sends a request from one attendee to another, as one step that no other writer comes
-  // between: a pair with a connection or request either way gets none, and neither may the
+  // Sends a request from one attendee to another, with its note, as one step that no other writer
+  // comes between: a pair with a connection or request either way gets none, and neither may the
   // asker who sent `sentPerDay` requests since `since`, nor one asked who holds
-  // `receivedPerDay` pending requests received since then.
+  // `receivedPerDay` pending requests received since then. Declined requests: the one who
+  // declined asking the other replaces it with their own; its asker, once they have withdrawn
+  // it, is answered as for a new request, and it is declined again, unseen.
   request(
     from: number,
     to: number,
     limits: { at: number; since: number; sentPerDay: number; receivedPerDay: number },
+    note: string | null,
   ): Promise<RequestOutcome>;
   // Accepts the pending request; answers whether it was pending.
   accept(id: number): Promise<boolean>;
+  // Declines the pending request sent to `to`; answers whether there was one.
+  decline(id: number, to: number, at: number): Promise<boolean>;
+  // Withdraws the request sent by `from`: a pending one is removed, a declined one hidden from
+  // its asker; answers whether there was one.
+  withdraw(id: number, from: number): Promise<boolean>;
+  // Removes at most `limit` requests declined at `before` or earlier; answers how many.
+  sweepDeclined(before: number, limit: number): Promise<number>;
 }
 
 // A person the directory lists, with the columns of the directory's records.

@@ -45,6 +45,15 @@ export function postgresAccounts(pool: Pool): AccountStore {
           columns.map((c) => account[c]),
         )
       ).rowCount ?? 0) > 0,
+    sharesPhone: async (id) =>
+      (
+        await pool.query<{ share_phone: string }>('SELECT share_phone FROM users WHERE id = $1', [
+          id,
+        ])
+      ).rows[0]?.share_phone === '1',
+    setSharesPhone: async (id, share) => {
+      await pool.query('UPDATE users SET share_phone = $2 WHERE id = $1', [id, share ? '1' : '0']);
+    },
     updateProfile: async (id, p) => {
       await pool.query(
         `UPDATE users SET name = $2, email = $3, email_key = $4, designation = $5, company = $6

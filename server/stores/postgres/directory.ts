@@ -7,7 +7,7 @@
 import type { Pool } from '../../db/postgres';
 import type { JsonRows } from '../../db/readers';
 import type { DirectoryOptions } from '../../directory/fields';
-import type { AttendeeRow, DirectoryStore } from '../stores';
+import { connectionStatus, type AttendeeRow, type DirectoryStore } from '../stores';
 
 const ORDER_KEY = 'lower(u.name COLLATE "C")';
 const ORDER = `${ORDER_KEY} NULLS FIRST, u.id`;
@@ -24,7 +24,8 @@ class Query {
 // compared as bigint, they are nobody's rather than an error.
 //
 // Who the directory lists for `me`: the other active accounts approved for at least one event (or
-// for the event asked for), less those connected with `me` or with a request pending either way.
+// for the event asked for), less those connected with `me` or with a request pending either way
+// (a declined one as the SQLite queries read it, see ../sqlite/directoryQueries).
 function conditions(q: Query, me: number, options: DirectoryOptions): string {
   const meParam = q.add(me);
   const where = [
@@ -35,7 +36,9 @@ function conditions(q: Query, me: number, options: DirectoryOptions): string {
       : `EXISTS (SELECT 1 FROM event_registrations r
                  WHERE r.event_id = ${q.add(options.eventId)}::bigint AND r.user_id = u.id
                    AND r.status = '1')`,
-    `u.id NOT IN (SELECT to_user_id FROM connections WHERE from_user_id = ${meParam}
+    `u.id NOT IN (SELECT to_user_id FROM connections
+                  WHERE from_user_id = ${meParam}
+                    AND status <> '${connectionStatus.declinedWithdrawn}'
                   UNION ALL SELECT from_user_id FROM connections WHERE to_user_id = ${meParam})`,
   ];
   if (options.sector !== undefined) where.push(`u.sector = ${q.add(options.sector)}`);

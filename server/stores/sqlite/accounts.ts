@@ -11,6 +11,8 @@ export function sqliteAccounts(db: Db): AccountStore {
      VALUES (@email, @email_key, @password_hash, @name, @designation, @company, @prefix, @gender,
        @first_name, @last_name, @full_name_arabic, @sector, @country, @phone)`,
   );
+  const sharesPhone = db.prepare('SELECT share_phone FROM users WHERE id = ?').pluck();
+  const setSharesPhone = db.prepare('UPDATE users SET share_phone = ? WHERE id = ?');
   const update = db.prepare(
     `UPDATE users SET name = @name, email = @email, email_key = @email_key,
        designation = @designation, company = @company WHERE id = @id`,
@@ -32,6 +34,10 @@ export function sqliteAccounts(db: Db): AccountStore {
         }
         throw err;
       }
+    },
+    sharesPhone: async (id) => sharesPhone.get(id) === '1',
+    setSharesPhone: async (id, share) => {
+      setSharesPhone.run(share ? '1' : '0', id);
     },
     updateProfile: async (id, profile) => {
       update.run({ id, ...profile });

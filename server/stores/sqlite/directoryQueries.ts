@@ -2,6 +2,7 @@
 // the pages. Everything a user sends becomes a bound parameter; the SQL text depends only on which
 // options are present, so each shape is prepared once.
 import type { DirectoryOptions } from '../../directory/fields';
+import { connectionStatus } from '../stores';
 
 export interface PlannedOptions extends DirectoryOptions {
   // The FTS5 expression of the words searched for (see ftsExpression).
@@ -20,7 +21,9 @@ export interface DirectoryQuery {
 
 // The people the directory lists for @me: the other active accounts approved for at least one
 // event (or for the event asked for), less those connected with @me or with a request pending
-// either way. The excluded ids are few and read once per query, not once per row.
+// either way (a declined request still pending to its asker until they withdraw it, and to the one
+// who declined it until it is removed). The excluded ids are few and read once per query, not once
+// per row.
 function conditions(me: number, options: PlannedOptions): DirectoryQuery {
   const where = [
     `u.status = '1'`,
@@ -29,7 +32,8 @@ function conditions(me: number, options: PlannedOptions): DirectoryQuery {
       ? `EXISTS (SELECT 1 FROM event_registrations r WHERE r.user_id = u.id AND r.status = '1')`
       : `EXISTS (SELECT 1 FROM event_registrations r
                  WHERE r.event_id = @event AND r.user_id = u.id AND r.status = '1')`,
-    `u.id NOT IN (SELECT to_user_id FROM connections WHERE from_user_id = @me
+    `u.id NOT IN (SELECT to_user_id FROM connections
+                  WHERE from_user_id = @me AND status <> '${connectionStatus.declinedWithdrawn}'
                   UNION ALL SELECT from_user_id FROM connections WHERE to_user_id = @me)`,
   ];
   const params: DirectoryQuery['params'] = { me };
