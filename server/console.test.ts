@@ -1,88 +1,10 @@
 // The organisers' console: the first organiser made by the command, signing in, deciding
 // registrations with their mails, inviting an organiser, and what an attacker tries against it.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
+import { Browser, formToken, organiserCommand } from './testing/console';
+import { Client, demoAccounts, serviceForEachTest } from './testing/harness';
 
-import { Client, demoAccounts, serviceForEachTest, type Running } from './testing/harness';
-
-const root = path.join(__dirname, '..');
-const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const PASSWORD = 'a long organiser password';
 const MARKETS = 2;
-
-// `npm run organiser`, as a program runs it: the password on the first line of its input.
-function organiserCommand(
-  service: Running,
-  args: string[],
-  input: string,
-): Promise<{ code: number | null; out: string; err: string }> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  delete env.DATABASE_URL;
-  delete env.DB_PATH;
-  if (service.databaseUrl !== undefined) env.DATABASE_URL = service.databaseUrl;
-  else env.DB_PATH = service.dbPath;
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [tsx, 'server/organiser.ts', ...args], {
-      cwd: root,
-      env,
-      stdio: ['pipe', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (err += c.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, out, err }));
-    child.stdin.end(input);
-  });
-}
-
-// A browser on the console: its cookies by name, forms posted from the console's own origin
-// unless told otherwise, redirects not followed.
-class Browser {
-  readonly cookies = new Map<string, string>();
-  constructor(private readonly base: string) {}
-
-  async request(
-    url: string,
-    fields?: Record<string, string>,
-    origin: string | null = this.base,
-  ): Promise<{ code: number; html: string; location: string | null }> {
-    const headers: Record<string, string> = {};
-    if (this.cookies.size > 0) {
-      headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-    }
-    if (fields !== undefined) {
-      headers['content-type'] = 'application/x-www-form-urlencoded';
-      if (origin !== null) headers.origin = origin;
-    }
-    const res = await fetch(`${this.base}${url}`, {
-      method: fields === undefined ? 'GET' : 'POST',
-      headers,
-      body: fields === undefined ? undefined : new URLSearchParams(fields).toString(),
-      redirect: 'manual',
-    });
-    for (const line of res.headers.getSetCookie()) {
-      const [pair = ''] = line.split(';');
-      const eq = pair.indexOf('=');
-      const value = pair.slice(eq + 1);
-      if (value === '' || /Max-Age=0/.test(line)) this.cookies.delete(pair.slice(0, eq));
-      else this.cookies.set(pair.slice(0, eq), value);
-    }
-    return { code: res.status, html: await res.text(), location: res.headers.get('location') };
-  }
-
-  async signIn(email: string, password: string) {
-    const page = await this.request('/organisers');
-    return this.request('/organisers/sign-in', {
-      form_token: formToken(page.html),
-      email,
-      password,
-    });
-  }
-}
-
-const formToken = (html: string) => /name="form_token" value="([^"]+)"/.exec(html)?.[1] ?? '';
 
 const service = serviceForEachTest();
 
@@ -426,4 +348,21 @@ describe('what an attacker tries on the console is refused', () => {
     );
     expect(real.html).toContain('Approved: Amira Haddad.');
   });
+});
+
+test("failed sign-ins lock the console for the address, apart from the app's sign-in", async () => {
+  const amira = demoAccounts().amira;
+  const email = amira?.email ?? '';
+  await organiserCommand(service.current, ['--email', email], `${PASSWORD}\n`);
+  const browser = new Browser(service.current.base);
+  for (let n = 0; n < 10; n += 1) {
+    const wrong = await browser.signIn(email, `not the password ${n}`);
+    expect(wrong.code).toBe(200);
+  }
+  const locked = await browser.signIn(email, PASSWORD);
+  expect(locked.code).toBe(200);
+  expect(locked.html).toContain('Too many failed sign-ins with this e-mail address.');
+  expect(browser.cookies.has('corvanta_console')).toBe(false);
+  // The attendee with the same address still signs in to the app.
+  await new Client(service.current.base).login(email, amira?.password ?? '');
 });

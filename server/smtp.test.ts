@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 
 import { smtpSend } from './mail/smtp';
+import { Browser, formToken, organiserCommand } from './testing/console';
 import { readSettings } from './settings';
 import { Client, demoAccounts, startService, TestClock, type Running } from './testing/harness';
 
@@ -141,6 +142,42 @@ test('a reset mail reaches the mail server, from the sender set, with its link',
   const page = await fetch(link?.replace(/^http:\/\/localhost:\d+/, service.base) ?? '');
   expect(page.status).toBe(200);
   await until(async () => (await outbox(service)).every((m) => m.sent_at !== null));
+});
+
+test("the console's approval and decline reach the attendees through the mail server", async () => {
+  const service = await serviceWithSmtp();
+  const { amira, daniel } = demoAccounts();
+  const app = new Client(service.base);
+  const login = await app.login(daniel?.email ?? '', daniel?.password ?? '');
+  await app.post('submit_event_registration', {
+    user_id: String((login.json.data as { id: number }).id),
+    event_id: '2',
+  });
+  const password = 'a long organiser password';
+  await organiserCommand(service, ['--email', 'desk@forum.test'], `${password}\n`);
+  const organiser = new Browser(service.base);
+  await organiser.signIn('desk@forum.test', password);
+  const page = await organiser.request('/organisers/events/2');
+  const pick = (name: string) =>
+    new RegExp(`name="pick_(\\d+)"> <span>${name}`).exec(page.html)?.[1] ?? '';
+  const approved = await organiser.request('/organisers/events/2/decide', {
+    form_token: formToken(page.html),
+    one: `approve:${pick('Amira')}`,
+  });
+  await organiser.request('/organisers/events/2/decide', {
+    form_token: formToken(approved.html),
+    one: `decline:${pick('Daniel')}`,
+  });
+  await until(() => mailServer.state.received.length === 2);
+  const byRecipient = new Map(
+    mailServer.state.received.map((m) => [m.to.join(','), unfolded(m.raw)]),
+  );
+  expect(byRecipient.get(amira?.email ?? '')).toMatch(
+    /^Subject: Registration approved: Gulf Capital Markets Forum$[\s\S]*Hello Amira Haddad,[\s\S]*Your registration for Gulf Capital Markets Forum has been approved\./m,
+  );
+  expect(byRecipient.get(daniel?.email ?? '')).toMatch(
+    /^Subject: Registration declined: Gulf Capital Markets Forum$[\s\S]*Hello Daniel Kim,[\s\S]*Your registration for Gulf Capital Markets Forum has been declined/m,
+  );
 });
 
 describe('a mail server that will not take the mail leaves it in the outbox until it does', () => {
