@@ -1,7 +1,7 @@
 // The organisers' console: the first organiser made by the command, signing in, deciding
 // registrations with their mails, inviting an organiser, and what an attacker tries against it.
 import { Browser, formToken, organiserCommand } from './testing/console';
-import { Client, demoAccounts, serviceForEachTest } from './testing/harness';
+import { Client, demoAccounts, serviceForEachTest, startService } from './testing/harness';
 
 const PASSWORD = 'a long organiser password';
 const MARKETS = 2;
@@ -365,4 +365,40 @@ test("failed sign-ins lock the console for the address, apart from the app's sig
   expect(browser.cookies.has('corvanta_console')).toBe(false);
   // The attendee with the same address still signs in to the app.
   await new Client(service.current.base).login(email, amira?.password ?? '');
+});
+
+describe('the console answers what it refuses as a page of its own', () => {
+  test.each<[string, (b: Browser) => Promise<unknown>, number, RegExp]>([
+    [
+      'a sign-in beyond the per-minute limit',
+      async (b) => {
+        await b.signIn('desk@forum.example', 'wrong password one');
+        await b.signIn('desk@forum.example', 'wrong password two');
+      },
+      429,
+      /Too many attempts from your network/,
+    ],
+    [
+      'a form posted from another site',
+      async () => undefined,
+      403,
+      /Forms are accepted only from the Corvanta app/,
+    ],
+  ])('%s', async (_case, before, code, text) => {
+    const own = await startService({ security: { loginsPerMinute: 2 } });
+    try {
+      const browser = new Browser(own.base);
+      await before(browser);
+      const page = await browser.request('/organisers');
+      const answer = await browser.request(
+        '/organisers/sign-in',
+        { form_token: formToken(page.html), email: 'desk@forum.example', password: 'x' },
+        code === 403 ? 'https://evil.example' : own.base,
+      );
+      expect(answer).toMatchObject({ code, type: expect.stringMatching(/^text\/html/) });
+      expect(answer.html).toMatch(text);
+    } finally {
+      await own.close();
+    }
+  });
 });

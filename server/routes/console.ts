@@ -2,7 +2,7 @@
 // approve and decline, and invitations of further organisers. Every form carries the session's
 // form token and must come from a page of this service; the attendees' session cookie is never
 // read here, nor the console's by the app's endpoints.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { organiserPasswordProblem } from '../console/passwordRule';
 import { consolePage, consolePolicy, hiddenToken, problemText, type Frame } from '../console/pages';
@@ -17,6 +17,7 @@ import {
   SIGN_IN_COOKIE,
 } from '../console/sessions';
 import { clientKey } from '../http/connections';
+import { HttpError } from '../http/errors';
 import { readForm, type Form } from '../http/form';
 import { escapeHtml } from '../http/html';
 import { emailKey, holdsNul, isEmail, parseId } from '../http/validation';
@@ -76,6 +77,29 @@ function fromOwnPage(req: FastifyRequest): boolean {
     return false;
   }
 }
+
+// A console page answers its failures (a form too large or unreadable, too many attempts, a
+// refused origin) as a page too, not as the app's JSON.
+function answerFailure(err: FastifyError | Error, req: FastifyRequest, reply: FastifyReply) {
+  const given = 'statusCode' in err && typeof err.statusCode === 'number' ? err.statusCode : 500;
+  let code = given >= 400 && given < 600 ? given : 500;
+  let message = 'The form could not be read.';
+  if (err instanceof HttpError) {
+    message = err.publicMessage;
+    // The limits' refusal is an ordinary answer in the app's JSON; here it is a refusal.
+    if (given < 400) code = 429;
+  } else if (code >= 500) {
+    req.log.error({ err: { message: err.message, stack: err.stack } }, 'Unexpected error');
+    message = 'Something went wrong on our side. Please try again.';
+  }
+  return send(reply, code, {
+    title: code === 429 ? 'Please wait' : 'Not accepted',
+    narrow: true,
+    body: `<p>${escapeHtml(message)}</p><p><a href="${CONSOLE_PATH}">Back to the console</a></p>`,
+  });
+}
+
+const pages = { errorHandler: answerFailure };
 
 export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { stores, security, passwords } = ctx;
@@ -147,7 +171,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     return { ...session, form };
   }
 
-  app.get(CONSOLE_PATH, async (req, reply) => {
+  app.get(CONSOLE_PATH, pages, async (req, reply) => {
     const session = await signedIn(req);
     if (session === undefined) return signInPage(req, reply, 200);
     const events = await stores.approvals.events();
@@ -167,7 +191,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     });
   });
 
-  app.post(`${CONSOLE_PATH}/sign-in`, { config: signInLimit }, async (req, reply) => {
+  app.post(`${CONSOLE_PATH}/sign-in`, { ...pages, config: signInLimit }, async (req, reply) => {
     if (!fromOwnPage(req)) return expiredForm(reply);
     const form = await readForm(req);
     const expected = cookieValue(req, SIGN_IN_COOKIE);
@@ -213,7 +237,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     return reply.code(303).header('location', CONSOLE_PATH).send();
   });
 
-  app.post(`${CONSOLE_PATH}/sign-out`, async (req, reply) => {
+  app.post(`${CONSOLE_PATH}/sign-out`, pages, async (req, reply) => {
     const session = await signedInForm(req, reply);
     if (session === undefined) return reply;
     await sessions.end(session.token);
@@ -286,14 +310,14 @@ ${list}`,
     });
   }
 
-  app.get(`${CONSOLE_PATH}/events/:id`, async (req, reply) => {
+  app.get(`${CONSOLE_PATH}/events/:id`, pages, async (req, reply) => {
     const session = await signedIn(req);
     if (session === undefined) return signInPage(req, reply, 401, 'Please sign in.');
     const id = parseId((req.params as { id: string }).id);
     return eventPage(reply, session, id ?? 0);
   });
 
-  app.post(`${CONSOLE_PATH}/events/:id/decide`, async (req, reply) => {
+  app.post(`${CONSOLE_PATH}/events/:id/decide`, pages, async (req, reply) => {
     const session = await signedInForm(req, reply);
     if (session === undefined) return reply;
     const { form } = session;
@@ -372,13 +396,13 @@ ${list}`,
 </form>`,
     });
 
-  app.get(`${CONSOLE_PATH}/invite`, async (req, reply) => {
+  app.get(`${CONSOLE_PATH}/invite`, pages, async (req, reply) => {
     const session = await signedIn(req);
     if (session === undefined) return signInPage(req, reply, 401, 'Please sign in.');
     return invitePage(reply, session.token);
   });
 
-  app.post(`${CONSOLE_PATH}/invite`, async (req, reply) => {
+  app.post(`${CONSOLE_PATH}/invite`, pages, async (req, reply) => {
     const session = await signedInForm(req, reply);
     if (session === undefined) return reply;
     const email = session.form.get('email')?.trim() ?? '';
@@ -440,7 +464,7 @@ ${list}`,
       ? undefined
       : stores.organisers.invitation(hashToken(token), ctx.now());
 
-  app.get(`${CONSOLE_PATH}/join`, async (req, reply) => {
+  app.get(`${CONSOLE_PATH}/join`, pages, async (req, reply) => {
     const { token } = req.query as Record<string, unknown>;
     const invitation = await invitationOf(token);
     if (invitation === undefined || typeof token !== 'string') return goneInvitation(reply);
@@ -451,7 +475,7 @@ ${list}`,
     });
   });
 
-  app.post(`${CONSOLE_PATH}/join`, { config: joinLimit }, async (req, reply) => {
+  app.post(`${CONSOLE_PATH}/join`, { ...pages, config: joinLimit }, async (req, reply) => {
     if (!fromOwnPage(req)) return expiredForm(reply);
     const form = await readForm(req);
     const token = form.get('token') ?? '';

@@ -43,7 +43,7 @@ export class Browser {
     url: string,
     fields?: Record<string, string>,
     origin: string | null = this.base,
-  ): Promise<{ code: number; html: string; location: string | null }> {
+  ): Promise<{ code: number; html: string; location: string | null; type: string }> {
     const headers: Record<string, string> = {};
     if (this.cookies.size > 0) {
       headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
@@ -65,7 +65,12 @@ export class Browser {
       if (value === '' || /Max-Age=0/.test(line)) this.cookies.delete(pair.slice(0, eq));
       else this.cookies.set(pair.slice(0, eq), value);
     }
-    return { code: res.status, html: await res.text(), location: res.headers.get('location') };
+    return {
+      code: res.status,
+      html: await res.text(),
+      location: res.headers.get('location'),
+      type: res.headers.get('content-type') ?? '',
+    };
   }
 
   async signIn(email: string, password: string) {
