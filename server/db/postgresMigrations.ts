@@ -318,4 +318,9 @@ export const postgresMigrations: readonly string[] = [
   CREATE INDEX connections_declined ON connections (declined_at) WHERE declined_at IS NOT NULL;
   ALTER TABLE users ADD COLUMN share_phone text NOT NULL DEFAULT '0';
   `,
+  // Each account's code for its page: a random value that opens the page to whoever holds it,
+  // replaced when its owner renews it.
+  `
+  ALTER TABLE users ADD COLUMN page_code text;
+  `,
 ];

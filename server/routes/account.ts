@@ -16,6 +16,7 @@ import { clientKey } from '../http/connections';
 import { BUSY_MESSAGE, HashingBusy, MAX_PASSWORD_LENGTH } from '../security/passwords';
 import { Lockout, waitMessage } from '../security/lockout';
 import { SESSION_COOKIE } from '../security/sessions';
+import { detailColumns } from '../stores/stores';
 import type { ServiceContext } from './context';
 import { createResetMail } from './passwordReset';
 
@@ -37,6 +38,11 @@ const signupFields = [
   ['country', 'country'],
   ['phone', 'phone number'],
 ] as const;
+
+// The sign-up values the profile form may carry besides its own four.
+const detailFields = signupFields.filter(([name]) =>
+  (detailColumns as readonly string[]).includes(name),
+);
 
 function refused(message: string) {
   return { status: false, message };
@@ -214,10 +220,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     return { status: true, message: 'You are signed out.' };
   });
 
+  // With `with_details=1` the record carries the other values of sign-up after its own keys.
   app.post('/appservices/get_user_profile', async (req) => {
     const form = await readForm(req);
     const user = await requireUser(sessions, req, field(form, 'user_id'));
-    return { status: true, message: '', data: toRecord(user, keys.user) };
+    if (field(form, 'with_details') !== '1') {
+      return { status: true, message: '', data: toRecord(user, keys.user) };
+    }
+    const details = await accounts.details(user.id);
+    return { status: true, message: '', data: toRecord({ ...user, ...details }, keys.userDetails) };
   });
 
   app.post('/appservices/update_profile', async (req) => {
@@ -233,6 +244,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     ] as const;
     const long = tooLong(form, texts) ?? unkeepable(form, texts);
     if (long !== undefined) return refused(long);
+    // The other values of sign-up change only when sent, and then with the sign-up's checks.
+    const given = detailFields.filter(([name]) => field(form, name) !== undefined);
+    const blank = given.filter(([name]) => isBlank(field(form, name)));
+    if (blank.length > 0) {
+      return refused(`Please fill in: ${blank.map(([, words]) => words).join(', ')}.`);
+    }
+    const detailProblem = tooLong(form, given) ?? unkeepable(form, given);
+    if (detailProblem !== undefined) return refused(detailProblem);
     if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
     if (await accounts.emailKeyTaken(emailKey(email), user.id)) {
       return refused('Another account already uses this e-mail address.');
@@ -244,6 +263,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       // A field left out of the form keeps its value; one sent empty clears it.
       designation: field(form, 'designation') ?? user.designation,
       company: field(form, 'company') ?? user.company,
+      details: Object.fromEntries(given.map(([name]) => [name, field(form, name) ?? ''])),
     });
     return { status: true, message: 'Your profile has been saved.' };
   });

@@ -156,6 +156,19 @@ export interface NewAccount {
   phone: string;
 }
 
+// The sign-up values beyond the four the profile form always carries.
+export const detailColumns = [
+  'gender',
+  'prefix',
+  'first_name',
+  'last_name',
+  'full_name_arabic',
+  'sector',
+  'country',
+  'phone',
+] as const;
+export type DetailColumn = (typeof detailColumns)[number];
+
 // The accounts: found by the key of their e-mail address, added by sign-up, edited by their owner.
 export interface AccountStore {
   byEmailKey(key: string): Promise<UserRow | undefined>;
@@ -175,8 +188,26 @@ export interface AccountStore {
       email_key: string;
       designation: string | null;
       company: string | null;
+      // Only the values given change.
+      details: Partial<Record<DetailColumn, string>>;
     },
   ): Promise<void>;
+  // The account's sign-up values beyond the profile's four.
+  details(id: number): Promise<Record<DetailColumn, string | null> | undefined>;
+  // Sets the picture's file name; answers the one it replaces (null when there was none,
+  // undefined when there is no such account).
+  setImage(id: number, image: string): Promise<string | null | undefined>;
+  // Removes the account, as one step, with everything that is its own: sessions, registrations,
+  // requests and connections either way, reset links, and the outbox's unsent and sent mails to
+  // its address. Answers the picture's file name it had (undefined when there was no account).
+  remove(id: number): Promise<{ image: string | null } | undefined>;
+  // The account's code for its page, made (from `fresh`) when it has none yet; undefined when
+  // there is no such account.
+  code(id: number, fresh: string): Promise<string | undefined>;
+  // Replaces the account's code, so that the earlier one stops working.
+  renewCode(id: number, fresh: string): Promise<void>;
+  // The current code of an active account (undefined when it has none or is not active).
+  currentCode(id: number): Promise<string | undefined>;
 }
 
 // What a connection row's status says. A declined request is kept for a while, so that its asker

@@ -1,6 +1,7 @@
 // Accounts (the users table) on PostgreSQL.
 import type { Pool } from '../../db/postgres';
-import type { AccountStore, UserRow } from '../stores';
+import { inTransaction } from '../../db/postgres';
+import { detailColumns, type AccountStore, type DetailColumn, type UserRow } from '../stores';
 
 const columns = [
   'email',
@@ -56,10 +57,67 @@ export function postgresAccounts(pool: Pool): AccountStore {
     },
     updateProfile: async (id, p) => {
       await pool.query(
-        `UPDATE users SET name = $2, email = $3, email_key = $4, designation = $5, company = $6
+        `UPDATE users SET name = $2, email = $3, email_key = $4, designation = $5, company = $6,
+           ${detailColumns.map((c, i) => `${c} = COALESCE($${i + 7}, ${c})`).join(', ')}
          WHERE id = $1`,
-        [id, p.name, p.email, p.email_key, p.designation, p.company],
+        [
+          id,
+          p.name,
+          p.email,
+          p.email_key,
+          p.designation,
+          p.company,
+          ...detailColumns.map((c) => p.details[c] ?? null),
+        ],
       );
     },
+    details: async (id) =>
+      (await pool.query(`SELECT ${detailColumns.join(', ')} FROM users WHERE id = $1`, [id]))
+        .rows[0] as Record<DetailColumn, string | null> | undefined,
+    setImage: async (id, image) => {
+      const { rows } = await pool.query<{ image: string | null }>(
+        `UPDATE users u SET image = $2
+         FROM (SELECT id, image FROM users WHERE id = $1 FOR UPDATE) old
+         WHERE u.id = old.id
+         RETURNING old.image`,
+        [id, image],
+      );
+      return rows.length === 0 ? undefined : (rows[0]?.image ?? null);
+    },
+    remove: (id) =>
+      inTransaction(pool, async (client) => {
+        const { rows } = await client.query<{
+          image: string | null;
+          email: string;
+          email_key: string;
+        }>('SELECT image, email, email_key FROM users WHERE id = $1 FOR UPDATE', [id]);
+        const row = rows[0];
+        if (row === undefined) return undefined;
+        // The mails of the outbox name their recipient only by address.
+        await client.query('DELETE FROM outbox WHERE to_address = $1 OR lower(to_address) = $2', [
+          row.email,
+          row.email_key,
+        ]);
+        // Sessions, registrations, connections and reset links go with it (ON DELETE CASCADE).
+        await client.query('DELETE FROM users WHERE id = $1', [id]);
+        return { image: row.image };
+      }),
+    code: async (id, fresh) => {
+      const { rows } = await pool.query<{ page_code: string }>(
+        `UPDATE users SET page_code = COALESCE(page_code, $2) WHERE id = $1 RETURNING page_code`,
+        [id, fresh],
+      );
+      return rows[0]?.page_code;
+    },
+    renewCode: async (id, fresh) => {
+      await pool.query('UPDATE users SET page_code = $2 WHERE id = $1', [id, fresh]);
+    },
+    currentCode: async (id) =>
+      (
+        await pool.query<{ page_code: string | null }>(
+          "SELECT page_code FROM users WHERE id = $1 AND status = '1'",
+          [id],
+        )
+      ).rows[0]?.page_code ?? undefined,
   };
 }
