@@ -108,12 +108,23 @@ test('an organiser approves one registration and declines another; the attendee 
   await expect(page.getByRole('status')).toHaveText('An invitation went to second@forum.example.');
   await expectNoSeriousA11yIssues(page, 'console invitation');
   await shoot(page, 'invite');
-  expect(service.mailsTo('second@forum.example')[0]?.body).toMatch(
-    /\/organisers\/join\?token=[A-Za-z0-9_-]+/,
+  const invitation = /\/organisers\/join\?token=[A-Za-z0-9_-]+/.exec(
+    service.mailsTo('second@forum.example')[0]?.body ?? '',
   );
+  expect(invitation).not.toBeNull();
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+
+  // The invited organiser chooses a password by the link in the mail.
+  await page.goto(`${service.url}${invitation?.[0].slice(1) ?? ''}`);
+  await expect(page.getByText('Choose the password for second@forum.example.')).toBeVisible();
+  await expectNoSeriousA11yIssues(page, 'console join page');
+  await shoot(page, 'join');
+  await page.getByLabel('Password', { exact: true }).fill('second organiser password');
+  await page.getByLabel('Password again').fill('second organiser password');
+  await page.getByRole('button', { name: 'Set the password' }).click();
+  await expect(page.getByText('Your password is set.')).toBeVisible();
 
   // In the app, Daniel now passes the forum's gate into the directory.
   await page.setViewportSize({ width: 420, height: 860 });
