@@ -12,7 +12,7 @@
 //   5. Lighthouse's mobile profile (slow 4G, 4x slower CPU) on the events list;
 //   6. a 100-page PDF against a 1-page PDF in the browser: time to the first page drawn, and the
 //      JS heap after scrolling through it;
-//   7. the attendee directory with 50 and with 5,000 attendees (bench/directory.mjs);
+//   7. the attendee directory with 50, 5,000 and 200,000 attendees (bench/directory.mjs);
 //   8. a real sign-in while 200 addresses spray wrong sign-ins and sign-ups, against idle, with
 //      the password hash queue and without it (bench/spray.mjs);
 //   9. the service as the forum grows, 50 to 200,000 attendees (bench/growth.mjs).
@@ -1068,7 +1068,7 @@ async function main() {
     }
   }
   if (want('directory') && built) {
-    heading('attendee directory, 50 against 5,000 attendees');
+    heading('attendee directory, 50 against 5,000 and 200,000 attendees');
     try {
       const mod = await import(pathToFileURL(path.join(root, 'bench', 'directory.mjs')).href);
       results.directory = await mod.run({ rounds: Math.min(opts.rounds, 3) });
