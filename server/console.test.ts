@@ -1,6 +1,6 @@
 // The organisers' console: the first organiser made by the command, signing in, deciding
 // registrations with their mails, inviting an organiser, and what an attacker tries against it.
-import { Browser, formToken, organiserCommand } from './testing/console';
+import { Browser, formToken, organiserCommand, organiserOnTerminal } from './testing/console';
 import { Client, demoAccounts, serviceForEachTest, startService } from './testing/harness';
 
 const PASSWORD = 'a long organiser password';
@@ -87,6 +87,21 @@ describe('npm run organiser', () => {
     expect(run.code).toBe(1);
     expect(run.err).toMatch(why);
     expect(await service.current.db.get('SELECT id FROM organisers')).toBeUndefined();
+  });
+
+  test.each([
+    ['the same password twice', PASSWORD, 0, /Organiser desk@forum\.example made/],
+    ['two different passwords', `${PASSWORD} but other`, 1, /the two passwords are not the same/],
+  ])('on a terminal, asks twice without showing it: %s', async (_case, second, code, said) => {
+    const run = await organiserOnTerminal(service.current, 'desk@forum.example', [
+      PASSWORD,
+      second,
+    ]);
+    expect(run.code).toBe(code);
+    expect(run.shown).toMatch(said);
+    expect(run.shown).not.toContain(PASSWORD);
+    const made = await service.current.db.get('SELECT id FROM organisers');
+    expect(made === undefined).toBe(code !== 0);
   });
 
   test('refuses an address that is an organiser already', async () => {

@@ -85,3 +85,39 @@ export class Browser {
 
 export const formToken = (html: string) =>
   /name="form_token" value="([^"]+)"/.exec(html)?.[1] ?? '';
+
+// The same command on a terminal (a pseudo-terminal of `script`): each answer is typed once the
+// command shows its next prompt. Answers what the terminal showed.
+export function organiserOnTerminal(
+  service: { dbPath: string; databaseUrl?: string },
+  email: string,
+  answers: string[],
+): Promise<{ code: number | null; shown: string }> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.DATABASE_URL;
+  delete env.DB_PATH;
+  if (service.databaseUrl !== undefined) env.DATABASE_URL = service.databaseUrl;
+  else env.DB_PATH = service.dbPath;
+  const command = [process.execPath, tsx, 'server/organiser.ts', '--email', email]
+    .map((part) => `'${part.replace(/'/g, `'\\''`)}'`)
+    .join(' ');
+  return new Promise((resolve, reject) => {
+    const child = spawn('script', ['-qec', command, '/dev/null'], {
+      cwd: root,
+      env,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    let shown = '';
+    let prompts = 0;
+    child.stdout.on('data', (c: Buffer) => {
+      shown += c.toString();
+      const seen = shown.match(/Password( again)?: /g)?.length ?? 0;
+      while (prompts < seen) {
+        child.stdin.write(`${answers[prompts] ?? ''}\r`);
+        prompts += 1;
+      }
+    });
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, shown }));
+  });
+}
