@@ -31,6 +31,7 @@ import { registerAccountRoutes } from './routes/account';
 import type { ServiceContext } from './routes/context';
 import { consoleSessionSweep, registerConsoleRoutes } from './routes/console';
 import { registerContentRoutes } from './routes/content';
+import { registerMyAccountRoutes } from './routes/myAccount';
 import { oldDeclinedRequests, registerNetworkingRoutes } from './routes/networking';
 import { oldResetLinks, registerPasswordResetRoutes } from './routes/passwordReset';
 import { registerRegistrationRoutes } from './routes/registration';
@@ -313,6 +314,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerContentRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerMyAccountRoutes(app, ctx);
   registerNetworkingRoutes(app, ctx);
   registerRegistrationRoutes(app, ctx);
   registerPasswordResetRoutes(app, ctx);

@@ -60,7 +60,8 @@ export const multipartLimits = {
   fieldNameSize: formLimits.fieldNameBytes,
   fieldSize: formLimits.fieldBytes,
   fields: formLimits.fields,
-  // The app only ever sends text fields; a file part is refused outright.
+  // Forms carry text fields only and a file part is refused outright, except where a route reads
+  // one with readUpload (below), which raises these two limits for its own request.
   files: 0,
   fileSize: 0,
   parts: formLimits.fields,
@@ -95,4 +96,50 @@ export async function readForm(req: FastifyRequest): Promise<Form> {
 
 export function field(form: Form, name: string): string | undefined {
   return form.get(name);
+}
+
+// A form with one file besides its text fields (a picture), for the routes that take one. The
+// file is kept in memory up to `fileBytes`; a bigger one is read to its end and dropped, so that
+// the client still gets its answer, which says so.
+export interface Upload {
+  fields: Form;
+  file: { name: string; bytes: Buffer } | undefined;
+  tooLarge: boolean;
+}
+
+export async function readUpload(
+  req: FastifyRequest,
+  fileField: string,
+  fileBytes: number,
+): Promise<Upload> {
+  if (!req.isMultipart()) throw new HttpError(400, 'Send the picture as a multipart form.');
+  const fields = new Map<string, string>();
+  let file: Upload['file'];
+  let large = false;
+  try {
+    // A file over the limit comes out truncated rather than as an error (read at its end below).
+    const options = {
+      limits: { ...multipartLimits, files: 1, fileSize: fileBytes },
+      throwFileSizeLimit: false,
+    } as Parameters<typeof req.parts>[0];
+    const parts = req.parts(options);
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const chunks: Buffer[] = [];
+        for await (const chunk of part.file) chunks.push(chunk as Buffer);
+        if (part.fieldname !== fileField || file !== undefined) throw malformed();
+        if (part.file.truncated) large = true;
+        else file = { name: part.filename, bytes: Buffer.concat(chunks) };
+        continue;
+      }
+      if (part.fieldnameTruncated || part.valueTruncated) throw tooLarge();
+      if (typeof part.value !== 'string') throw malformed();
+      put(fields, part.fieldname, part.value);
+    }
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    const code = statusOf(err);
+    throw code === 413 ? tooLarge() : malformed();
+  }
+  return { fields, file, tooLarge: large };
 }

@@ -1,0 +1,106 @@
+// Profile pictures: a file is judged by what it holds, never by its name or its declared type,
+// and only a picture that decodes whole is kept, re-encoded (which drops whatever else the file
+// carried: metadata, a second format glued on, a script after the image data).
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import sharp, { type Metadata } from 'sharp';
+
+export const PICTURE_BYTES = 8 * 1024 * 1024;
+export const PICTURE_SIDE = 512;
+// Decoding a picture takes memory by its pixels, not by its bytes: a small file may claim a huge
+// image.
+export const PICTURE_PIXELS = 40_000_000;
+
+export const pictureMessages = {
+  none: 'Choose a picture to upload.',
+  notPicture:
+    'This file is not a picture we can use. Please choose a JPEG, PNG, WebP or HEIC image.',
+  tooLarge: 'The picture is larger than 8 MB. Please choose a smaller one.',
+  tooManyPixels:
+    'The picture is too large to read (more than 40 million pixels). Please choose a smaller one.',
+  heic: 'HEIC pictures cannot be read by this service yet. Please choose a JPEG, PNG or WebP image.',
+  saved: 'Your picture has been saved.',
+};
+
+type Kind = 'jpeg' | 'png' | 'webp' | 'heic';
+
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
+
+// The kind the file's first bytes announce, if it is one of the four taken.
+export function pictureKind(bytes: Buffer): Kind | undefined {
+  const ascii = (start: number, end: number) => bytes.subarray(start, end).toString('latin1');
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'jpeg';
+  }
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
+  // An ISO media file: its first box, ftyp, names the major brand and the compatible ones.
+  if (bytes.length >= 16 && ascii(4, 8) === 'ftyp') {
+    const size = Math.min(bytes.readUInt32BE(0), bytes.length, 256);
+    for (let at = 8; at + 4 <= size; at += 4) {
+      if (at !== 12 && HEIC_BRANDS.has(ascii(at, at + 4))) return 'heic';
+    }
+  }
+  return undefined;
+}
+
+// What the decoder names each kind.
+const decodedAs: Record<Kind, string> = { jpeg: 'jpeg', png: 'png', webp: 'webp', heic: 'heif' };
+
+export type Judged = { image: Buffer } | { refused: string };
+
+// The picture as it is kept: a square JPEG of at most PICTURE_SIDE pixels, turned upright,
+// without metadata, or the reason it is refused.
+export async function judgePicture(bytes: Buffer): Promise<Judged> {
+  const kind = pictureKind(bytes);
+  if (kind === undefined) return { refused: pictureMessages.notPicture };
+  const unreadable = {
+    refused: kind === 'heic' ? pictureMessages.heic : pictureMessages.notPicture,
+  };
+  const options = { limitInputPixels: PICTURE_PIXELS, failOn: 'error' as const };
+  let meta: Metadata;
+  try {
+    // Reads the header only; the pixels it claims are counted below.
+    meta = await sharp(bytes, { ...options, limitInputPixels: false }).metadata();
+  } catch {
+    return unreadable;
+  }
+  if (meta.format !== decodedAs[kind]) return unreadable;
+  if (kind === 'heic' && meta.compression !== 'hevc') return unreadable;
+  const { width, height } = meta;
+  if (width === undefined || height === undefined || width < 1 || height < 1) return unreadable;
+  if (width * height > PICTURE_PIXELS) return { refused: pictureMessages.tooManyPixels };
+  const side = Math.min(width, height, PICTURE_SIDE);
+  try {
+    // Metadata is dropped unless asked for; the orientation it held is applied first.
+    const image = await sharp(bytes, options)
+      .rotate()
+      .resize(side, side, { fit: 'cover' })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+    return { image };
+  } catch {
+    return unreadable;
+  }
+}
+
+const OWN_NAME = /^picture-[0-9a-f]{32}\.jpg$/;
+
+// A new file of a random name in the uploads folder; answers the name.
+export async function storePicture(uploadsDir: string, image: Buffer): Promise<string> {
+  const name = `picture-${randomBytes(16).toString('hex')}.jpg`;
+  await fs.writeFile(path.join(uploadsDir, name), image, { flag: 'wx' });
+  return name;
+}
+
+// Removes a picture this service stored; any other name (a file of the demo forum, shared files,
+// a name that is not a plain file name) is left alone.
+export async function removePicture(uploadsDir: string, name: string | null): Promise<void> {
+  if (name === null || !OWN_NAME.test(name)) return;
+  await fs.rm(path.join(uploadsDir, name), { force: true });
+}

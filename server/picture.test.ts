@@ -1,0 +1,168 @@
+// Profile pictures under attack: only real pictures of the four kinds are kept, re-encoded to a
+// small square without metadata, under a name of the service's own, and the old one goes.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import sharp from 'sharp';
+
+import { Client, demoAccounts, serviceForEachTest, tempDir } from './testing/harness';
+
+const amira = demoAccounts().amira ?? { key: '', email: '', password: '' };
+const uploads = tempDir('corvanta-pictures-');
+const uploadsDir = path.join(uploads.dir, 'uploads');
+fs.mkdirSync(uploadsDir);
+afterAll(() => uploads.remove());
+const running = serviceForEachTest({ uploadsDir });
+beforeEach(() => {
+  for (const name of fs.readdirSync(uploadsDir)) fs.rmSync(path.join(uploadsDir, name));
+});
+
+const MARK = 'exif-mark-that-must-go';
+
+function noise(width: number, height: number) {
+  const raw = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < raw.length; i += 1) raw[i] = (i * 2654435761) >>> 24;
+  return sharp(raw, { raw: { width, height, channels: 3 } });
+}
+
+// A PNG whose header claims `side` x `side` pixels, with hardly any data behind it.
+function claimedPng(side: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(8 + data.length + 4);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(zlib.crc32(body), 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(64))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function signedIn() {
+  const client = new Client(running.current.base);
+  const answer = await client.login(amira.email, amira.password);
+  const id = (answer.json.data as { id: string }).id;
+  const upload = (bytes: Buffer, filename = 'me.jpg') => {
+    const form = new FormData();
+    form.append('user_id', id);
+    form.append('image', new Blob([new Uint8Array(bytes)]), filename);
+    return client.send('update_profile_picture', { method: 'POST', body: form });
+  };
+  const image = async () =>
+    ((await client.post('get_user_profile', { user_id: id })).json.data as { image: string }).image;
+  return { upload, image };
+}
+
+const stored = () => fs.readdirSync(uploadsDir);
+
+describe('profile pictures', () => {
+  test.each([
+    ['a PNG with EXIF', 'png', 900, 600],
+    ['a JPEG with EXIF, smaller than the square', 'jpeg', 300, 420],
+  ] as const)('%s comes back square, at most 512 px, without EXIF', async (_c, format, w, h) => {
+    const exif = { IFD0: { Copyright: MARK, Artist: MARK } };
+    const bytes = await noise(w, h).withExif(exif).toFormat(format).toBuffer();
+    expect((await sharp(bytes).metadata()).exif?.includes(MARK)).toBe(true);
+    const { upload, image } = await signedIn();
+    const answer = await upload(bytes);
+    expect(answer.json).toMatchObject({ status: true, message: 'Your picture has been saved.' });
+    const name = (answer.json.data as { image: string }).image;
+    expect(name).toMatch(/^picture-[0-9a-f]{32}\.jpg$/);
+    expect(await image()).toBe(name);
+    const kept = fs.readFileSync(path.join(uploadsDir, name));
+    const meta = await sharp(kept).metadata();
+    expect(meta.width).toBe(Math.min(w, h, 512));
+    expect(meta.height).toBe(meta.width);
+    expect(meta.exif).toBeUndefined();
+    expect(kept.includes(MARK)).toBe(false);
+    const served = await new Client(running.current.base).get(`/uploads/${name}`);
+    expect(served.code).toBe(200);
+  });
+
+  test('a new picture replaces the old file; a name from the upload is never used', async () => {
+    const { upload } = await signedIn();
+    const png = await noise(64, 64).png().toBuffer();
+    const first = (await upload(png, '../../escape.png')).json.data as { image: string };
+    const second = (await upload(png, 'picture-0.jpg')).json.data as { image: string };
+    expect(second.image).not.toBe(first.image);
+    expect(stored()).toContain(second.image);
+    expect(stored()).not.toContain(first.image);
+    expect(stored().filter((n) => !n.startsWith('picture-'))).toEqual([]);
+    expect(fs.existsSync(path.join(uploads.dir, 'escape.png'))).toBe(false);
+  });
+
+  test.each([
+    ['a text file named .jpg', async () => Buffer.from('just some words\n'), /not a picture/],
+    ['a GIF', () => noise(20, 20).gif().toBuffer(), /not a picture/],
+    [
+      'a PNG signature before HTML',
+      async () => Buffer.concat([claimedPng(1).subarray(0, 8), Buffer.from('<html>hi</html>')]),
+      /not a picture/,
+    ],
+    [
+      'a JPEG cut short',
+      async () => (await noise(200, 200).jpeg().toBuffer()).subarray(0, 900),
+      /not a picture/,
+    ],
+    [
+      'a tiny file claiming 30000 x 30000 pixels',
+      async () => claimedPng(30000),
+      /40 million pixels/,
+    ],
+    [
+      'a 9 MB picture',
+      () => noise(1800, 1700).png({ compressionLevel: 0 }).toBuffer(),
+      /larger than 8 MB/,
+    ],
+    [
+      'an HEIC file this build cannot decode',
+      async () =>
+        Buffer.concat([
+          Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic', 'latin1'),
+          Buffer.alloc(64),
+        ]),
+      /HEIC/,
+    ],
+    ['no file at all', async () => Buffer.alloc(0), /Choose a picture/],
+  ])('%s is refused with a clear message and changes nothing', async (_c, make, message) => {
+    const bytes = await make();
+    const { upload, image } = await signedIn();
+    const answer = await upload(bytes);
+    expect(answer.json.status).toBe(false);
+    expect(answer.json.message).toMatch(message);
+    expect(await image()).toBe('avatar-amira.png');
+    expect(stored()).toEqual([]);
+  });
+
+  test('a picture with a script glued after it is kept without the script', async () => {
+    const png = await noise(40, 40).png().toBuffer();
+    const { upload } = await signedIn();
+    const answer = await upload(Buffer.concat([png, Buffer.from('<script>alert(1)</script>')]));
+    const name = (answer.json.data as { image: string }).image;
+    expect(fs.readFileSync(path.join(uploadsDir, name)).includes('<script>')).toBe(false);
+  });
+
+  test('only the signed-in user sends a picture, for their own account', async () => {
+    const png = await noise(40, 40).png().toBuffer();
+    const form = new FormData();
+    form.append('user_id', '1');
+    form.append('image', new Blob([new Uint8Array(png)]), 'a.png');
+    const stranger = await new Client(running.current.base).send('update_profile_picture', {
+      method: 'POST',
+      body: form,
+    });
+    expect(stranger.code).toBe(401);
+    expect(stored()).toEqual([]);
+  });
+});
