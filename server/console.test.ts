@@ -1,7 +1,13 @@
 // The organisers' console: the first organiser made by the command, signing in, deciding
 // registrations with their mails, inviting an organiser, and what an attacker tries against it.
 import { Browser, formToken, organiserCommand, organiserOnTerminal } from './testing/console';
-import { Client, demoAccounts, serviceForEachTest, startService } from './testing/harness';
+import {
+  Client,
+  demoAccounts,
+  serviceForEachTest,
+  startService,
+  TestClock,
+} from './testing/harness';
 
 const PASSWORD = 'a long organiser password';
 const MARKETS = 2;
@@ -412,6 +418,32 @@ describe('the console answers what it refuses as a page of its own', () => {
       );
       expect(answer).toMatchObject({ code, type: expect.stringMatching(/^text\/html/) });
       expect(answer.html).toMatch(text);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('a console session ends', () => {
+  const HOUR = 60 * 60 * 1000;
+  // Each step moves the service's clock, then opens the console once.
+  test.each<[string, number[], boolean]>([
+    ['not while it is used within two hours', [HOUR, HOUR, HOUR], true],
+    ['after two idle hours', [2 * HOUR + 60_000], false],
+    ['twelve hours after the sign-in, however busy', Array<number>(12).fill(HOUR), false],
+  ])('%s', async (_case, steps, stillIn) => {
+    const clock = new TestClock();
+    const own = await startService({ now: clock.now });
+    try {
+      await organiserCommand(own, ['--email', 'desk@forum.example'], `${PASSWORD}\n`);
+      const browser = new Browser(own.base);
+      await browser.signIn('desk@forum.example', PASSWORD);
+      let page = await browser.request('/organisers');
+      for (const step of steps) {
+        clock.advance(step);
+        page = await browser.request('/organisers');
+      }
+      expect(page.html.includes('Signed in as desk@forum.example')).toBe(stillIn);
     } finally {
       await own.close();
     }
