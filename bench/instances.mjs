@@ -3,10 +3,10 @@
 // limits when there is one) and 1 on a fresh SQLite file, each measured for
 //   - sign-ups per second (each with an address of its own, so each hashes a password and adds a
 //     user),
-//   - connection requests per second (between 400 attendees signed in beforehand, every pair once,
+//   - connection requests per second (between 500 attendees signed in beforehand, every pair once,
 //     so none is refused),
 //   - directory pages per second (get_attendees with limit=50, for a demo attendee who sees those
-//     400 and more),
+//     500 and more),
 // with the p99 of the answers and the errors: answers other than 200, and answers with status
 // false (no refusal is expected: the per-address and per-day limits are raised by settings).
 //
@@ -22,10 +22,14 @@
 //   BENCH_DATABASE_URL=postgres://user@host/postgres node bench/instances.mjs
 // The test command's server is a throwaway that runs without fsync (the figures record the
 // server's settings). Figures go to bench/results/instances.json. Settings: BENCH_DURATION
-// (seconds per load, default 10), BENCH_INSTANCES (default 1,2,4), BENCH_ROUNDS (default 2: every
-// configuration in turn, then again, each figure the best of its rounds, so that a burst of other
-// work on a shared machine does not decide a ratio).
+// (seconds per slice, default 5), BENCH_INSTANCES (default 1,2,4), BENCH_SLICES (default 3).
+//
+// All the configurations run at once, and each load is measured in slices that take turns
+// between them (sign-ups on SQLite, on one, two and four instances, then again), the median slice
+// kept: other work on a shared machine then falls on every configuration alike, rather than on
+// whichever happened to run during it.
 import { fork } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -40,7 +44,7 @@ const self = fileURLToPath(import.meta.url);
 const PASSWORD = 'bench-pass-2027';
 const EVENT_ID = '1';
 const PAGE = 50;
-const USERS = 400;
+const USERS = 500;
 // Per instance. Sign-ups wait for a password hash, a few at a time: more clients than hashes run
 // at once keep the hashing busy, fewer than a quarter of the queue (the share of one address).
 const SIGNUP_CLIENTS = 12;
@@ -48,6 +52,10 @@ const REQUEST_CLIENTS = 32;
 // As bench/growth.mjs.
 const PAGE_CLIENTS = 50;
 const WARM_SECONDS = 2;
+// As server/security/passwords.ts hashes, and as many at once as an instance does by default
+// (one less than libuv's four threads).
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const HASHES_PER_INSTANCE = 3;
 
 // ---------------------------------------------------------------- load processes
 
@@ -117,6 +125,7 @@ async function runLoad(job) {
   const emails = [];
   const started = performance.now();
   const end = started + job.durationMs;
+  if (job.kind === 'hash') return hashes(job);
   const work = (connection, n) => {
     if (job.kind === 'signup') {
       const email = `${job.prefix}-${connection}-${n}@bench.example`;
@@ -158,6 +167,29 @@ async function runLoad(job) {
   return { ok, errors, errorSamples, latencies, elapsedMs: performance.now() - started, emails };
 }
 
+// The machine's own measure: password hashes as the service makes them (scrypt, same cost), this
+// many at once, with nothing else around them.
+async function hashes(job) {
+  const one = () =>
+    new Promise((resolve, reject) =>
+      crypto.scrypt('bench', crypto.randomBytes(16), 64, SCRYPT, (err) =>
+        err ? reject(err) : resolve(),
+      ),
+    );
+  let ok = 0;
+  const started = performance.now();
+  const end = started + job.durationMs;
+  await Promise.all(
+    Array.from({ length: job.clients }, async () => {
+      while (performance.now() < end) {
+        await one();
+        ok += 1;
+      }
+    }),
+  );
+  return { ok, errors: 0, errorSamples: [], latencies: [], elapsedMs: performance.now() - started };
+}
+
 if (process.argv[2] === '--load') {
   process.once('message', async (job) => {
     process.send(await runLoad(job), () => process.exit(0));
@@ -168,7 +200,10 @@ if (process.argv[2] === '--load') {
 // Loads at once, one process per instance, started together once all are ready.
 async function parallelLoad(jobs) {
   const children = jobs.map(() =>
-    fork(self, ['--load'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
+    fork(self, ['--load'], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      env: { ...process.env, UV_THREADPOOL_SIZE: '16' },
+    }),
   );
   try {
     const results = await Promise.all(
@@ -297,92 +332,166 @@ function dealPairs(count, hands) {
   return Array.from({ length: hands }, (_, h) => pairs.filter((_, k) => k % hands === h).flat());
 }
 
-async function measure(config, durationMs) {
-  const started = [];
-  try {
-    // Started together: on a fresh PostgreSQL database one migrates and seeds, the others wait.
-    const services = await Promise.all(
-      Array.from({ length: config.instances }, () =>
-        startService(serviceEnv(config.env), { timeoutMs: 120000 }),
+// A configuration's instances, started together: on a fresh PostgreSQL database one migrates and
+// seeds, the others wait. Its loads, each over all its instances at once.
+async function startConfiguration(config, started) {
+  const services = await Promise.all(
+    Array.from({ length: config.instances }, () =>
+      startService(serviceEnv(config.env), { timeoutMs: 120000 }).then((s) => {
+        started.push(s);
+        return s;
+      }),
+    ),
+  );
+  const ports = services.map((s) => s.port);
+  const c = { ...config, ports, emails: [] };
+  c.signUps = (prefix, ms, keepEmails = 0) =>
+    parallelLoad(
+      ports.map((port, i) => ({
+        kind: 'signup',
+        port,
+        clients: SIGNUP_CLIENTS,
+        durationMs: ms,
+        prefix: `${prefix}${i}`,
+        keepEmails,
+      })),
+    );
+  c.requests = (ms, slice) =>
+    parallelLoad(
+      ports.map((port, i) => ({
+        kind: 'request',
+        port,
+        clients: REQUEST_CLIENTS,
+        durationMs: ms,
+        users: c.users,
+        pairs: c.hands[slice][i],
+      })),
+    );
+  c.pages = async (seconds) => {
+    const paged = await Promise.all(
+      ports.map((port) =>
+        autocannon(`http://127.0.0.1:${port}/appservices/get_attendees`, {
+          connections: PAGE_CLIENTS,
+          duration: seconds,
+          method: 'POST',
+          body: new URLSearchParams(c.pageFields).toString(),
+          headers: ['content-type=application/x-www-form-urlencoded', `cookie=${c.reader.cookie}`],
+        }),
       ),
     );
-    started.push(...services);
-    const ports = services.map((s) => s.port);
-    const r = { name: config.name, database: config.database, instances: config.instances };
-    // The machine may be shared: how busy it was when this configuration started.
-    r.loadAverageAtStart = os.loadavg()[0];
-
-    const signUps = (prefix, ms, keepEmails = 0) =>
-      parallelLoad(
-        ports.map((port, i) => ({
-          kind: 'signup',
-          port,
-          clients: SIGNUP_CLIENTS,
-          durationMs: ms,
-          prefix: `${prefix}${i}`,
-          keepEmails,
-        })),
-      );
-    await signUps('warm', WARM_SECONDS * 1000);
-    const signed = await signUps('bench', durationMs, USERS);
-    r.signups = summed(signed);
-
-    // Short runs sign up too few: more, unmeasured, to have the attendees.
-    const emails = signed.flatMap((s) => s.emails);
-    for (let k = 0; emails.length < USERS; k += 1) {
-      const more = await signUps(`more${k}-`, 3000, USERS);
-      emails.push(...more.flatMap((s) => s.emails));
-    }
-    const users = await attendees(ports, emails, USERS);
-    const hands = dealPairs(users.length, ports.length);
-    r.requests = summed(
-      await parallelLoad(
-        ports.map((port, i) => ({
-          kind: 'request',
-          port,
-          clients: REQUEST_CLIENTS,
-          durationMs,
-          users,
-          pairs: hands[i],
-        })),
-      ),
-    );
-
-    // A demo attendee's first page (the bench's attendees asked each other, not her), checked
-    // once before the load.
-    const agent = new http.Agent({ keepAlive: false });
-    const login = await post(ports[0], agent, 'login', {
-      email: 'amira.haddad@corvanta.example',
-      password: 'amira-demo-2027',
-    });
-    if (login.json.status !== true) throw new Error(`login refused: ${login.json.message}`);
-    const reader = { id: login.json.data.id, cookie: login.cookie };
-    const pageFields = { user_id: reader.id, limit: String(PAGE) };
-    const first = await post(ports[0], agent, 'get_attendees', pageFields, reader.cookie);
-    if (first.json.status !== true || first.json.data.length !== PAGE) {
-      throw new Error(`the first page is not a page of ${PAGE}: ${first.json.message}`);
-    }
-    const pages = (seconds) =>
-      Promise.all(
-        ports.map((port) =>
-          autocannon(`http://127.0.0.1:${port}/appservices/get_attendees`, {
-            connections: PAGE_CLIENTS,
-            duration: seconds,
-            method: 'POST',
-            body: new URLSearchParams(pageFields).toString(),
-            headers: ['content-type=application/x-www-form-urlencoded', `cookie=${reader.cookie}`],
-          }),
-        ),
-      );
-    await pages(WARM_SECONDS);
-    const paged = await pages(durationMs / 1000);
-    r.pages = {
+    return {
       perSecond: paged.reduce((sum, p) => sum + p.answersPerSecond, 0),
       p99Ms: Math.max(...paged.map((p) => p.p99Ms)),
       ok: paged.reduce((sum, p) => sum + p.answers, 0),
       errors: paged.reduce((sum, p) => sum + p.errors, 0),
     };
-    return r;
+  };
+  return c;
+}
+
+// Between sign-ups and connection requests: the attendees, their pairs dealt out for each slice,
+// and a demo attendee's first page (the bench's attendees asked each other, not her), checked
+// once before the pages are loaded.
+async function prepare(c, slices) {
+  for (let k = 0; c.emails.length < USERS; k += 1) {
+    // Short runs sign up too few: more, unmeasured, to have the attendees.
+    const more = await c.signUps(`more${k}-`, 3000, USERS);
+    c.emails.push(...more.flatMap((s) => s.emails));
+  }
+  c.users = await attendees(c.ports, c.emails, USERS);
+  const dealt = dealPairs(c.users.length, slices * c.ports.length);
+  c.hands = Array.from({ length: slices }, (_, slice) =>
+    dealt.slice(slice * c.ports.length, (slice + 1) * c.ports.length),
+  );
+  const agent = new http.Agent({ keepAlive: false });
+  const login = await post(c.ports[0], agent, 'login', {
+    email: 'amira.haddad@corvanta.example',
+    password: 'amira-demo-2027',
+  });
+  if (login.json.status !== true) throw new Error(`login refused: ${login.json.message}`);
+  c.reader = { id: login.json.data.id, cookie: login.cookie };
+  c.pageFields = { user_id: c.reader.id, limit: String(PAGE) };
+  const first = await post(c.ports[0], agent, 'get_attendees', c.pageFields, c.reader.cookie);
+  if (first.json.status !== true || first.json.data.length !== PAGE) {
+    throw new Error(`the first page is not a page of ${PAGE}: ${first.json.message}`);
+  }
+}
+
+// Every configuration runs at once (the idle ones cost next to nothing), and each load is measured
+// in short slices taking turns between the configurations, so that the machine's other work falls
+// on all of them alike; per configuration and load, the median slice.
+async function measureAll(configs, durationMs, slices) {
+  const started = [];
+  try {
+    const running = [];
+    for (const config of configs) running.push(await startConfiguration(config, started));
+    const bySlice = running.map(() => ({ signups: [], requests: [], pages: [] }));
+    // Between the sign-up slices: what the machine gives the hashing of one and two instances.
+    const references = [1, 2].map((n) => ({ instances: n, slices: [] }));
+    const reference = async () => {
+      for (const r of references) {
+        const [done] = await parallelLoad([
+          { kind: 'hash', clients: hashesOf(r), durationMs: Math.min(durationMs, 3000) },
+        ]);
+        r.slices.push({
+          perSecond: done.ok / (done.elapsedMs / 1000),
+          loadAverage: os.loadavg()[0],
+        });
+      }
+    };
+    const hashesOf = (r) => r.instances * HASHES_PER_INSTANCE;
+    const turns = async (part, title, warm, load) => {
+      for (const c of running) await warm(c);
+      for (let slice = 0; slice < slices; slice += 1) {
+        if (part === 'signups') await reference();
+        for (const [i, c] of running.entries()) {
+          console.log(`${title}, slice ${slice + 1}/${slices}: ${c.name}`);
+          bySlice[i][part].push({ ...(await load(c, slice)), loadAverage: os.loadavg()[0] });
+        }
+      }
+    };
+    await turns(
+      'signups',
+      'sign-ups',
+      (c) => c.signUps('warm', WARM_SECONDS * 1000),
+      async (c, slice) => {
+        const signed = await c.signUps(`s${slice}-`, durationMs, USERS);
+        c.emails.push(...signed.flatMap((r) => r.emails));
+        return summed(signed);
+      },
+    );
+    for (const c of running) await prepare(c, slices + 1);
+    await turns(
+      'requests',
+      'connection requests',
+      (c) => c.requests(WARM_SECONDS * 1000, slices),
+      async (c, slice) => summed(await c.requests(durationMs, slice)),
+    );
+    await turns(
+      'pages',
+      'pages',
+      (c) => c.pages(WARM_SECONDS),
+      (c) => c.pages(durationMs / 1000),
+    );
+    const median = (list) => {
+      const sorted = [...list].sort((x, y) => x.perSecond - y.perSecond);
+      const mid = sorted[Math.floor((sorted.length - 1) / 2)];
+      return { ...mid, errors: list.reduce((sum, r) => sum + (r.errors ?? 0), 0), slices: list };
+    };
+    const hashing = references.map((r) => ({
+      hashesAtOnce: hashesOf(r),
+      perSecond: median(r.slices).perSecond,
+      slices: r.slices,
+    }));
+    const configurations = running.map((c, i) => ({
+      name: c.name,
+      database: c.database,
+      instances: c.instances,
+      signups: median(bySlice[i].signups),
+      requests: median(bySlice[i].requests),
+      pages: median(bySlice[i].pages),
+    }));
+    return { configurations, hashing };
   } finally {
     await Promise.all(started.map((s) => stopProcess(s.child)));
   }
@@ -462,59 +571,37 @@ async function main() {
     process.exit(1);
   }
   const redisUrl = process.env.BENCH_REDIS_URL || process.env.TEST_REDIS_URL;
-  const durationMs = (Number(process.env.BENCH_DURATION) || 10) * 1000;
+  const durationMs = (Number(process.env.BENCH_DURATION) || 5) * 1000;
   const counts = (process.env.BENCH_INSTANCES || '1,2,4').split(',').map(Number);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-instances-'));
-  const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 2);
+  const slices = Math.max(1, Number(process.env.BENCH_SLICES) || 3);
   const configs = [
-    { name: 'SQLite × 1', database: 'sqlite', instances: 1 },
-    ...counts.map((n) => ({ name: `PostgreSQL × ${n}`, database: 'postgres', instances: n })),
+    {
+      name: 'SQLite × 1',
+      database: 'sqlite',
+      instances: 1,
+      env: { DB_PATH: path.join(work, 'bench.db') },
+    },
   ];
-  const every = [];
+  const databases = [];
+  let runs;
+  let hashing;
   try {
-    for (let round = 1; round <= rounds; round += 1) {
-      for (const config of configs) {
-        console.log(`round ${round}/${rounds}: ${config.name}…`);
-        if (config.database === 'sqlite') {
-          const file = path.join(work, `bench-${round}.db`);
-          every.push({
-            round,
-            ...(await measure({ ...config, env: { DB_PATH: file } }, durationMs)),
-          });
-          continue;
-        }
-        const db = await freshPostgres(adminUrl, `bench_instances_${config.instances}`);
-        try {
-          const env = { DATABASE_URL: db.url, ...(redisUrl ? { REDIS_URL: redisUrl } : {}) };
-          every.push({ round, ...(await measure({ ...config, env }, durationMs)) });
-        } finally {
-          await db.drop();
-        }
-      }
+    for (const n of counts) {
+      const db = await freshPostgres(adminUrl, `bench_instances_${n}`);
+      databases.push(db);
+      configs.push({
+        name: `PostgreSQL × ${n}`,
+        database: 'postgres',
+        instances: n,
+        env: { DATABASE_URL: db.url, ...(redisUrl ? { REDIS_URL: redisUrl } : {}) },
+      });
     }
+    ({ configurations: runs, hashing } = await measureAll(configs, durationMs, slices));
   } finally {
+    for (const db of databases) await db.drop();
     fs.rmSync(work, { recursive: true, force: true });
   }
-
-  // Per configuration and figure, the best round (other programs on the machine only ever take
-  // away); errors are those of every round.
-  const runs = configs.map((config) => {
-    const mine = every.filter((r) => r.name === config.name);
-    const best = (part) => {
-      const top = mine.reduce((a, b) => (b[part].perSecond > a[part].perSecond ? b : a));
-      return {
-        ...top[part],
-        round: top.round,
-        errors: mine.reduce((n, r) => n + r[part].errors, 0),
-      };
-    };
-    return {
-      ...config,
-      signups: best('signups'),
-      requests: best('requests'),
-      pages: best('pages'),
-    };
-  });
 
   const pgRun = (n) => runs.find((r) => r.database === 'postgres' && r.instances === n);
   const one = pgRun(1)?.signups.perSecond;
@@ -539,10 +626,13 @@ async function main() {
     redis: Boolean(redisUrl),
     clientsPerInstance: { signups: SIGNUP_CLIENTS, requests: REQUEST_CLIENTS, pages: PAGE_CLIENTS },
     attendees: USERS,
-    rounds,
+    slices,
     runs,
     ratios,
-    everyRound: every,
+    // Hashes alone, as many at once as one and two instances run: the most the machine gave the
+    // sign-ups of two instances over one while the bench ran.
+    hashing,
+    hashing2vs1: hashing[1].perSecond / hashing[0].perSecond,
     errors,
     earlierSqlite: earlierFigures(),
   };
@@ -554,6 +644,9 @@ async function main() {
   for (const [name, ratio] of Object.entries(ratios)) {
     console.log(`${name}: ${ratio.toFixed(2)}×${name === 'signups2vs1' ? ' (goal ≥ 1.8)' : ''}`);
   }
+  console.log(
+    `hashes alone, ${hashing[0].hashesAtOnce} vs ${hashing[1].hashesAtOnce} at once: ${hashing[0].perSecond.toFixed(1)} vs ${hashing[1].perSecond.toFixed(1)}/s, ${results.hashing2vs1.toFixed(2)}× (what the machine gave two instances' hashing)`,
+  );
   console.log(`errors: ${errors} (goal 0)`);
   const earlier = results.earlierSqlite;
   if (earlier) {
@@ -561,10 +654,10 @@ async function main() {
       `SQLite earlier (${earlier.when}, ${earlier.attendees} attendees): ${f(earlier.pagesPerSecond)} pages/s, ${f(earlier.loginsPerSecond, 1)} sign-ins/s`,
     );
   }
-  for (const r of every) {
+  for (const run of runs) {
     for (const part of ['signups', 'requests']) {
-      if (r[part].errorSamples?.length)
-        console.log(`${r.name} ${part}: ${r[part].errorSamples.join('; ')}`);
+      const samples = run[part].slices.flatMap((slice) => slice.errorSamples ?? []);
+      if (samples.length > 0) console.log(`${run.name} ${part}: ${samples.slice(0, 5).join('; ')}`);
     }
   }
   console.log(`written to ${path.relative(root, out)}`);
