@@ -9,6 +9,7 @@ import { EventsUI } from '../events/EventsUI';
 import { ABOUT_FORUM, AGENDA, EVENTS_MENU, SPEAKERS } from '../events/routes';
 import { SpeakersUI } from '../events/SpeakersUI';
 import {
+  AttendeeProfileUI,
   ConnectionRequestUI,
   ConnectionRequestWrapper,
   MyConnectionsUI,
@@ -17,6 +18,7 @@ import {
   NetworkWithAttendeesWrapper,
 } from '../networking/networkingScreens';
 import {
+  ATTENDEE_PROFILE,
   CONNECTION_REQUESTS,
   CONNECTION_REQUESTS_WRAPPER,
   MY_CONNECTIONS,
@@ -65,6 +67,8 @@ export const homeRoutes: readonly RouteRow[] = [
       <NetworkWithAttendeesWrapper eventId={eventId} />
     )),
   ].map((route) => openedFrom(inMenu, route)),
+  // Opened from the cards of any networking list; its address names the attendee alone.
+  row(ATTENDEE_PROFILE, text, (attendeeId) => <AttendeeProfileUI attendeeId={attendeeId} />),
   row(SIGN_UP, none, () => <SignupUI />),
   row(FORGET_PASSWORD, none, () => <ForgetPasswordUI />),
   row(FORGET_PASSWORD_EMAIL_CONFIRMATION, none, () => <ForgetPasswordEmailConfirmationUI />),

@@ -1,6 +1,9 @@
 import { listAnswer, textRecord } from '../service/record';
 
-/** One connection request received; `connection_id` is what accepting it sends back. */
+/**
+ * One connection request received; `connection_id` is what accepting or declining it sends back,
+ * and `note` the sender's word on why, when the list was asked for with the notes.
+ */
 export class Data extends textRecord(
   [
     'id',
@@ -12,6 +15,7 @@ export class Data extends textRecord(
     'status',
     'created_date',
     'connection_id',
+    'note',
   ],
   'connection request',
 ) {}

@@ -1,4 +1,6 @@
 import { keyedModelHolder } from '../state/modelHolder';
+import type { AttendeeProfileResponseModel } from './AttendeeProfileResponseModel';
+import type { ConnectionRequestsCountResponseModel } from './ConnectionRequestsCountResponseModel';
 import type { ConnectionRequestsResponseModel } from './ConnectionRequestsResponseModel';
 import type { GetAttendeeFiltersResponseModel } from './GetAttendeeFiltersResponseModel';
 import { GetAttendeesResponseModel } from './GetAttendeesResponseModel';
@@ -13,8 +15,9 @@ export function filtersKey(userId: string | undefined, eventId: string | undefin
  * The three networking lists by the id of the user they were fetched for, each the last answer
  * for that user, and the marks the directory shows while connection requests are on their way.
  * A page reads its own user's lists only, so a late answer asked for a user who has signed out
- * since never shows to the next one; the getters read the latest of any user. Nothing here is
- * ever cleared.
+ * since never shows to the next one; the getters read the latest of any user. Beside them, the
+ * number of requests waiting for each user, and the attendees' pages by user and attendee.
+ * Nothing here is ever cleared.
  *
  * The directory is read page by page: `attendeesResponse` holds every page loaded so far of the
  * user's latest search, its records kept as they were (with their marks) as pages are added.
@@ -26,12 +29,15 @@ export class ConnectionsProvider extends keyedModelHolder<{
   connectionRequestsResponse: ConnectionRequestsResponseModel;
   attendeesResponse: GetAttendeesResponseModel;
   attendeeFiltersResponse: GetAttendeeFiltersResponseModel;
+  connectionRequestsCountResponse: ConnectionRequestsCountResponseModel;
 }>([
   'myConnectionsResponse',
   'connectionRequestsResponse',
   'attendeesResponse',
   'attendeeFiltersResponse',
+  'connectionRequestsCountResponse',
 ]) {
+  private readonly profiles = new Map<string, AttendeeProfileResponseModel>();
   private readonly searchTickets = new Map<string | undefined, number>();
   // The ticket of the search whose pages the held list is made of.
   private readonly heldTickets = new Map<string | undefined, number>();
@@ -101,10 +107,60 @@ export class ConnectionsProvider extends keyedModelHolder<{
     this.notifyListeners();
   }
 
+  /** A request sent to this attendee was taken back: their card offers "Add" again. */
+  withdrawAttendee(id: string, userId: string | undefined): void {
+    const attendee = this.attendee(id, userId);
+    if (attendee) attendee.requestSent = false;
+    this.notifyListeners();
+  }
+
   approveConnection(connectionId: string, userId: string | undefined): void {
+    this.dropRequest(connectionId, userId);
+  }
+
+  declineConnection(connectionId: string, userId: string | undefined): void {
+    this.dropRequest(connectionId, userId);
+  }
+
+  // An answered request leaves the list at once, and the count of those waiting with it, so the
+  // menu never shows one more than there is while it asks again.
+  private dropRequest(connectionId: string, userId: string | undefined): void {
     const model = this.connectionRequestsResponseFor(userId);
     if (model?.data) {
       model.data = model.data.filter((request) => request.connection_id !== connectionId);
+    }
+    const count = this.connectionRequestsCountResponseFor(userId)?.data;
+    const waiting = Number(count?.count);
+    if (count && Number.isInteger(waiting) && waiting > 0) count.count = String(waiting - 1);
+    this.notifyListeners();
+  }
+
+  attendeeProfileFor(
+    userId: string | undefined,
+    attendeeId: string,
+  ): AttendeeProfileResponseModel | undefined {
+    return this.profiles.get(JSON.stringify([userId, attendeeId]));
+  }
+
+  setAttendeeProfile(model: AttendeeProfileResponseModel, userId: string, attendeeId: string) {
+    this.profiles.set(JSON.stringify([userId, attendeeId]), model);
+    this.notifyListeners();
+  }
+
+  /**
+   * What lies between the user and the attendee has changed (a request sent, taken back,
+   * accepted or declined): their page shows it at once, before it is asked again.
+   */
+  setConnectionStatus(
+    userId: string | undefined,
+    attendeeId: string,
+    status: string,
+    connectionId: string | undefined,
+  ): void {
+    const person = this.attendeeProfileFor(userId, attendeeId)?.data;
+    if (person) {
+      person.connection_status = status;
+      person.connection_id = connectionId;
     }
     this.notifyListeners();
   }

@@ -66,7 +66,10 @@ const operations = [
     'getConnectionRequests',
     ({ registry }: Registered) => service().getConnectionRequests(registry),
     'get_connection_requests',
-    [['user_id', '5']],
+    [
+      ['user_id', '5'],
+      ['with_notes', '1'],
+    ],
     (h: ConnectionsProvider) => h.connectionRequestsResponse,
   ],
   [
@@ -83,15 +86,67 @@ const operations = [
     'getMyConnections',
     ({ registry }: Registered) => service().getMyConnections(registry),
     'get_my_connections',
-    [['user_id', '5']],
+    [
+      ['user_id', '5'],
+      ['with_contact', '1'],
+    ],
     (h: ConnectionsProvider) => h.myConnectionsResponse,
+  ],
+  [
+    'addAttendee with a note',
+    ({ registry }: Registered) => service().addAttendee('9', registry, '5', 'Met at the panel'),
+    'send_attendees_connection_request',
+    [
+      ['from_id', '5'],
+      ['to_id', '9'],
+      ['note', 'Met at the panel'],
+    ],
+    undefined,
+  ],
+  [
+    'declineConnectionRequest',
+    () => service().declineConnectionRequest('40'),
+    'decline_connection_request',
+    [
+      ['connection_id', '40'],
+      ['user_id', '5'],
+    ],
+    undefined,
+  ],
+  [
+    'withdrawConnectionRequest',
+    () => service().withdrawConnectionRequest('40'),
+    'withdraw_connection_request',
+    [
+      ['connection_id', '40'],
+      ['user_id', '5'],
+    ],
+    undefined,
+  ],
+  [
+    'getAttendeeProfile',
+    ({ registry }: Registered) => service().getAttendeeProfile('9', registry),
+    'get_attendee_profile',
+    [
+      ['user_id', '5'],
+      ['attendee_id', '9'],
+    ],
+    (h: ConnectionsProvider) => h.attendeeProfileFor('5', '9'),
+  ],
+  [
+    'getConnectionRequestsCount',
+    ({ registry }: Registered) => service().getConnectionRequestsCount(registry),
+    'get_connection_requests_count',
+    [['user_id', '5']],
+    (h: ConnectionsProvider) => h.connectionRequestsCountResponseFor('5'),
   ],
 ] as const;
 
 describe.each(operations)('%s', (_, call, endpoint, fields, held) => {
   test('posts the signed-in user and answers COMPLETED even when the status is false', async () => {
     const setup = setUp();
-    reply = json({ status: false, message: 'no', data: [] });
+    // (A refusal of a page or a count carries no record, as a list's carries no list.)
+    reply = json({ status: false, message: 'no', data: null });
     const response = await call(setup);
     expect(sent).toEqual([{ endpoint, fields }]);
     expect(response.status).toBe(Status.COMPLETED);

@@ -6,8 +6,11 @@ import { runFeatureService } from '../service/runFeatureService';
 import type { Registry } from '../state/Registry';
 import { AddAttendeesRequestModel } from './AddAttendeesRequestModel';
 import { AddAttendeesResponseModel } from './AddAttendeesResponseModel';
+import { AttendeeProfileRequestModel } from './AttendeeProfileRequestModel';
+import { AttendeeProfileResponseModel } from './AttendeeProfileResponseModel';
 import { ApproveConnectionRequestModel } from './ApproveConnectionRequestModel';
 import { ApproveConnectionResponseModel } from './ApproveConnectionResponseModel';
+import { ConnectionRequestsCountResponseModel } from './ConnectionRequestsCountResponseModel';
 import { ConnectionRequestsResponseModel } from './ConnectionRequestsResponseModel';
 import { AttendeeFiltersRequestModel } from './AttendeeFiltersRequestModel';
 import { NO_SEARCH, type AttendeeSearch } from './AttendeeSearch';
@@ -34,13 +37,14 @@ function fetchList<M>(
   endpoint: string,
   fromJson: (json: JsonObject) => M,
   keep: (model: M, userId: string) => void,
+  optIn: Fields = {},
 ): Promise<ApiResponse<M>> {
   let askedFor = '';
   return runFeatureService(
     () =>
       postAsUser(endpoint, (userId) => {
         askedFor = userId;
-        return new UserIdRequestModel(userId).toJson();
+        return { ...new UserIdRequestModel(userId).toJson(), ...optIn };
       }),
     fromJson,
     (model) => keep(model, askedFor),
@@ -58,6 +62,20 @@ export type AttendeesPageRequest = {
   /** The `next` of the held list; absent for a search's first page. */
   after?: string;
 };
+
+// What a request or connection action answers: the service's flag and its message.
+function connectionAction(
+  endpoint: string,
+  connectionId: string,
+): Promise<ApiResponse<ApproveConnectionResponseModel>> {
+  return runFeatureService(
+    () =>
+      postAsUser(endpoint, (userId) =>
+        new ApproveConnectionRequestModel(connectionId, userId).toJson(),
+      ),
+    (json: JsonObject) => ApproveConnectionResponseModel.fromJson(json),
+  );
+}
 
 /** The networking endpoints. It keeps nothing; callers make one per call. */
 export class ConnectionsService {
@@ -112,18 +130,22 @@ export class ConnectionsService {
     );
   }
 
-  /** Marks the card in the directory of `userId`, the user whose page asks, while it is sent. */
+  /**
+   * Marks the card in the directory of `userId`, the user whose page asks, while it is sent. A
+   * note, when given, goes with the request.
+   */
   async addAttendee(
     id: string,
     registry: Registry,
     userId: string | undefined,
+    note?: string,
   ): Promise<ApiResponse<AddAttendeesResponseModel>> {
     const holder = registry.lookup(ConnectionsProvider);
     holder.isLoadingAddAttendee(id, true, userId);
     const response = await runFeatureService(
       () =>
         postAsUser('send_attendees_connection_request', (fromId) =>
-          new AddAttendeesRequestModel(fromId, id).toJson(),
+          new AddAttendeesRequestModel(fromId, id, note).toJson(),
         ),
       (json: JsonObject) => AddAttendeesResponseModel.fromJson(json),
     );
@@ -138,18 +160,57 @@ export class ConnectionsService {
       (json) => ConnectionRequestsResponseModel.fromJson(json),
       (model, userId) =>
         registry.lookup(ConnectionsProvider).setConnectionRequestsResponse(model, userId),
+      { with_notes: '1' },
     );
   }
 
   acceptConnectionRequest(
     connectionId: string,
   ): Promise<ApiResponse<ApproveConnectionResponseModel>> {
+    return connectionAction('approve_connection_request', connectionId);
+  }
+
+  /** Declines a request received; its sender is not told. */
+  declineConnectionRequest(
+    connectionId: string,
+  ): Promise<ApiResponse<ApproveConnectionResponseModel>> {
+    return connectionAction('decline_connection_request', connectionId);
+  }
+
+  /** Takes back a request the signed-in user sent. */
+  withdrawConnectionRequest(
+    connectionId: string,
+  ): Promise<ApiResponse<ApproveConnectionResponseModel>> {
+    return connectionAction('withdraw_connection_request', connectionId);
+  }
+
+  /** One attendee's page, kept under the asking user and the attendee. */
+  getAttendeeProfile(
+    attendeeId: string,
+    registry: Registry,
+  ): Promise<ApiResponse<AttendeeProfileResponseModel>> {
+    let askedFor = '';
     return runFeatureService(
       () =>
-        postAsUser('approve_connection_request', (userId) =>
-          new ApproveConnectionRequestModel(connectionId, userId).toJson(),
-        ),
-      (json: JsonObject) => ApproveConnectionResponseModel.fromJson(json),
+        postAsUser('get_attendee_profile', (userId) => {
+          askedFor = userId;
+          return new AttendeeProfileRequestModel(userId, attendeeId).toJson();
+        }),
+      (json) => AttendeeProfileResponseModel.fromJson(json),
+      (model) =>
+        registry.lookup(ConnectionsProvider).setAttendeeProfile(model, askedFor, attendeeId),
+    );
+  }
+
+  /** The number of requests waiting for the signed-in user. */
+  getConnectionRequestsCount(
+    registry: Registry,
+  ): Promise<ApiResponse<ConnectionRequestsCountResponseModel>> {
+    return fetchList(
+      'get_connection_requests_count',
+      (json) => ConnectionRequestsCountResponseModel.fromJson(json),
+      (model, userId) =>
+        registry.lookup(ConnectionsProvider).setConnectionRequestsCountResponse(model, userId),
     );
   }
 
@@ -159,6 +220,7 @@ export class ConnectionsService {
       (json) => MyConnectionsResponseModel.fromJson(json),
       (model, userId) =>
         registry.lookup(ConnectionsProvider).setMyConnectionsResponse(model, userId),
+      { with_contact: '1' },
     );
   }
 }

@@ -1,15 +1,20 @@
+import { useTabNavigation } from '../chrome/tabNavigation';
 import { useWatch } from '../state/RegistryContext';
 import { ConnectionCard } from './ConnectionCard';
 import { ConnectionList } from './ConnectionList';
 import { ConnectionsProvider } from './ConnectionsProvider';
 import type { Data } from './MyConnectionsResponseModel';
+import { openAttendee } from './openAttendee';
 import { useGateUser } from './SignInGate';
 
 const connectionKey = (connection: Data) => connection.id;
 
-/** The people the signed-in user is connected with; the cards offer no action. */
+const given = (value: string | undefined) => (value === '' ? undefined : value);
+
+/** The people the signed-in user is connected with, each with the ways to reach them. */
 export function MyConnections() {
   const holder = useWatch(ConnectionsProvider);
+  const navigation = useTabNavigation();
   // An answer without a list shows the empty frame, as an empty list does.
   const connections = holder.myConnectionsResponseFor(useGateUser())?.data ?? [];
   return (
@@ -24,6 +29,9 @@ export function MyConnections() {
           name={connection.name}
           designation={connection.designation}
           company={connection.company}
+          email={given(connection.email)}
+          phone={given(connection.phone)}
+          onOpen={openAttendee(navigation, connection.id)}
         />
       )}
     />

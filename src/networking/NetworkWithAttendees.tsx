@@ -8,6 +8,7 @@ import { GifLoader } from '../chrome/GifLoader';
 import { palette } from '../chrome/palette';
 import { ShowError } from '../chrome/ShowError';
 import { showSnackBar } from '../chrome/showSnackBar';
+import { useTabNavigation } from '../chrome/tabNavigation';
 import { FilledButton } from '../forms/FilledButton';
 import { Status } from '../service/Status';
 import type { Registry } from '../state/Registry';
@@ -18,6 +19,7 @@ import { ConnectionCard } from './ConnectionCard';
 import { ConnectionsProvider, filtersKey } from './ConnectionsProvider';
 import { ConnectionsService } from './ConnectionsService';
 import type { Data } from './GetAttendeesResponseModel';
+import { openAttendee } from './openAttendee';
 import { useGateUser } from './SignInGate';
 import type { AttendeeDirectory } from './useAttendeeDirectory';
 
@@ -79,6 +81,7 @@ export function NetworkWithAttendees({
   const holder = useWatch(ConnectionsProvider);
   const registry = useRegistry();
   const userId = useGateUser();
+  const navigation = useTabNavigation();
   const filterEvent = directory.search.eventId;
 
   useEffect(() => {
@@ -153,6 +156,7 @@ export function NetworkWithAttendees({
             textColor={attendee.requestSent ? palette.white : palette.readableGrey}
             isLoading={attendee.isLoading}
             onTap={() => void requestConnection(attendee, registry, userId)}
+            onOpen={openAttendee(navigation, attendee.id)}
           />
         )}
       />

@@ -3,6 +3,7 @@ import { AddAttendeesRequestModel } from './AddAttendeesRequestModel';
 import { AttendeeFiltersRequestModel } from './AttendeeFiltersRequestModel';
 import { AddAttendeesResponseModel } from './AddAttendeesResponseModel';
 import { ApproveConnectionRequestModel } from './ApproveConnectionRequestModel';
+import { AttendeeProfileResponseModel } from './AttendeeProfileResponseModel';
 import { ConnectionRequestsResponseModel } from './ConnectionRequestsResponseModel';
 import { EventRegistrationRequestModel } from './EventRegistrationRequestModel';
 import { EventRegistrationResponseModel } from './EventRegistrationResponseModel';
@@ -19,9 +20,9 @@ test.each([
   [
     'connection request',
     ConnectionRequestsResponseModel,
-    [...person, 'created_date', 'connection_id'],
+    [...person, 'created_date', 'connection_id', 'note'],
   ],
-  ['connection', MyConnectionsResponseModel, [...person, 'created_date']],
+  ['connection', MyConnectionsResponseModel, [...person, 'created_date', 'phone']],
 ] as const)('the %s records are read and written with their keys in order', (_, model, keys) => {
   expectRecordKeys(model, keys, 'list');
 });
@@ -172,4 +173,52 @@ test.each([
   ],
 ])('%s writes its fields in order', (_, model, json) => {
   expect(Object.entries(model.toJson())).toEqual(Object.entries(json));
+});
+
+describe('the attendee page answer', () => {
+  const keys = [
+    ...person.slice(0, 6),
+    'prefix',
+    'first_name',
+    'last_name',
+    'full_name_arabic',
+    'sector',
+    'country',
+    'phone',
+    'status',
+    'connection_status',
+    'connection_id',
+  ];
+  const record = Object.fromEntries(keys.map((key) => [key, `${key} value`]));
+
+  test('reads the person with their keys in order and the events both attend', () => {
+    const json = { status: true, message: '', data: record, events: [{ id: '1', name: 'Summit' }] };
+    const model = AttendeeProfileResponseModel.fromJson(json);
+    expect(model.data?.connection_status).toBe('connection_status value');
+    expect(model.events?.map((event) => event.name)).toEqual(['Summit']);
+    const written = model.toJson();
+    expect(Object.keys(written.data as object)).toEqual(keys);
+    expect(written).toEqual(json);
+  });
+
+  test.each([
+    ['an event id sent as a number', { events: [{ id: 1, name: 'Summit' }] }, /"id"/],
+    ['events that are not a list', { events: { id: '1' } }, /"events"/],
+    ['a person that is a list', { data: [record] }, /expected an object/],
+  ])('%s fails the whole answer', (_, json, error) => {
+    expect(() => AttendeeProfileResponseModel.fromJson({ status: true, ...json })).toThrow(error);
+  });
+
+  test('a refusal has neither a person nor events', () => {
+    const model = AttendeeProfileResponseModel.fromJson({
+      status: false,
+      message: 'This attendee could not be found.',
+      data: null,
+    });
+    expect([model.data, model.events, model.message]).toEqual([
+      undefined,
+      undefined,
+      'This attendee could not be found.',
+    ]);
+  });
 });

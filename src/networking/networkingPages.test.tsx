@@ -188,7 +188,7 @@ describe('the directory', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Add Jonas Weber' }));
     expect(card('Jonas Weber').queryByTestId('card-loader')).toBeTruthy();
-    expect(card('Jonas Weber').queryByRole('button')).toBeNull();
+    expect(card('Jonas Weber').queryByRole('button', { name: /^(Add|Sent) / })).toBeNull();
     expect(screen.getByRole('button', { name: 'Add Amira Haddad' })).toBeTruthy();
     await act(async () => release());
     expect(await screen.findByRole('button', { name: 'Sent Jonas Weber' })).toBeTruthy();
@@ -287,11 +287,13 @@ describe('the requests page', () => {
   });
 });
 
-test('my connections have no button and show an empty company line', async () => {
+test('my connections have no action button and show an empty company line', async () => {
   service.answer('get_my_connections', connectionsAnswer);
   renderStack(() => <MyConnectionsUI eventId="1" />);
   await screen.findByText('Priya Nair');
-  expect(within(cards()[0]!).queryByRole('button')).toBeNull();
+  // The card's one button opens the person's page.
+  expect(within(cards()[0]!).getAllByRole('button')).toHaveLength(1);
+  expect(within(cards()[0]!).getByRole('button', { name: 'Priya Nair, Treasurer' })).toBeTruthy();
   expect(screen.getByText('Treasurer')).toBeTruthy();
 });
 

@@ -54,3 +54,8 @@ export const ConnectionRequestWrapper = page((set) => set.ConnectionRequestWrapp
 export const ConnectionRequestUI = page((set) => set.ConnectionRequestUI);
 export const MyConnectionsWrapper = page((set) => set.MyConnectionsWrapper);
 export const MyConnectionsUI = page((set) => set.MyConnectionsUI);
+
+export const AttendeeProfileUI = lazyPiece<{ attendeeId: string }>(
+  async () => ({ default: (await loadPages()).AttendeeProfileUI }),
+  placeholders,
+);

@@ -6,3 +6,5 @@ export const CONNECTION_REQUESTS = 'connection_requests/';
 export const CONNECTION_REQUESTS_WRAPPER = 'connection_requests_wrapper/';
 export const MY_CONNECTIONS = 'my_connections/';
 export const MY_CONNECTIONS_WRAPPER = 'my_connections_wrapper/';
+/** One attendee's page; its argument is the attendee's id. */
+export const ATTENDEE_PROFILE = 'attendee/';

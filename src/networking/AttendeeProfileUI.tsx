@@ -1,0 +1,42 @@
+import { DataPage } from '../chrome/DataPage';
+import { LogoHeader } from '../chrome/LogoHeader';
+import { PageFrame } from '../chrome/PageFrame';
+import { useDataPage, type DataPageRoad } from '../chrome/useDataPage';
+import { useRegistry } from '../state/RegistryContext';
+import { AttendeeProfile } from './AttendeeProfile';
+import { ConnectionsService } from './ConnectionsService';
+import { ATTENDEE_PROFILE } from './routes';
+import { SignInGate } from './SignInGate';
+
+const ASKING: DataPageRoad<never> = { result: { kind: 'pending' }, refresh: () => undefined };
+
+/**
+ * One attendee's page, wherever it is opened from (a card, an address). Nobody signed in gets the
+ * login screen, which then opens this page again for the same attendee. The service answers only
+ * for people the user may see, and says why not otherwise (not registered, or no such attendee).
+ */
+export function AttendeeProfileUI({ attendeeId }: { attendeeId: string }) {
+  return (
+    <SignInGate
+      nextRoute={ATTENDEE_PROFILE}
+      eventId={attendeeId}
+      whileAsking={
+        <PageFrame header={<LogoHeader />}>
+          <DataPage page={ASKING}>{() => null}</DataPage>
+        </PageFrame>
+      }
+    >
+      <SignedInProfile attendeeId={attendeeId} />
+    </SignInGate>
+  );
+}
+
+function SignedInProfile({ attendeeId }: { attendeeId: string }) {
+  const registry = useRegistry();
+  const page = useDataPage(() => new ConnectionsService().getAttendeeProfile(attendeeId, registry));
+  return (
+    <PageFrame header={<LogoHeader />}>
+      <DataPage page={page}>{() => <AttendeeProfile attendeeId={attendeeId} />}</DataPage>
+    </PageFrame>
+  );
+}
