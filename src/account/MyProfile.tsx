@@ -15,6 +15,7 @@ import { AuthProvider } from './AuthProvider';
 import { BusyArea } from './BusyArea';
 import { emailCheck, required } from './checks';
 import { dismissKeyboard } from './dismissKeyboard';
+import { PhoneSharingSwitch } from './PhoneSharingSwitch';
 import { LOGIN_ROOT } from './routes';
 import { TextLink } from './TextLink';
 import { UserProfileService } from './UserProfileService';
@@ -127,6 +128,7 @@ export function MyProfile({ userId }: { userId: string }) {
                 validator={noCheck}
                 autofill="organization"
               />
+              <PhoneSharingSwitch />
               <View style={styles.actions}>
                 <BusyArea>
                   <FilledButton

@@ -51,6 +51,9 @@ function openLoginTab() {
 }
 
 const field = (caption: string) => screen.getByLabelText(caption);
+// The form's own calls; the phone-sharing switch beside it asks for its choice on its own.
+const profileCalls = () => service.calls.filter((call) => call !== 'get_phone_sharing');
+const requestTo = (endpoint: string) => service.requests.find((r) => r.endpoint === endpoint);
 
 describe('AuthWrapper', () => {
   test('a fresh start without a user id waits on an empty page, then shows the login screen', async () => {
@@ -126,7 +129,7 @@ describe('ProfileUI', () => {
     expect(await screen.findByTestId('gif-loader')).toBeTruthy();
     await act(async () => release());
     expect(await screen.findByText('Not saved.')).toBeTruthy();
-    expect(formFields(service.requests[1]?.form)).toEqual([
+    expect(formFields(requestTo('update_profile')?.form)).toEqual([
       ['user_id', '1'],
       ['name', ' '],
       ['email', 'amira.haddad@corvanta.example'],
@@ -136,7 +139,7 @@ describe('ProfileUI', () => {
     expect(field('Full Name').props.value).toBe(' ');
     expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
     expect(registry.lookup(AuthProvider).userProfileData).toBe(loaded);
-    expect(service.calls).toEqual(['get_user_profile', 'update_profile']);
+    expect(profileCalls()).toEqual(['get_user_profile', 'update_profile']);
   });
 
   test.each([
@@ -149,7 +152,7 @@ describe('ProfileUI', () => {
     fireEvent.changeText(field(caption), text);
     fireEvent(field('Company'), 'submitEditing');
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(service.calls).toEqual(['get_user_profile']);
+    expect(profileCalls()).toEqual(['get_user_profile']);
   });
 
   test('Logout ends the session on the service, forgets the id and shows the login screen', async () => {
@@ -160,7 +163,7 @@ describe('ProfileUI', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Logout' }));
     expect(await screen.findByRole('header', { name: 'Sign in' })).toBeTruthy();
     expect(await storedOnDevice()).toBeNull();
-    expect(service.calls).toEqual(['get_user_profile', 'logout']);
+    expect(profileCalls()).toEqual(['get_user_profile', 'logout']);
     expect(registry.lookup(AuthProvider).userProfileData?.data?.name).toBe('Amira Haddad');
     expect(screen.queryByText('Signed out.')).toBeNull();
   });

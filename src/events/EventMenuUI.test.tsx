@@ -3,6 +3,8 @@ import { Text } from 'react-native';
 
 import { homeRoutes } from '../frame/HomeNavigator';
 import { resolveRoute } from '../frame/TabStack';
+import { SharedPreferencesService } from '../service/SharedPreferencesService';
+import { deviceSignedInAs, formFields, freshDevice } from '../testing/device';
 import { demoEvents, fakeService, type FakeService } from '../testing/fakeService';
 import { probeRow, renderStack } from '../testing/renderStack';
 import { EventsProvider } from './EventsProvider';
@@ -71,4 +73,51 @@ describe('EventMenuUI', () => {
       expect(screen.queryByRole('button', { name: 'AGENDA' })).toBeNull();
     },
   );
+});
+
+describe('the count of connection requests waiting', () => {
+  afterEach(() => freshDevice());
+  const count = (value: string) => ({ status: true, message: '', data: { count: value } });
+  const requestsEntry = () => screen.getAllByRole('button')[5];
+  const asked = () => service.calls.filter((call) => call === 'get_connection_requests_count');
+
+  test.each([
+    ['3 waiting', count('3'), 'CONNECTIONS REQUEST, 3 waiting', '3'],
+    ['none waiting', count('0'), 'CONNECTIONS REQUEST', undefined],
+    [
+      'a user the service will not tell',
+      { status: false, message: 'Register for an event first.', data: null },
+      'CONNECTIONS REQUEST',
+      undefined,
+    ],
+  ])('for %s', async (_, answer, label, badge) => {
+    await deviceSignedInAs('5');
+    service.answer('get_connection_requests_count', answer);
+    renderMenu({ event_id: '1' });
+    await waitFor(() => expect(asked()).toHaveLength(1));
+    expect(formFields(service.requests[0]?.form)).toEqual([['user_id', '5']]);
+    await waitFor(() => expect(requestsEntry()?.props.accessibilityLabel).toBe(label));
+    expect(screen.queryByTestId('menu-count') === null).toBe(badge === undefined);
+    if (badge !== undefined) expect(screen.getByText(badge)).toBeTruthy();
+  });
+
+  test('is asked again each time the menu shows, and for nobody signed in not at all', async () => {
+    await deviceSignedInAs('5');
+    service.answer('get_connection_requests_count', count('2'));
+    const { handle } = renderMenu({ event_id: '1' });
+    await screen.findByText('2');
+    service.answer('get_connection_requests_count', count('1'));
+    fireEvent.press(screen.getByRole('button', { name: 'CONNECTIONS REQUEST, 2 waiting' }));
+    await screen.findByText('opened connection_requests_wrapper/');
+    act(() => handle.navigation?.pop());
+    expect(await screen.findByText('1')).toBeTruthy();
+    expect(asked()).toHaveLength(2);
+    // Signed out, the count goes and nothing more is asked.
+    await act(async () => {
+      await new SharedPreferencesService().remove();
+    });
+    await waitFor(() => expect(screen.queryByTestId('menu-count')).toBeNull());
+    expect(requestsEntry()?.props.accessibilityLabel).toBe('CONNECTIONS REQUEST');
+    expect(asked()).toHaveLength(2);
+  });
 });

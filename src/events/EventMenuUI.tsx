@@ -32,9 +32,16 @@ export const MENU_ENTRIES = [
 
 /**
  * The menu of one event. Without an event id, or for an id the events answer does not hold, there
- * is nothing to open, so it says so instead.
+ * is nothing to open, so it says so instead. `counts` gives an entry, by its route, the number of
+ * things waiting there.
  */
-export function EventMenuUI({ eventId }: { eventId?: string }) {
+export function EventMenuUI({
+  eventId,
+  counts,
+}: {
+  eventId?: string;
+  counts?: { readonly [route: string]: number | undefined };
+}) {
   const navigation = useTabNavigation();
   const eventName = useEventName(eventId);
   const events = useWatch(EventsProvider);
@@ -64,6 +71,7 @@ export function EventMenuUI({ eventId }: { eventId?: string }) {
             <EventMenuCard
               key={entry.route}
               label={entry.label}
+              count={counts?.[entry.route]}
               onTap={() => navigation.push(entry.route, known)}
             />
           ))
