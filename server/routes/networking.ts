@@ -1,6 +1,8 @@
 // Attendee networking: who can be asked to connect, requests sent, received, declined and
 // withdrawn, connections made, and a person's page. A connection is one row from the asker to the
 // asked, its status one of connectionStatus.
+import { createHash, timingSafeEqual } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../http/auth';
@@ -43,6 +45,15 @@ function seenBy(connection: ConnectionRow, me: number): boolean {
 // What the user's page of a person says lies between them; undefined when the user may not see
 // the person at all: only people the directory would list for the user, or with a connection or
 // request between them that the user knows of.
+export const CODE_GONE_MESSAGE = 'This code is no longer valid.';
+
+// Compared in a time that does not tell how much of a guess was right.
+function sameCode(current: string | undefined, given: string): boolean {
+  if (current === undefined) return false;
+  const digest = (value: string) => createHash('sha256').update(value).digest();
+  return timingSafeEqual(digest(current), digest(given));
+}
+
 function relation(
   profile: ProfileRow,
   me: number,
@@ -340,6 +351,7 @@ export function registerNetworkingRoutes(
   // The e-mail address goes only to a connection, the phone only to a connection and only when
   // its owner shares it.
   const notFound = { status: false, message: 'This attendee could not be found.', data: null };
+  const codeGone = { status: false, message: CODE_GONE_MESSAGE, data: null };
   app.post('/appservices/get_attendee_profile', async (req) => {
     const form = await readForm(req);
     const me = await requireUser(sessions, req, field(form, 'user_id'));
@@ -347,8 +359,14 @@ export function registerNetworkingRoutes(
     if (closed !== undefined) return { status: false, message: closed, data: null };
     const id = parseId(field(form, 'attendee_id'));
     if (id === undefined || id === me.id) return notFound;
+    // A code the person gave (their page's link) shows them even where the directory would not.
+    const code = field(form, 'code') ?? '';
+    const byCode = code !== '';
+    if (byCode && !sameCode(await stores.accounts.currentCode(id), code)) return codeGone;
     const profile = await connections.profile(me.id, id);
-    const between = profile === undefined ? undefined : relation(profile, me.id);
+    const seen = profile === undefined ? undefined : relation(profile, me.id);
+    const between =
+      seen ?? (byCode ? { connection_status: 'none', connection_id: null } : undefined);
     if (profile === undefined || between === undefined) return notFound;
     const connected = between.connection_status === 'connected';
     const data = toRecord(
