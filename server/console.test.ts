@@ -449,3 +449,14 @@ describe('a console session ends', () => {
     }
   });
 });
+
+test.each([
+  ['/organisers/', 308, ''],
+  ['/organisers/no-such-page', 404, 'The console has no page at this address.'],
+])('%s is answered by the console, not the app', async (url, code, text) => {
+  const answer = await new Browser(service.current.base).request(url);
+  expect(answer.code).toBe(code);
+  expect(answer.html).toContain(text);
+  if (code === 308) expect(answer.location).toBe('/organisers');
+  else expect(answer.type).toMatch(/^text\/html/);
+});

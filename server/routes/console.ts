@@ -191,6 +191,18 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     });
   });
 
+  // The console's addresses are its own: none of them falls through to the app's page.
+  app.get(`${CONSOLE_PATH}/`, pages, async (_req, reply) =>
+    reply.code(308).header('location', CONSOLE_PATH).send(),
+  );
+  app.get(`${CONSOLE_PATH}/*`, pages, async (_req, reply) =>
+    send(reply, 404, {
+      title: 'Nothing here',
+      narrow: true,
+      body: `<p>The console has no page at this address.</p><p><a href="${CONSOLE_PATH}">Open the console</a></p>`,
+    }),
+  );
+
   app.post(`${CONSOLE_PATH}/sign-in`, { ...pages, config: signInLimit }, async (req, reply) => {
     if (!fromOwnPage(req)) return expiredForm(reply);
     const form = await readForm(req);
