@@ -102,6 +102,53 @@ async function openDirectory(page: Page): Promise<void> {
   await expect(page.locator(CARD).first()).toBeVisible();
 }
 
+/** Adds `count` generated attendees of the summit to the demo forum in the service's database. */
+async function seedAttendees(service: Service, count: number): Promise<void> {
+  await service.stop();
+  const seeded = spawnSync(
+    process.execPath,
+    [
+      path.join(__dirname, '..', 'node_modules/tsx/dist/cli.mjs'),
+      'server/tools/seed-attendees.ts',
+      '--count',
+      String(count),
+      '--event',
+      '1',
+    ],
+    {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, DB_PATH: service.dbPath },
+      encoding: 'utf8',
+    },
+  );
+  expect(seeded.status, seeded.stderr).toBe(0);
+  await service.start();
+}
+
+/** The names of everybody the account's directory lists, in its order, read page by page. */
+async function directoryNames(service: Service, account: Account, id: string): Promise<string[]> {
+  const client = await request.newContext({ baseURL: service.url });
+  const names: string[] = [];
+  try {
+    const login = await client.post('appservices/login', {
+      multipart: { email: account.email, password: account.password },
+    });
+    expect(login.ok()).toBe(true);
+    let after: string | undefined;
+    do {
+      const answer = await client.post('appservices/get_attendees', {
+        multipart: { user_id: id, limit: '200', ...(after ? { after } : {}) },
+      });
+      const json = (await answer.json()) as { data: { name: string }[]; next?: string };
+      names.push(...json.data.map((person) => person.name));
+      after = json.next;
+    } while (after);
+  } finally {
+    await client.dispose();
+  }
+  return names;
+}
+
 const cardOf = (page: Page, name: string) => page.locator(CARD).filter({ hasText: name });
 
 test('search by part of a name, by an accented name typed without accents and by company; filter by sector', async ({
@@ -150,50 +197,12 @@ test.describe('a forum of 5,000 attendees', () => {
     app,
     service,
   }) => {
-    // The seeded attendees join the demo forum in the service's own database.
-    await service.stop();
-    const seeded = spawnSync(
-      process.execPath,
-      [
-        path.join(__dirname, '..', 'node_modules/tsx/dist/cli.mjs'),
-        'server/tools/seed-attendees.ts',
-        '--count',
-        String(COUNT),
-        '--event',
-        '1',
-      ],
-      {
-        cwd: path.join(__dirname, '..'),
-        env: { ...process.env, DB_PATH: service.dbPath },
-        encoding: 'utf8',
-      },
-    );
-    expect(seeded.status, seeded.stderr).toBe(0);
-    await service.start();
+    await seedAttendees(service, COUNT);
     const id = await attendee(service, searcher);
 
-    // What the whole directory holds, read the way the app reads it: in pages.
-    const client = await request.newContext({ baseURL: service.url });
-    let listed = 0;
-    let last = '';
-    try {
-      const login = await client.post('appservices/login', {
-        multipart: { email: searcher.email, password: searcher.password },
-      });
-      expect(login.ok()).toBe(true);
-      let after: string | undefined;
-      do {
-        const answer = await client.post('appservices/get_attendees', {
-          multipart: { user_id: id, limit: '200', ...(after ? { after } : {}) },
-        });
-        const json = (await answer.json()) as { data: { name: string }[]; next?: string };
-        listed += json.data.length;
-        last = json.data.at(-1)?.name ?? last;
-        after = json.next;
-      } while (after);
-    } finally {
-      await client.dispose();
-    }
+    const names = await directoryNames(service, searcher, id);
+    const listed = names.length;
+    const last = names.at(-1) ?? '';
     expect(listed).toBeGreaterThan(COUNT);
 
     const pagesAsked: string[] = [];
@@ -235,4 +244,54 @@ test.describe('a forum of 5,000 attendees', () => {
     expect(later).toHaveLength(Math.ceil(listed / 50) - 1);
     expect(new Set(later).size).toBe(later.length);
   });
+});
+
+test('a later page that fails keeps the cards shown, and its Retry goes on from there', async ({
+  app,
+  service,
+  failOnPurpose,
+}) => {
+  await seedAttendees(service, 120);
+  const id = await attendee(service, searcher);
+  const names = await directoryNames(service, searcher, id);
+  const pages = '**/appservices/get_attendees';
+  // Only the pages after the first fail, until the service is let through again.
+  await failOnPurpose(pages, 500);
+  await app.unroute(pages);
+  let failing = true;
+  await app.route(pages, async (route) => {
+    if (failing && (route.request().postData() ?? '').includes('name="after"')) {
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+    } else {
+      await route.continue();
+    }
+  });
+  await app.setViewportSize({ width: 390, height: 844 });
+  await signIn(app, service, searcher);
+  await openDirectory(app);
+  // To the end of the first page, where the next one is asked and fails.
+  const retry = app.getByRole('button', { name: 'Retry' });
+  const fiftieth = cardOf(app, names[49] ?? '').last();
+  await expect(async () => {
+    await app.locator(CARD).last().scrollIntoViewIfNeeded();
+    await expect(fiftieth).toBeAttached({ timeout: 1000 });
+    await expect(retry).toBeAttached({ timeout: 1000 });
+  }).toPass();
+  await retry.scrollIntoViewIfNeeded();
+  await expect(retry).toBeInViewport();
+  await expect(app.getByText('An unexperted Error occured')).toBeVisible();
+  await expect(fiftieth).toBeAttached();
+  await app.screenshot({ path: test.info().outputPath('failed-page-390.png') });
+  await expectNoSeriousViolations(app, 'directory with a failed page');
+
+  failing = false;
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  // Somebody of the second page who has nobody of the same name on the first.
+  const secondPage = names.slice(50).find((name) => !names.slice(0, 50).includes(name));
+  const fiftyFirst = cardOf(app, secondPage ?? '').first();
+  await expect(async () => {
+    await app.locator(CARD).last().scrollIntoViewIfNeeded();
+    await expect(fiftyFirst).toBeAttached({ timeout: 1000 });
+  }).toPass();
 });
