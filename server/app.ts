@@ -30,6 +30,7 @@ import { formLimits, multipartLimits, registerUrlEncodedForms } from './http/for
 import { registerAccountRoutes } from './routes/account';
 import type { ServiceContext } from './routes/context';
 import { consoleSessionSweep, registerConsoleRoutes } from './routes/console';
+import { registerCalendarRoutes } from './routes/calendar';
 import { registerContentRoutes } from './routes/content';
 import { registerMyAccountRoutes } from './routes/myAccount';
 import { oldDeclinedRequests, registerNetworkingRoutes } from './routes/networking';
@@ -41,6 +42,7 @@ import { PasswordHasher } from './security/passwords';
 import { Sessions } from './security/sessions';
 import {
   defaultCorsOrigins,
+  defaultForumTimeZone,
   defaultSecurity,
   defaultSeedFile,
   defaultTimeouts,
@@ -66,6 +68,8 @@ export interface ServerOptions {
   seedFile?: string;
   // Base of the links in reset mails; the listening address when not given.
   publicUrl?: string;
+  // The forum's time zone (an IANA name): the events' dates and times are its wall-clock times.
+  forumTimeZone?: string;
   timeouts?: Partial<Timeouts>;
   security?: Partial<Security>;
   // Believe the proxy's X-Forwarded-For and X-Forwarded-Proto; only behind a proxy of our own.
@@ -181,6 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     stores,
     uploadsDir,
     webRoot,
+    forumTimeZone: options.forumTimeZone ?? defaultForumTimeZone,
     logResetLinks: process.env.NODE_ENV !== 'production',
     sessions: new Sessions(
       stores.sessions,
@@ -313,6 +318,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerContentRoutes(app, ctx);
+  registerCalendarRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerMyAccountRoutes(app, ctx);
   registerNetworkingRoutes(app, ctx);

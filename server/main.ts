@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     seedFile: settings.seedFile,
     publicUrl: settings.publicUrl,
+    forumTimeZone: settings.forumTimeZone,
     trustProxy: settings.trustProxy,
     redisUrl: settings.redisUrl,
     timeouts: settings.timeouts,

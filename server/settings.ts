@@ -2,6 +2,7 @@
 // below them takes its paths and lists as arguments so tests can run side by side.
 import path from 'node:path';
 
+import { isTimeZone } from './http/calendar';
 import { defaultHashesAtOnce, defaultHashesQueued } from './security/passwords';
 
 export const serverDir = __dirname;
@@ -11,6 +12,7 @@ export const defaultSeedFile = path.join(serverDir, 'seed', 'demo-forum.json');
 export const defaultWebRoot = path.join(serverDir, '..', 'dist');
 // No other origin may call with cookies unless named; `npm run dev` names the Expo dev server's.
 export const defaultCorsOrigins: string[] = [];
+export const defaultForumTimeZone = 'UTC';
 export const defaultMailFrom = 'Corvanta <no-reply@localhost>';
 
 // How long the service waits for slow or silent clients, and how many it serves at once. Every
@@ -116,6 +118,8 @@ export interface Settings {
   seedFile: string;
   corsOrigins: string[];
   publicUrl?: string;
+  // The IANA time zone of the events' dates and times (FORUM_TIME_ZONE).
+  forumTimeZone: string;
   trustProxy: TrustProxy;
   // The Redis that keeps the rate-limit counts of every instance; each process counts alone
   // without it.
@@ -219,6 +223,15 @@ function smtpUrl(value: string | undefined): string | undefined {
   return v;
 }
 
+function forumTimeZone(value: string | undefined): string {
+  const v = value?.trim();
+  if (v === undefined || v === '') return defaultForumTimeZone;
+  if (!isTimeZone(v)) {
+    throw new Error(`FORUM_TIME_ZONE must be a time zone name such as Asia/Muscat, not "${v}"`);
+  }
+  return v;
+}
+
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
@@ -236,6 +249,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedFile: path.resolve(nonEmpty(env.SEED_FILE) ?? defaultSeedFile),
     corsOrigins: list(env.CORS_ORIGINS, defaultCorsOrigins),
     publicUrl: nonEmpty(env.PUBLIC_URL),
+    forumTimeZone: forumTimeZone(env.FORUM_TIME_ZONE),
     trustProxy: trustProxy(env.TRUST_PROXY, warnings),
     redisUrl: redisUrl(env.REDIS_URL),
     smtpUrl: smtpUrl(env.SMTP_URL),

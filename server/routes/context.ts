@@ -8,6 +8,8 @@ export interface ServiceContext {
   stores: Stores;
   uploadsDir: string;
   webRoot: string;
+  // The IANA time zone whose wall-clock times the events' dates and times are.
+  forumTimeZone: string;
   // Where the reset links in the mails point; when unset, the address the service listens on.
   publicUrl: () => string;
   logResetLinks: boolean;
