@@ -90,6 +90,14 @@ describe('profile pictures', () => {
     expect(served.code).toBe(200);
   });
 
+  test('a picture of almost 8 MB is taken', async () => {
+    const bytes = await noise(1600, 1700).png({ compressionLevel: 0 }).toBuffer();
+    expect(bytes.length).toBeGreaterThan(7.5 * 1024 * 1024);
+    expect(bytes.length).toBeLessThan(8 * 1024 * 1024);
+    const { upload } = await signedIn();
+    expect((await upload(bytes)).json).toMatchObject({ status: true });
+  });
+
   test('a new picture replaces the old file; a name from the upload is never used', async () => {
     const { upload } = await signedIn();
     const png = await noise(64, 64).png().toBuffer();
