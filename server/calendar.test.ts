@@ -151,8 +151,9 @@ describe('the calendar file', () => {
     [{ FORUM_TIME_ZONE: 'Mars/Olympus' }, /FORUM_TIME_ZONE must be a time zone name/],
     [{ FORUM_TIME_ZONE: '+04:00 or so' }, /FORUM_TIME_ZONE must be a time zone name/],
   ])('FORUM_TIME_ZONE %j', (env, expected) => {
-    if (typeof expected === 'string') expect(readSettings(env).forumTimeZone).toBe(expected);
-    else expect(() => readSettings(env)).toThrow(expected);
+    const whole = { NODE_ENV: 'test' as const, ...env };
+    if (typeof expected === 'string') expect(readSettings(whole).forumTimeZone).toBe(expected);
+    else expect(() => readSettings(whole)).toThrow(expected);
   });
 });
 
