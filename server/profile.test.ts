@@ -11,7 +11,7 @@ const accounts = demoAccounts();
 const amira = accounts.amira ?? { key: '', email: '', password: '' };
 const uploads = tempDir('corvanta-profile-');
 afterAll(() => uploads.remove());
-const LOCKOUT_FAILURES = 3;
+const LOCKOUT_FAILURES = 4;
 const running = serviceForEachTest({
   uploadsDir: uploads.dir,
   publicUrl: 'https://forum.example/',
@@ -194,6 +194,15 @@ describe('deleting an account', () => {
     resets: (await db().all('SELECT id FROM password_resets WHERE user_id = ?', Number(id))).length,
     mails: (await db().all('SELECT id FROM outbox WHERE lower(to_address) = ?', amira.email))
       .length,
+    failures: (
+      await db().all('SELECT email_key FROM login_failures WHERE email_key = ?', amira.email)
+    ).length,
+    addressFailures: (
+      await db().all(
+        'SELECT email_key FROM login_failures_by_address WHERE email_key = ?',
+        amira.email,
+      )
+    ).length,
   });
 
   async function amiraWithEverything() {
@@ -209,6 +218,7 @@ describe('deleting an account', () => {
     const picture = await me.client.send('update_profile_picture', { method: 'POST', body: form });
     const image = (picture.json.data as { image: string }).image;
     await new Client(running.current.base).post('forgot_password', { email: amira.email });
+    await new Client(running.current.base).post('login', { email: amira.email, password: 'no' });
     const rows = await rowsOf(me.id);
     for (const count of Object.values(rows)) expect(count).toBeGreaterThan(0);
     expect(fs.existsSync(path.join(uploads.dir, image))).toBe(true);
@@ -225,7 +235,8 @@ describe('deleting an account', () => {
     expect(fs.existsSync(path.join(uploads.dir, me.image))).toBe(true);
     const profile = await me.client.post('get_user_profile', { user_id: me.id });
     expect(profile.json.status).toBe(true);
-    // The empty one is not a guess; the two others and one more make the lockout.
+    // The failed sign-in above, the two wrong passwords (the empty one is no guess) and one more
+    // make the lockout: a guess at deletion counts as one at sign-in.
     await me.client.post('delete_account', { user_id: me.id, password: 'guess' });
     const locked = await new Client(running.current.base).post('login', {
       email: amira.email,
@@ -269,6 +280,8 @@ describe('deleting an account', () => {
       connections: 0,
       resets: 0,
       mails: 0,
+      failures: 0,
+      addressFailures: 0,
     });
     expect(fs.existsSync(path.join(uploads.dir, me.image))).toBe(false);
     expect(await seenBy()).toEqual([false, false, false]);

@@ -198,8 +198,8 @@ export interface AccountStore {
   // undefined when there is no such account).
   setImage(id: number, image: string): Promise<string | null | undefined>;
   // Removes the account, as one step, with everything that is its own: sessions, registrations,
-  // requests and connections either way, reset links, and the outbox's unsent and sent mails to
-  // its address. Answers the picture's file name it had (undefined when there was no account).
+  // requests and connections either way, reset links, the outbox's unsent and sent mails to its
+  // address and the failed sign-ins counted for that address. Answers the picture's file name it had (undefined when there was no account).
   remove(id: number): Promise<{ image: string | null } | undefined>;
   // The account's code for its page, made (from `fresh`) when it has none yet; undefined when
   // there is no such account.

@@ -98,6 +98,11 @@ export function postgresAccounts(pool: Pool): AccountStore {
           row.email,
           row.email_key,
         ]);
+        // The failed sign-ins counted for its address: nothing is left to guess.
+        await client.query('DELETE FROM login_failures WHERE email_key = $1', [row.email_key]);
+        await client.query('DELETE FROM login_failures_by_address WHERE email_key = $1', [
+          row.email_key,
+        ]);
         // Sessions, registrations, connections and reset links go with it (ON DELETE CASCADE).
         await client.query('DELETE FROM users WHERE id = $1', [id]);
         return { image: row.image };

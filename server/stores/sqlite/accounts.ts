@@ -27,6 +27,11 @@ export function sqliteAccounts(db: Db): AccountStore {
   const removeMails = db.prepare(
     'DELETE FROM outbox WHERE to_address = ? OR lower(to_address) = ?',
   );
+  // The failed sign-ins counted for its address: nothing is left to guess.
+  const removeFailures = db.prepare('DELETE FROM login_failures WHERE email_key = ?');
+  const removeAddressFailures = db.prepare(
+    'DELETE FROM login_failures_by_address WHERE email_key = ?',
+  );
   // Sessions, registrations, connections and reset links go with the account (ON DELETE CASCADE).
   const removeUser = db.prepare('DELETE FROM users WHERE id = ?');
   const codeOf = db.prepare('SELECT page_code FROM users WHERE id = ?');
@@ -44,6 +49,8 @@ export function sqliteAccounts(db: Db): AccountStore {
       { image: string | null; email: string; email_key: string } | undefined;
     if (row === undefined) return undefined;
     removeMails.run(row.email, row.email_key);
+    removeFailures.run(row.email_key);
+    removeAddressFailures.run(row.email_key);
     removeUser.run(id);
     return { image: row.image };
   });
