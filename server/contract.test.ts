@@ -140,13 +140,15 @@ describe('answers carry the keys and JSON types the app reads', () => {
     [
       'get_connection_requests',
       'POST',
-      () => ({ user_id: myId }),
+      // As the app asks: with the notes of the requests.
+      () => ({ user_id: myId, with_notes: '1' }),
       { data: 'list', model: ConnectionRequestsResponseModel, nonEmpty: true },
     ],
     [
       'get_my_connections',
       'POST',
-      () => ({ user_id: myId }),
+      // As the app asks: with the phones shared with connections.
+      () => ({ user_id: myId, with_contact: '1' }),
       { data: 'list', model: MyConnectionsResponseModel, nonEmpty: true },
     ],
     [
