@@ -21,6 +21,10 @@ import { ConnectionRequestsResponseModel } from '../src/networking/ConnectionReq
 import { EventRegistrationResponseModel } from '../src/networking/EventRegistrationResponseModel';
 import { GetAttendeesResponseModel } from '../src/networking/GetAttendeesResponseModel';
 import { MyConnectionsResponseModel } from '../src/networking/MyConnectionsResponseModel';
+import { AttendeeProfileResponseModel } from '../src/networking/AttendeeProfileResponseModel';
+import { ConnectionRequestsCountResponseModel } from '../src/networking/ConnectionRequestsCountResponseModel';
+import { GetAttendeeFiltersResponseModel } from '../src/networking/GetAttendeeFiltersResponseModel';
+import { PhoneSharingResponseModel } from '../src/account/PhoneSharingResponseModel';
 import { Client, demoAccounts, seenBodies, startService, type Running } from './testing/harness';
 
 type Written = { toJson(): Record<string, unknown> };
@@ -150,6 +154,30 @@ describe('answers carry the keys and JSON types the app reads', () => {
       // As the app asks: with the phones shared with connections.
       () => ({ user_id: myId, with_contact: '1' }),
       { data: 'list', model: MyConnectionsResponseModel, nonEmpty: true },
+    ],
+    [
+      'get_attendee_profile',
+      'POST',
+      () => ({ user_id: myId, attendee_id: ids.jonas ?? '' }),
+      { data: 'object', model: AttendeeProfileResponseModel },
+    ],
+    [
+      'get_attendee_filters',
+      'POST',
+      () => ({ user_id: myId }),
+      { data: 'object', model: GetAttendeeFiltersResponseModel },
+    ],
+    [
+      'get_connection_requests_count',
+      'POST',
+      () => ({ user_id: myId }),
+      { data: 'object', model: ConnectionRequestsCountResponseModel },
+    ],
+    [
+      'get_phone_sharing',
+      'POST',
+      () => ({ user_id: myId }),
+      { data: 'object', model: PhoneSharingResponseModel },
     ],
     [
       'validate_event_registration',
