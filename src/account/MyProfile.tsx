@@ -13,14 +13,28 @@ import { Status } from '../service/Status';
 import { useRegistry } from '../state/RegistryContext';
 import { AuthProvider } from './AuthProvider';
 import { BusyArea } from './BusyArea';
-import { emailCheck, required } from './checks';
+import { chosen, emailCheck, required } from './checks';
+import { CustomDropDownFormField } from '../forms/CustomDropDownFormField';
+import { choiceFields, detailText, type DetailTextName } from './signupFields';
 import { dismissKeyboard } from './dismissKeyboard';
 import { PhoneSharingSwitch } from './PhoneSharingSwitch';
 import { LOGIN_ROOT } from './routes';
 import { TextLink } from './TextLink';
 import { UserProfileService } from './UserProfileService';
 
-type ProfileForm = { name: string; email: string; designation: string; company: string };
+type ProfileForm = {
+  name: string;
+  email: string;
+  designation: string;
+  company: string;
+  gender?: string;
+  prefix?: string;
+} & Record<DetailTextName, string>;
+
+// The text fields under the choices, in screen order (the keyboard's "next" follows it).
+const detailRows = (
+  ['first_name', 'last_name', 'full_name_arabic', 'sector', 'country', 'phone'] as const
+).map((name) => detailText[name]);
 
 const nameCheck = required('Please Enter Name');
 const noCheck = () => undefined;
@@ -37,6 +51,15 @@ export function MyProfile({ userId }: { userId: string }) {
       email: user?.email ?? '',
       designation: user?.designation ?? '',
       company: user?.company ?? '',
+      // A choice the record does not hold starts unchosen, as on the sign-up form.
+      gender: user?.gender || undefined,
+      prefix: user?.prefix || undefined,
+      first_name: user?.first_name ?? '',
+      last_name: user?.last_name ?? '',
+      full_name_arabic: user?.full_name_arabic ?? '',
+      sector: user?.sector ?? '',
+      country: user?.country ?? '',
+      phone: user?.phone ?? '',
     },
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -45,12 +68,9 @@ export function MyProfile({ userId }: { userId: string }) {
 
   const update = () => {
     dismissKeyboard();
-    void form.handleSubmit(async ({ name, email, designation, company }) => {
+    void form.handleSubmit(async (values) => {
       const response = await new UserProfileService().updateUserProfile(
-        name,
-        email,
-        designation,
-        company,
+        { ...values, gender: values.gender ?? '', prefix: values.prefix ?? '' },
         registry,
       );
       const message =
@@ -123,11 +143,37 @@ export function MyProfile({ userId }: { userId: string }) {
                 name="company"
                 label="Company"
                 hintText="Enter your company"
-                keyboardAction="done"
-                onSubmit={update}
+                keyboardAction="next"
+                onSubmit={() => form.setFocus('first_name')}
                 validator={noCheck}
                 autofill="organization"
               />
+              {choiceFields.map((choice) => (
+                <CustomDropDownFormField
+                  key={choice.name}
+                  control={form.control}
+                  name={choice.name}
+                  label={choice.label}
+                  entries={choice.entries}
+                  validator={chosen(choice.unchosen)}
+                />
+              ))}
+              {detailRows.map((row, index) => {
+                const next = detailRows[index + 1];
+                return (
+                  <CustomTextFormField
+                    key={row.name}
+                    control={form.control}
+                    name={row.name}
+                    label={row.label}
+                    inputType={row.inputType}
+                    autofill={row.autofill}
+                    keyboardAction={next ? 'next' : 'done'}
+                    onSubmit={next ? () => form.setFocus(next.name) : update}
+                    validator={row.check}
+                  />
+                );
+              })}
               <PhoneSharingSwitch />
               <View style={styles.actions}>
                 <BusyArea>

@@ -1,3 +1,4 @@
+import { Picker } from '@react-native-picker/picker';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -38,6 +39,14 @@ const amira = {
   forgot_password_code: 'never kept',
   status: '1',
   created_date: '2026-01-10 09:00:00',
+  gender: 'Female',
+  prefix: 'Dr',
+  first_name: 'Amira',
+  last_name: 'Haddad',
+  full_name_arabic: 'أميرة حداد',
+  sector: 'Finance',
+  country: 'Jordan',
+  phone: '+962 7 9000 0000',
 };
 const profileAnswer = (data: unknown = amira, status = true) => ({
   status,
@@ -51,6 +60,21 @@ function openLoginTab() {
 }
 
 const field = (caption: string) => screen.getByLabelText(caption);
+const picker = (caption: string) =>
+  screen.UNSAFE_getAllByType(Picker).find((p) => p.props.accessibilityLabel === caption)!;
+// The profile's text fields in screen order.
+const textCaptions = [
+  'Full Name',
+  'Email',
+  'Position',
+  'Company',
+  'First Name',
+  'Last Name',
+  'Full Name Arabic',
+  'Sector',
+  'Country',
+  'Phone',
+];
 // The form's own calls; the phone-sharing switch beside it asks for its choice on its own.
 const profileCalls = () => service.calls.filter((call) => call !== 'get_phone_sharing');
 const requestTo = (endpoint: string) => service.requests.find((r) => r.endpoint === endpoint);
@@ -74,7 +98,10 @@ describe('AuthWrapper', () => {
     service.answer('get_user_profile', profileAnswer());
     openLoginTab();
     expect(await screen.findByRole('header', { name: 'My Profile' })).toBeTruthy();
-    expect(formFields(service.requests[0]?.form)).toEqual([['user_id', userId]]);
+    expect(formFields(service.requests[0]?.form)).toEqual([
+      ['user_id', userId],
+      ['with_details', '1'],
+    ]);
   });
 
   test('a session check that fails shows the login screen', async () => {
@@ -92,15 +119,26 @@ describe('ProfileUI', () => {
     service.answer('get_user_profile', profileAnswer(amira, false));
     const { registry } = openLoginTab();
     await screen.findByRole('header', { name: 'My Profile' });
-    expect(
-      ['Full Name', 'Email', 'Position', 'Company'].map((caption) => field(caption).props.value),
-    ).toEqual([
+    expect(textCaptions.map((caption) => field(caption).props.value)).toEqual([
       'Amira Haddad',
       'amira.haddad@corvanta.example',
       'Portfolio Manager',
       'Haddad Capital',
+      'Amira',
+      'Haddad',
+      'أميرة حداد',
+      'Finance',
+      'Jordan',
+      '+962 7 9000 0000',
     ]);
-    expect(field('Company').props.returnKeyType).toBe('done');
+    expect(['Gender', 'Prefix'].map((caption) => picker(caption).props.selectedValue)).toEqual([
+      'Female',
+      'Dr',
+    ]);
+    expect(textCaptions.map((caption) => field(caption).props.returnKeyType)).toEqual([
+      ...textCaptions.slice(1).map(() => 'next'),
+      'done',
+    ]);
     expect(screen.queryByText('Here.')).toBeNull();
     expect(screen.queryByText('never shown')).toBeNull();
     expect(registry.lookup(AuthProvider).userProfileData?.data?.toJson()).not.toHaveProperty(
@@ -124,6 +162,8 @@ describe('ProfileUI', () => {
     fireEvent.changeText(field('Full Name'), ' ');
     fireEvent.changeText(field('Position'), '');
     fireEvent.changeText(field('Company'), '');
+    fireEvent(picker('Prefix'), 'valueChange', 'Mrs', 3);
+    fireEvent.changeText(field('Country'), 'Oman');
     const release = service.hold('update_profile', { status: false, message: 'Not saved.' });
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     expect(await screen.findByTestId('gif-loader')).toBeTruthy();
@@ -135,6 +175,14 @@ describe('ProfileUI', () => {
       ['email', 'amira.haddad@corvanta.example'],
       ['designation', ''],
       ['company', ''],
+      ['gender', 'Female'],
+      ['prefix', 'Mrs'],
+      ['first_name', 'Amira'],
+      ['last_name', 'Haddad'],
+      ['full_name_arabic', 'أميرة حداد'],
+      ['sector', 'Finance'],
+      ['country', 'Oman'],
+      ['phone', '+962 7 9000 0000'],
     ]);
     expect(field('Full Name').props.value).toBe(' ');
     expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
@@ -145,12 +193,25 @@ describe('ProfileUI', () => {
   test.each([
     ['an empty name', 'Full Name', '', 'Please Enter Name'],
     ['a broken address', 'Email', 'amira@', 'Enter a valid Email Address'],
+    ['an empty first name', 'First Name', '', 'Please Enter First Name'],
+    ['an empty last name', 'Last Name', '', 'Please Enter Last Name'],
+    ['an empty Arabic name', 'Full Name Arabic', '', 'Please Enter your Full Name in Arabic'],
+    ['an empty sector', 'Sector', '', 'Please Enter your Sector'],
+    ['an empty country', 'Country', '', 'Please Enter your Country'],
+    ['an empty phone', 'Phone', '', 'Please Enter your Contact number'],
+    ['no gender', 'Gender', undefined, 'Please select a gender'],
+    ['no prefix', 'Prefix', undefined, 'Please select a prefix'],
   ])('%s is refused with its message and nothing is sent', async (_, caption, text, message) => {
-    service.answer('get_user_profile', profileAnswer());
+    // A choice is missing when the record holds none.
+    const key = caption.toLowerCase();
+    service.answer(
+      'get_user_profile',
+      profileAnswer(text === undefined ? { ...amira, [key]: '' } : amira),
+    );
     openLoginTab();
     await screen.findByRole('header', { name: 'My Profile' });
-    fireEvent.changeText(field(caption), text);
-    fireEvent(field('Company'), 'submitEditing');
+    if (text !== undefined) fireEvent.changeText(field(caption), text);
+    fireEvent(field('Phone'), 'submitEditing');
     expect(await screen.findByText(message)).toBeTruthy();
     expect(profileCalls()).toEqual(['get_user_profile']);
   });

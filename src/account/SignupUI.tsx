@@ -19,6 +19,7 @@ import { BusyArea } from './BusyArea';
 import { chosen, emailCheck, passwordCheck, required } from './checks';
 import { dismissKeyboard } from './dismissKeyboard';
 import { SignupService } from './SignupService';
+import { choiceFields, detailText } from './signupFields';
 import { TextLink } from './TextLink';
 import { PageHeading } from '../chrome/PageHeading';
 
@@ -40,28 +41,7 @@ type SignupForm = {
 
 type TextName = Exclude<keyof SignupForm, 'gender' | 'prefix'>;
 
-const choices = (items: string[]) => items.map((item) => ({ value: item, text: item }));
-
-// The two choices above the text fields, with what a form without them says.
-const dropDowns: {
-  name: 'gender' | 'prefix';
-  label: string;
-  entries: ReturnType<typeof choices>;
-  unchosen: string;
-}[] = [
-  {
-    name: 'gender',
-    label: 'Gender',
-    entries: choices(['Male', 'Female']),
-    unchosen: 'Please select a gender',
-  },
-  {
-    name: 'prefix',
-    label: 'Prefix',
-    entries: choices(['Mr', 'Mrs', 'Dr']),
-    unchosen: 'Please select a prefix',
-  },
-];
+const dropDowns = choiceFields;
 
 type TextFieldRow = {
   name: TextName;
@@ -74,26 +54,9 @@ type TextFieldRow = {
 
 // The text fields in screen order, which is also the order the keyboard's "next" follows.
 const textFields: readonly TextFieldRow[] = [
-  {
-    name: 'first_name',
-    label: 'First Name',
-    inputType: 'name',
-    autofill: 'given-name',
-    check: required('Please Enter First Name'),
-  },
-  {
-    name: 'last_name',
-    label: 'Last Name',
-    inputType: 'name',
-    autofill: 'family-name',
-    check: required('Please Enter Last Name'),
-  },
-  {
-    name: 'full_name_arabic',
-    label: 'Full Name Arabic',
-    inputType: 'name',
-    check: required('Please Enter your Full Name in Arabic'),
-  },
+  detailText.first_name,
+  detailText.last_name,
+  detailText.full_name_arabic,
   { name: 'email', label: 'Email', inputType: 'email', autofill: 'email', check: emailCheck },
   {
     name: 'password',
@@ -121,20 +84,9 @@ const textFields: readonly TextFieldRow[] = [
     autofill: 'organization',
     check: required('Please Enter your Company'),
   },
-  { name: 'sector', label: 'Sector', check: required('Please Enter your Sector') },
-  {
-    name: 'country',
-    label: 'Country',
-    autofill: 'country',
-    check: required('Please Enter your Country'),
-  },
-  {
-    name: 'phone',
-    label: 'Phone',
-    inputType: 'phone',
-    autofill: 'tel',
-    check: required('Please Enter your Contact number'),
-  },
+  detailText.sector,
+  detailText.country,
+  detailText.phone,
 ];
 
 // Every field in screen order: a refused form points at the first of them that has a message.

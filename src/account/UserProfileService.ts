@@ -32,15 +32,11 @@ export class UserProfileService {
     );
   }
 
-  /** Sends the four fields as typed; the loaded profile in `AuthProvider` stays as it was. */
+  /** Sends the fields as typed; the loaded profile in `AuthProvider` stays as it was. */
   updateUserProfile(
-    name: string,
-    email: string,
-    designation: string,
-    company: string,
+    values: ProfileValues,
     registry: Registry,
   ): Promise<ApiResponse<UpdateUserProfileResponseModel>> {
-    const values: ProfileValues = { name, email, designation, company };
     return runAccountAction(registry, {
       request: async () => {
         const userId = await storedUserId();

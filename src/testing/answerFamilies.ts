@@ -297,10 +297,20 @@ export const accountFamilies: Family[] = [
     service: accountAction(
       (registry) =>
         new UserProfileService().updateUserProfile(
-          '<b>Layla</b> 👩🏽‍💼',
-          'layla@example.org',
-          'محللة',
-          'North Bank',
+          {
+            name: '<b>Layla</b> 👩🏽‍💼',
+            email: 'layla@example.org',
+            designation: 'محللة',
+            company: 'North Bank',
+            gender: 'Female',
+            prefix: 'Dr',
+            first_name: 'Layla',
+            last_name: 'Nasser',
+            full_name_arabic: 'ليلى ناصر',
+            sector: 'Banking',
+            country: 'Oman',
+            phone: '+968 9000 0000',
+          },
           registry,
         ),
       { signedIn: true, userIdAfter: signedOutOn401 },
