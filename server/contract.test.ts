@@ -125,7 +125,7 @@ describe('answers carry the keys and JSON types the app reads', () => {
     [
       'get_user_profile',
       'POST',
-      () => ({ user_id: myId }),
+      () => ({ user_id: myId, with_details: '1' }),
       { data: 'object', model: GetUserProfileResponseModel },
     ],
     [
