@@ -16,6 +16,7 @@ import { BusyArea } from './BusyArea';
 import { chosen, emailCheck, required } from './checks';
 import { CustomDropDownFormField } from '../forms/CustomDropDownFormField';
 import { choiceFields, detailText, type DetailTextName } from './signupFields';
+import { DeleteAccount } from './DeleteAccount';
 import { dismissKeyboard } from './dismissKeyboard';
 import { PhoneSharingSwitch } from './PhoneSharingSwitch';
 import { LOGIN_ROOT } from './routes';
@@ -189,6 +190,7 @@ export function MyProfile({ userId }: { userId: string }) {
                 </BusyArea>
                 {logoutLink}
               </View>
+              <DeleteAccount />
             </View>
           )}
         </PageScroll>

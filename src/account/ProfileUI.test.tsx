@@ -292,6 +292,40 @@ describe('ProfileUI', () => {
     expect(await storedOnDevice()).toBeNull();
   });
 
+  test.each([
+    [
+      'a wrong password deletes nothing and keeps the user signed in',
+      { status: false, message: 'The password is not right. Your account has not been deleted.' },
+      'My Profile',
+      '1',
+    ],
+    [
+      'the right password signs out and shows the login screen',
+      { status: true, message: 'Your account and everything in it have been deleted.' },
+      'Sign in',
+      null,
+    ],
+  ])('Delete my account: %s', async (_, answer, header, stored) => {
+    service.answer('get_user_profile', profileAnswer());
+    service.answer('delete_account', answer);
+    openLoginTab();
+    await screen.findByRole('header', { name: 'My Profile' });
+    fireEvent.press(screen.getByRole('link', { name: 'Delete my account' }));
+    const confirm = screen.getByRole('button', { name: 'Yes, delete my account' });
+    fireEvent.press(confirm);
+    expect(await screen.findByText('Please Enter Password')).toBeTruthy();
+    expect(profileCalls()).toEqual(['get_user_profile']);
+    fireEvent.changeText(field('Password'), 'secret words');
+    fireEvent.press(confirm);
+    expect(await screen.findByText(answer.message)).toBeTruthy();
+    expect(await screen.findByRole('header', { name: header })).toBeTruthy();
+    expect(formFields(requestTo('delete_account')?.form)).toEqual([
+      ['user_id', '1'],
+      ['password', 'secret words'],
+    ]);
+    expect(await storedOnDevice()).toBe(stored);
+  });
+
   test('a failed load shows the error panel; Retry shows the form', async () => {
     service.reply('get_user_profile', 500, 'boom');
     openLoginTab();

@@ -4,6 +4,7 @@ import { runFeatureService } from '../service/runFeatureService';
 import { SharedPreferencesService } from '../service/SharedPreferencesService';
 import type { Registry } from '../state/Registry';
 import { AuthProvider } from './AuthProvider';
+import { DeleteAccountResponseModel } from './DeleteAccountResponseModel';
 import { GetUserProfileRequestModel } from './GetUserProfileRequestModel';
 import { GetUserProfileResponseModel } from './GetUserProfileResponseModel';
 import { runAccountAction } from './runAccountAction';
@@ -46,6 +47,29 @@ export class UserProfileService {
         );
       },
       fromJson: (json) => UpdateUserProfileResponseModel.fromJson(json),
+      logUnexpected: false,
+    });
+  }
+
+  /**
+   * Asks the service to delete the signed-in user's account, the password given as proof. An
+   * accepted deletion also forgets the stored user id here (the service has ended the session).
+   */
+  deleteAccount(
+    password: string,
+    registry: Registry,
+  ): Promise<ApiResponse<DeleteAccountResponseModel>> {
+    return runAccountAction(registry, {
+      request: async () => {
+        const userId = await storedUserId();
+        return carryingUserId(userId, () =>
+          new Api().postRequestData('delete_account', formDataFrom({ user_id: userId, password })),
+        );
+      },
+      fromJson: (json) => DeleteAccountResponseModel.fromJson(json),
+      accept: async (model) => {
+        if (model.status) await new SharedPreferencesService().remove();
+      },
       logUnexpected: false,
     });
   }
