@@ -20,6 +20,14 @@ const css = `
   h1 { color: #005431; font-size: 1.5rem; margin: .5rem 0 1rem; }
   h2 { font-size: 1.15rem; margin: 1.25rem 0 .5rem; }
   label.field { display: block; margin: 1rem 0; font-weight: 600; }
+  label.field textarea { display: block; width: 100%; min-height: 8rem; padding: .6rem; margin-top: .3rem; font: inherit; border: 1px solid #767676; border-radius: 4px; }
+  label.check { display: flex; gap: .6rem; align-items: center; margin: 1rem 0; font-weight: 600; }
+  label.check input { width: 1.4rem; height: 1.4rem; }
+  .pair { display: grid; gap: 0 1rem; grid-template-columns: repeat(auto-fit, minmax(12rem, 1fr)); }
+  section.panel { background: #fff; border-radius: 8px; padding: .5rem 1rem 1rem; margin: 1rem 0; }
+  ul.items { list-style: none; padding: 0; margin: 0; }
+  ul.items > li { border-top: 1px solid #ddd; padding: .6rem 0; display: flex; flex-wrap: wrap; gap: .5rem 1rem; align-items: center; justify-content: space-between; }
+  ul.items form { margin: 0; }
   label.field input { display: block; width: 100%; padding: .6rem; margin-top: .3rem; font: inherit; border: 1px solid #767676; border-radius: 4px; }
   button.primary, button.secondary { font: inherit; border-radius: 20px; padding: .55rem 1.2rem; cursor: pointer; min-height: 44px; }
   button.primary { background: #005431; color: #fff; border: 2px solid #005431; }
@@ -55,6 +63,7 @@ export function consolePage({ title, body, formToken, narrow }: Frame): string {
       : `<nav aria-label="Console">
   <ul>
     <li><a href="${CONSOLE_PATH}">Registrations</a></li>
+    <li><a href="${CONSOLE_PATH}/content">Events and content</a></li>
     <li><a href="${CONSOLE_PATH}/invite">Invite an organiser</a></li>
     <li><form method="post" action="${CONSOLE_PATH}/sign-out">
       <input type="hidden" name="form_token" value="${escapeHtml(formToken)}">

@@ -26,6 +26,7 @@ import { HashingBusy, MAX_PASSWORD_LENGTH, BUSY_MESSAGE } from '../security/pass
 import { hashToken, newToken } from '../security/tokens';
 import type { OrganiserSessionRow, PendingRegistrationRow } from '../stores/stores';
 import type { ServiceContext } from './context';
+import { registerConsoleContent, type ConsoleKit } from './consoleContent';
 
 const WRONG = 'The e-mail address or the password is not right.';
 const INVITATION_HOURS = 72;
@@ -55,7 +56,7 @@ function nameOf(row: PendingRegistrationRow): string {
   );
 }
 
-function send(reply: FastifyReply, code: number, frame: Frame) {
+export function send(reply: FastifyReply, code: number, frame: Frame) {
   return reply
     .code(code)
     .headers({
@@ -99,7 +100,7 @@ function answerFailure(err: FastifyError | Error, req: FastifyRequest, reply: Fa
   });
 }
 
-const pages = { errorHandler: answerFailure };
+const pages: ConsoleKit['pages'] = { errorHandler: answerFailure };
 
 export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { stores, security, passwords } = ctx;
@@ -150,10 +151,12 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
   }
 
   // The console's own guard on a form: from one of its pages, with the session's form token.
-  async function signedInForm(
+  // The body is read only once the origin and the session pass.
+  async function signedInWith<F extends { fields: Form }>(
     req: FastifyRequest,
     reply: FastifyReply,
-  ): Promise<{ organiser: OrganiserSessionRow; token: string; form: Form } | undefined> {
+    read: (req: FastifyRequest) => Promise<F>,
+  ): Promise<({ organiser: OrganiserSessionRow; token: string } & F) | undefined> {
     if (!fromOwnPage(req)) {
       await expiredForm(reply);
       return undefined;
@@ -163,13 +166,17 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
       await signInPage(req, reply, 401, 'Please sign in again.');
       return undefined;
     }
-    const form = await readForm(req);
-    if (!sameToken(form.get('form_token'), formTokenOf(session.token))) {
+    const body = await read(req);
+    if (!sameToken(body.fields.get('form_token'), formTokenOf(session.token))) {
       await expiredForm(reply);
       return undefined;
     }
-    return { ...session, form };
+    return { ...session, ...body };
   }
+  const signedInForm = async (req: FastifyRequest, reply: FastifyReply) => {
+    const session = await signedInWith(req, reply, async (r) => ({ fields: await readForm(r) }));
+    return session === undefined ? undefined : { ...session, form: session.fields };
+  };
 
   app.get(CONSOLE_PATH, pages, async (req, reply) => {
     const session = await signedIn(req);
@@ -189,6 +196,14 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
       body: `<p>Signed in as ${escapeHtml(session.organiser.email)}.</p>
 <ul class="events" aria-label="Events">${items}</ul>`,
     });
+  });
+
+  registerConsoleContent(app, ctx, {
+    pages,
+    send,
+    signedIn,
+    signedInWith,
+    needSignIn: (req, reply) => signInPage(req, reply, 401, 'Please sign in.'),
   });
 
   // The console's addresses are its own: none of them falls through to the app's page.

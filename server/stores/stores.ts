@@ -20,6 +20,49 @@ export interface ContentStore {
   // program (the seed tool, an editor, another instance); answers built from the content are
   // kept until it moves.
   version(): Promise<unknown>;
+
+  // The console's edits. Those that replace or remove a file answer the names of the files no
+  // longer used, for the caller to delete; undefined answers "no such event" (or item).
+  eventRow(id: number): Promise<Row | undefined>;
+  saveEvent(
+    id: number | undefined,
+    fields: EventFields,
+  ): Promise<{ id: number; unused: string[] } | undefined>;
+  removeEvent(id: number): Promise<string[] | undefined>;
+  setAbout(eventId: number, html: string): Promise<boolean>;
+  setAgenda(eventId: number, file: string): Promise<string[] | undefined>;
+  addSpeaker(eventId: number, speaker: SpeakerFields): Promise<boolean>;
+  removeSpeaker(eventId: number, speakerId: number): Promise<string[] | undefined>;
+  addDocument(document: {
+    name: string;
+    document: string | null;
+    link: string | null;
+  }): Promise<void>;
+  removeDocument(id: number): Promise<string[] | undefined>;
+  setContact(html: string): Promise<void>;
+}
+
+export interface EventFields {
+  name: string;
+  from_date: string;
+  to_date: string;
+  from_time: string;
+  to_time: string;
+  event_country: string;
+  about_us: string;
+  auto_approve_users: '0' | '1';
+  // A new file's name; undefined keeps the one there is.
+  image?: string;
+  floorplan?: string;
+}
+
+export interface SpeakerFields {
+  name: string;
+  designation: string;
+  from_time: string;
+  to_time: string;
+  time_interval: string;
+  image: string | null;
 }
 
 // Attendees' registrations for events. A status is '0' while pending, '1' once approved.

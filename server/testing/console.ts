@@ -73,6 +73,28 @@ export class Browser {
     };
   }
 
+  // A multipart form, as a page with a file field sends it: each file with the name and type
+  // the sender claims for it.
+  async upload(
+    url: string,
+    fields: Record<string, string>,
+    files: Record<string, { name: string; type: string; bytes: Buffer }>,
+    cookies: string = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+  ): Promise<{ code: number; html: string }> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    for (const [k, f] of Object.entries(files)) {
+      form.append(k, new Blob([new Uint8Array(f.bytes)], { type: f.type }), f.name);
+    }
+    const res = await fetch(`${this.base}${url}`, {
+      method: 'POST',
+      headers: { cookie: cookies, origin: this.base },
+      body: form,
+      redirect: 'manual',
+    });
+    return { code: res.status, html: await res.text() };
+  }
+
   async signIn(email: string, password: string) {
     const page = await this.request('/organisers');
     return this.request('/organisers/sign-in', {

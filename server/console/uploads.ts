@@ -1,0 +1,118 @@
+// Files the organisers upload for the forum's content: pictures (JPEG, PNG, WebP) and PDF
+// documents. A file is judged by what it holds, never by its name or declared type; it is kept
+// under a random name of this service's making, with the extension of what it really is.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+
+import { HttpError } from '../http/errors';
+import { multipartLimits } from '../http/form';
+import { pictureKind, PICTURE_PIXELS } from '../http/pictures';
+
+export const UPLOAD_BYTES = 16 * 1024 * 1024;
+
+export type Accept = 'picture' | 'pdf' | 'picture-or-pdf';
+
+export const uploadMessages: Record<Accept, string> = {
+  picture: 'This file is not a picture we can use. Please choose a JPEG, PNG or WebP image.',
+  pdf: 'This file is not a PDF document. Please choose a PDF file.',
+  'picture-or-pdf': 'This file is neither a picture (JPEG, PNG, WebP) nor a PDF document.',
+};
+export const tooLargeMessage = 'The file is larger than 16 MB. Please choose a smaller one.';
+
+const extensions = { jpeg: 'jpg', png: 'png', webp: 'webp' } as const;
+
+// A PDF begins with its header and ends with its end-of-file marker (give or take the trailing
+// line ends some writers add).
+function isPdf(bytes: Buffer): boolean {
+  if (!bytes.subarray(0, 5).equals(Buffer.from('%PDF-'))) return false;
+  return bytes.subarray(Math.max(0, bytes.length - 1024)).includes('%%EOF');
+}
+
+async function pictureExtension(bytes: Buffer): Promise<string | undefined> {
+  const kind = pictureKind(bytes);
+  if (kind === undefined || kind === 'heic') return undefined;
+  try {
+    const meta = await sharp(bytes, {
+      limitInputPixels: PICTURE_PIXELS,
+      failOn: 'error',
+    }).metadata();
+    if (meta.format !== kind || !meta.width || !meta.height) return undefined;
+    // The whole picture must decode, not only its header.
+    await sharp(bytes, { limitInputPixels: PICTURE_PIXELS, failOn: 'error' }).stats();
+  } catch {
+    return undefined;
+  }
+  return extensions[kind];
+}
+
+// The extension the file is kept with, or undefined when it is not what the field takes.
+export async function judgeUpload(bytes: Buffer, accept: Accept): Promise<string | undefined> {
+  if (accept !== 'picture' && isPdf(bytes)) return 'pdf';
+  if (accept === 'pdf') return undefined;
+  return pictureExtension(bytes);
+}
+
+const OWN_NAME = /^content-[0-9a-f]{32}\.(jpg|png|webp|pdf)$/;
+
+export async function storeUpload(dir: string, bytes: Buffer, extension: string): Promise<string> {
+  const name = `content-${randomBytes(16).toString('hex')}.${extension}`;
+  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+  return name;
+}
+
+// Removes files this console stored; the demo forum's own files and any other name stay.
+export async function removeUploads(dir: string, names: readonly string[]): Promise<void> {
+  for (const name of names) {
+    if (OWN_NAME.test(name)) await fs.rm(path.join(dir, name), { force: true });
+  }
+}
+
+export interface FilesForm {
+  fields: Map<string, string>;
+  // Only the file fields named, and only those with a file chosen.
+  files: Map<string, Buffer>;
+  tooLarge: boolean;
+}
+
+// A console form with up to `names.length` files besides its text fields.
+export async function readFilesForm(
+  req: FastifyRequest,
+  names: readonly string[],
+): Promise<FilesForm> {
+  const fields = new Map<string, string>();
+  const files = new Map<string, Buffer>();
+  let tooLarge = false;
+  if (!req.isMultipart()) throw new HttpError(400, 'The form could not be read.');
+  try {
+    const options = {
+      limits: { ...multipartLimits, files: names.length, fileSize: UPLOAD_BYTES },
+      throwFileSizeLimit: false,
+    } as Parameters<typeof req.parts>[0];
+    for await (const part of req.parts(options)) {
+      if (part.type === 'file') {
+        const chunks: Buffer[] = [];
+        for await (const chunk of part.file) chunks.push(chunk as Buffer);
+        if (!names.includes(part.fieldname) || files.has(part.fieldname)) {
+          throw new HttpError(400, 'The form could not be read.');
+        }
+        const bytes = Buffer.concat(chunks);
+        if (part.file.truncated) tooLarge = true;
+        else if (bytes.length > 0) files.set(part.fieldname, bytes);
+        continue;
+      }
+      if (part.fieldnameTruncated || part.valueTruncated || typeof part.value !== 'string') {
+        throw new HttpError(413, 'The form is too large for this service.');
+      }
+      if (fields.has(part.fieldname)) throw new HttpError(400, 'The form could not be read.');
+      fields.set(part.fieldname, part.value);
+    }
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    throw new HttpError(400, 'The form could not be read.');
+  }
+  return { fields, files, tooLarge };
+}
