@@ -26,6 +26,42 @@ function noise(width: number, height: number) {
   return sharp(raw, { raw: { width, height, channels: 3 } });
 }
 
+// Four colours, one to each quarter, and EXIF that must not be kept.
+const QUARTERS = [
+  [220, 30, 30],
+  [30, 200, 40],
+  [30, 40, 220],
+  [240, 220, 30],
+];
+function quarters(width: number, height: number) {
+  const raw = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const colour = QUARTERS[(y < height / 2 ? 0 : 2) + (x < width / 2 ? 0 : 1)] ?? [];
+      raw.set(colour, (y * width + x) * 3);
+    }
+  }
+  return sharp(raw, { raw: { width, height, channels: 3 } }).withExif({
+    IFD0: { Copyright: MARK, Artist: MARK },
+  });
+}
+
+// The same four quarters, 64 x 48, as a phone saves them: made once with libheif's heif-enc
+// (`heif-enc -q 60 -o quadrants.heic quadrants.jpg`, the JPEG made by
+// `quarters(64, 48).jpeg({ quality: 100, chromaSubsampling: '4:4:4' })`), so that the tests need
+// no encoder of their own.
+const heic = () => fs.readFileSync(path.join(__dirname, 'testing', 'fixtures', 'quadrants.heic'));
+
+// The HEIC file with the size its picture claims changed to width x height: the picture is a grid
+// of one tile, and the last image-size box is the grid's.
+function claimedHeic(width: number, height: number): Buffer {
+  const bytes = Buffer.from(heic());
+  const at = bytes.lastIndexOf('ispe', undefined, 'latin1');
+  bytes.writeUInt32BE(width, at + 8);
+  bytes.writeUInt32BE(height, at + 12);
+  return bytes;
+}
+
 // A PNG whose header claims `side` x `side` pixels, with hardly any data behind it.
 function claimedPng(side: number): Buffer {
   const chunk = (type: string, data: Buffer) => {
@@ -68,12 +104,12 @@ const stored = () => fs.readdirSync(uploadsDir);
 
 describe('profile pictures', () => {
   test.each([
-    ['a PNG with EXIF', 'png', 900, 600],
-    ['a JPEG with EXIF, smaller than the square', 'jpeg', 300, 420],
-  ] as const)('%s comes back square, at most 512 px, without EXIF', async (_c, format, w, h) => {
-    const exif = { IFD0: { Copyright: MARK, Artist: MARK } };
-    const bytes = await noise(w, h).withExif(exif).toFormat(format).toBuffer();
-    expect((await sharp(bytes).metadata()).exif?.includes(MARK)).toBe(true);
+    ['a PNG with EXIF', () => quarters(900, 600).png().toBuffer(), 512],
+    ['a JPEG with EXIF, smaller than the square', () => quarters(300, 420).jpeg().toBuffer(), 300],
+    ['an HEIC photo with EXIF', async () => heic(), 48],
+  ])('%s comes back square, at most 512 px, without EXIF', async (_c, make, side) => {
+    const bytes = await make();
+    expect(bytes.includes(MARK)).toBe(true);
     const { upload, image } = await signedIn();
     const answer = await upload(bytes);
     expect(answer.json).toMatchObject({ status: true, message: 'Your picture has been saved.' });
@@ -82,10 +118,23 @@ describe('profile pictures', () => {
     expect(await image()).toBe(name);
     const kept = fs.readFileSync(path.join(uploadsDir, name));
     const meta = await sharp(kept).metadata();
-    expect(meta.width).toBe(Math.min(w, h, 512));
-    expect(meta.height).toBe(meta.width);
+    expect(meta.format).toBe('jpeg');
+    expect(meta.width).toBe(side);
+    expect(meta.height).toBe(side);
     expect(meta.exif).toBeUndefined();
     expect(kept.includes(MARK)).toBe(false);
+    // The middle of each quarter keeps its colour, give or take the lossy encodings.
+    const { data } = await sharp(kept).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) => {
+      const i = (Math.round(y * side) * side + Math.round(x * side)) * 3;
+      return [...data.subarray(i, i + 3)];
+    };
+    const seen = [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
+    seen.forEach((colour, quarter) =>
+      colour.forEach((value, channel) =>
+        expect(Math.abs(value - (QUARTERS[quarter]?.[channel] ?? -999))).toBeLessThan(40),
+      ),
+    );
     const served = await new Client(running.current.base).get(`/uploads/${name}`);
     expect(served.code).toBe(200);
   });
@@ -134,13 +183,18 @@ describe('profile pictures', () => {
       /larger than 8 MB/,
     ],
     [
-      'an HEIC file this build cannot decode',
+      'an HEIC brand before garbage',
       async () =>
         Buffer.concat([
           Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic', 'latin1'),
-          Buffer.alloc(64),
+          Buffer.from('meta'.repeat(16), 'latin1'),
         ]),
-      /HEIC/,
+      /not a picture/,
+    ],
+    [
+      'an HEIC photo claiming 30000 x 30000 pixels',
+      async () => claimedHeic(30000, 30000),
+      /40 million pixels/,
     ],
     ['no file at all', async () => Buffer.alloc(0), /Choose a picture/],
   ])('%s is refused with a clear message and changes nothing', async (_c, make, message) => {

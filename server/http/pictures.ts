@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import sharp, { type Metadata } from 'sharp';
 
@@ -20,7 +21,6 @@ export const pictureMessages = {
   tooLarge: 'The picture is larger than 8 MB. Please choose a smaller one.',
   tooManyPixels:
     'The picture is too large to read (more than 40 million pixels). Please choose a smaller one.',
-  heic: 'HEIC pictures cannot be read by this service yet. Please choose a JPEG, PNG or WebP image.',
   saved: 'Your picture has been saved.',
 };
 
@@ -48,8 +48,8 @@ export function pictureKind(bytes: Buffer): Kind | undefined {
   return undefined;
 }
 
-// What the decoder names each kind.
-const decodedAs: Record<Kind, string> = { jpeg: 'jpeg', png: 'png', webp: 'webp', heic: 'heif' };
+// What the decoder names each kind (HEIC is decoded apart, below).
+const decodedAs: Record<Exclude<Kind, 'heic'>, string> = { jpeg: 'jpeg', png: 'png', webp: 'webp' };
 
 export type Judged = { image: Buffer } | { refused: string };
 
@@ -58,9 +58,8 @@ export type Judged = { image: Buffer } | { refused: string };
 export async function judgePicture(bytes: Buffer): Promise<Judged> {
   const kind = pictureKind(bytes);
   if (kind === undefined) return { refused: pictureMessages.notPicture };
-  const unreadable = {
-    refused: kind === 'heic' ? pictureMessages.heic : pictureMessages.notPicture,
-  };
+  if (kind === 'heic') return judgeHeic(bytes);
+  const unreadable = { refused: pictureMessages.notPicture };
   const options = { limitInputPixels: PICTURE_PIXELS, failOn: 'error' as const };
   let meta: Metadata;
   try {
@@ -70,7 +69,6 @@ export async function judgePicture(bytes: Buffer): Promise<Judged> {
     return unreadable;
   }
   if (meta.format !== decodedAs[kind]) return unreadable;
-  if (kind === 'heic' && meta.compression !== 'hevc') return unreadable;
   const { width, height } = meta;
   if (width === undefined || height === undefined || width < 1 || height < 1) return unreadable;
   if (width * height > PICTURE_PIXELS) return { refused: pictureMessages.tooManyPixels };
@@ -86,6 +84,71 @@ export async function judgePicture(bytes: Buffer): Promise<Judged> {
     return { image };
   } catch {
     return unreadable;
+  }
+}
+
+// The image library the service uses decodes no HEVC, so HEIC photos are decoded by libheif
+// compiled to WebAssembly, on a worker thread: a 12-megapixel photo takes over a second to decode,
+// which would otherwise stall every other request. The pixels come back upright and are encoded
+// as the other kinds are; nothing else of the file is kept.
+const HEIC_AT_ONCE = 2;
+const HEIC_SECONDS = 30;
+
+type HeicAnswer =
+  | { width: number; height: number; rgba: Uint8Array }
+  | { tooManyPixels: true }
+  | { unreadable: true };
+
+async function judgeHeic(bytes: Buffer): Promise<Judged> {
+  const answer = await inHeicTurn(() => decodeHeic(bytes));
+  if ('tooManyPixels' in answer) return { refused: pictureMessages.tooManyPixels };
+  if ('unreadable' in answer) return { refused: pictureMessages.notPicture };
+  const { width, height, rgba } = answer;
+  const side = Math.min(width, height, PICTURE_SIDE);
+  const image = await sharp(rgba, { raw: { width, height, channels: 4 } })
+    .resize(side, side, { fit: 'cover' })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+  return { image };
+}
+
+// One thread for each picture, ended once it answers (or after HEIC_SECONDS, for a file made to
+// keep the decoder busy), so that the decoder's memory does not stay with the process.
+function decodeHeic(bytes: Buffer): Promise<HeicAnswer> {
+  return new Promise((resolve, reject) => {
+    const copy = new Uint8Array(bytes);
+    const worker = new Worker(path.join(__dirname, 'heicWorker.cjs'), {
+      workerData: { bytes: copy, maxPixels: PICTURE_PIXELS },
+      transferList: [copy.buffer],
+    });
+    let answer: HeicAnswer = { unreadable: true };
+    const timer = setTimeout(() => void worker.terminate(), HEIC_SECONDS * 1000);
+    worker.on('message', (message: HeicAnswer) => (answer = message));
+    // The thread answers for any file; failing to start or running out of memory is the service's
+    // fault, not the file's.
+    let failed: Error | undefined;
+    worker.on('error', (err) => (failed = err));
+    worker.on('exit', () => {
+      clearTimeout(timer);
+      if (failed === undefined) resolve(answer);
+      else reject(failed);
+    });
+  });
+}
+
+// At most HEIC_AT_ONCE decodes run at a time in a process; the others wait their turn, in order.
+let heicRunning = 0;
+const heicWaiting: (() => void)[] = [];
+async function inHeicTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (heicRunning < HEIC_AT_ONCE) heicRunning += 1;
+  else await new Promise<void>((go) => heicWaiting.push(go));
+  try {
+    return await work();
+  } finally {
+    const next = heicWaiting.shift();
+    if (next === undefined) heicRunning -= 1;
+    else next();
   }
 }
 
