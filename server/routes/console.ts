@@ -26,6 +26,7 @@ import { HashingBusy, MAX_PASSWORD_LENGTH, BUSY_MESSAGE } from '../security/pass
 import { hashToken, newToken } from '../security/tokens';
 import type { OrganiserSessionRow, PendingRegistrationRow } from '../stores/stores';
 import type { ServiceContext } from './context';
+import { registerConsoleAttendees } from './consoleAttendees';
 import { registerConsoleContent, type ConsoleKit } from './consoleContent';
 
 const WRONG = 'The e-mail address or the password is not right.';
@@ -198,13 +199,15 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     });
   });
 
-  registerConsoleContent(app, ctx, {
+  const kit: ConsoleKit = {
     pages,
     send,
     signedIn,
     signedInWith,
     needSignIn: (req, reply) => signInPage(req, reply, 401, 'Please sign in.'),
-  });
+  };
+  registerConsoleContent(app, ctx, kit);
+  registerConsoleAttendees(app, ctx, kit);
 
   // The console's addresses are its own: none of them falls through to the app's page.
   app.get(`${CONSOLE_PATH}/`, pages, async (_req, reply) =>

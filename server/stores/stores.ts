@@ -485,6 +485,39 @@ export interface ApprovalStore {
   ): Promise<PendingRegistrationRow[]>;
 }
 
+// The attendees as the console sees them: every sign-up value, disabled accounts (status '0')
+// included.
+export interface AccountRecordRow {
+  id: number;
+  email: string;
+  prefix: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  name: string | null;
+  full_name_arabic: string | null;
+  gender: string | null;
+  designation: string | null;
+  company: string | null;
+  sector: string | null;
+  country: string | null;
+  phone: string | null;
+  status: string;
+  created_date: string;
+}
+
+export interface AttendeeAdminStore {
+  // Those whose name, e-mail address or company holds the text (any case), newest first; every
+  // attendee for an empty text.
+  search(text: string, limit: number): Promise<AccountRecordRow[]>;
+  one(id: number): Promise<AccountRecordRow | undefined>;
+  registrations(
+    userId: number,
+  ): Promise<{ event_id: number; name: string | null; status: string }[]>;
+  // Disabling ends every session of the account in the same step. Answers false for no account.
+  setActive(id: number, active: boolean): Promise<boolean>;
+  all(): Promise<AccountRecordRow[]>;
+}
+
 // Every store of one database.
 export interface Stores {
   content: ContentStore;
@@ -498,4 +531,5 @@ export interface Stores {
   outbox: OutboxStore;
   organisers: OrganiserStore;
   approvals: ApprovalStore;
+  attendees: AttendeeAdminStore;
 }

@@ -12,6 +12,7 @@ import { postgresOutbox } from './outbox';
 import { postgresSessions } from './sessions';
 import { postgresOrganisers } from './organisers';
 import { postgresApprovals } from './approvals';
+import { postgresAttendees } from './attendees';
 
 export function postgresStores(pool: Pool): Stores {
   return {
@@ -26,5 +27,6 @@ export function postgresStores(pool: Pool): Stores {
     outbox: postgresOutbox(pool),
     organisers: postgresOrganisers(pool),
     approvals: postgresApprovals(pool),
+    attendees: postgresAttendees(pool),
   };
 }

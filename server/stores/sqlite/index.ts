@@ -12,6 +12,7 @@ import { sqliteOutbox } from './outbox';
 import { sqliteSessions } from './sessions';
 import { sqliteOrganisers } from './organisers';
 import { sqliteApprovals } from './approvals';
+import { sqliteAttendees } from './attendees';
 
 export function sqliteStores(db: Db): Stores {
   return {
@@ -26,5 +27,6 @@ export function sqliteStores(db: Db): Stores {
     outbox: sqliteOutbox(db),
     organisers: sqliteOrganisers(db),
     approvals: sqliteApprovals(db),
+    attendees: sqliteAttendees(db),
   };
 }

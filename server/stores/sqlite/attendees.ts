@@ -1,0 +1,42 @@
+// The attendees as the console reads and disables them, in SQLite.
+import type { Db } from '../../db/database';
+import type { AttendeeAdminStore, AccountRecordRow } from '../stores';
+
+export const attendeeColumns = `id, email, prefix, first_name, last_name, name, full_name_arabic,
+  gender, designation, company, sector, country, phone, status, created_date`;
+
+// A LIKE pattern that matches the text itself: its wildcards are escaped with a backslash.
+export const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export function sqliteAttendees(db: Db): AttendeeAdminStore {
+  const search = db.prepare(
+    `SELECT ${attendeeColumns} FROM users
+     WHERE lower(COALESCE(name, '') || ' ' || COALESCE(first_name, '') || ' ' ||
+                 COALESCE(last_name, '')) LIKE lower(@p) ESCAPE '\\'
+        OR lower(email) LIKE lower(@p) ESCAPE '\\'
+        OR lower(COALESCE(company, '')) LIKE lower(@p) ESCAPE '\\'
+     ORDER BY id DESC LIMIT @limit`,
+  );
+  const one = db.prepare(`SELECT ${attendeeColumns} FROM users WHERE id = ?`);
+  const registrations = db.prepare(
+    `SELECT r.event_id, e.name, r.status FROM event_registrations r
+     JOIN events e ON e.id = r.event_id WHERE r.user_id = ? ORDER BY e.from_date, e.id`,
+  );
+  const setStatus = db.prepare('UPDATE users SET status = ? WHERE id = ?');
+  const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const all = db.prepare(`SELECT ${attendeeColumns} FROM users ORDER BY id`);
+  const setActive = db.transaction((id: number, active: boolean) => {
+    const changed = setStatus.run(active ? '1' : '0', id).changes > 0;
+    if (changed && !active) endSessions.run(id);
+    return changed;
+  });
+
+  return {
+    search: async (text, limit) => search.all({ p: containing(text), limit }) as AccountRecordRow[],
+    one: async (id) => one.get(id) as AccountRecordRow | undefined,
+    registrations: async (userId) =>
+      registrations.all(userId) as { event_id: number; name: string | null; status: string }[],
+    setActive: async (id, active) => setActive(id, active),
+    all: async () => all.all() as AccountRecordRow[],
+  };
+}
