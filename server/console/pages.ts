@@ -45,6 +45,9 @@ const css = `
   dd { margin: 0; overflow-wrap: anywhere; }
   @media (min-width: 900px) { dl { grid-template-columns: repeat(3, max-content 1fr); } }
   .actions { display: flex; flex-wrap: wrap; gap: .5rem; margin: .5rem 0; }
+  table.log { border-collapse: collapse; width: 100%; background: #fff; }
+  table.log th, table.log td { text-align: left; padding: .45rem .6rem; border-bottom: 1px solid #ddd; vertical-align: top; overflow-wrap: anywhere; }
+  @media (max-width: 700px) { table.log thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); } table.log tr { display: block; border-bottom: 1px solid #bbb; padding: .4rem 0; } table.log td { display: block; border: 0; padding: .1rem .6rem; } }
   .sr-only { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 `;
 
@@ -65,6 +68,7 @@ export function consolePage({ title, body, formToken, narrow }: Frame): string {
     <li><a href="${CONSOLE_PATH}">Registrations</a></li>
     <li><a href="${CONSOLE_PATH}/content">Events and content</a></li>
     <li><a href="${CONSOLE_PATH}/attendees">Attendees</a></li>
+    <li><a href="${CONSOLE_PATH}/changes">Change log</a></li>
     <li><a href="${CONSOLE_PATH}/invite">Invite an organiser</a></li>
     <li><form method="post" action="${CONSOLE_PATH}/sign-out">
       <input type="hidden" name="form_token" value="${escapeHtml(formToken)}">

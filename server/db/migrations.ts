@@ -319,4 +319,17 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE users ADD COLUMN page_code TEXT;
   `,
+  // Every change made in the organisers' console: who (the address is kept too, should the
+  // organiser go), what, to what, and when (milliseconds since the epoch).
+  `
+  CREATE TABLE console_changes (
+    id INTEGER PRIMARY KEY,
+    organiser_id INTEGER REFERENCES organisers(id) ON DELETE SET NULL,
+    organiser_email TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX console_changes_at ON console_changes (at, id);
+  `,
 ];

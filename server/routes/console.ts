@@ -27,6 +27,7 @@ import { hashToken, newToken } from '../security/tokens';
 import type { OrganiserSessionRow, PendingRegistrationRow } from '../stores/stores';
 import type { ServiceContext } from './context';
 import { registerConsoleAttendees } from './consoleAttendees';
+import { registerConsoleChanges } from './consoleChanges';
 import { registerConsoleContent, type ConsoleKit } from './consoleContent';
 
 const WRONG = 'The e-mail address or the password is not right.';
@@ -127,6 +128,15 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     return organiser === undefined || token === undefined ? undefined : { organiser, token };
   }
 
+  const logChange = (session: { organiser: OrganiserSessionRow }, action: string, target: string) =>
+    stores.changes.add({
+      organiserId: session.organiser.id,
+      organiserEmail: session.organiser.email,
+      action,
+      target,
+      at: ctx.now(),
+    });
+
   const expiredForm = (reply: FastifyReply) =>
     send(reply, 403, {
       title: 'Form refused',
@@ -205,9 +215,11 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     signedIn,
     signedInWith,
     needSignIn: (req, reply) => signInPage(req, reply, 401, 'Please sign in.'),
+    logChange,
   };
   registerConsoleContent(app, ctx, kit);
   registerConsoleAttendees(app, ctx, kit);
+  registerConsoleChanges(app, ctx, kit);
 
   // The console's addresses are its own: none of them falls through to the app's page.
   app.get(`${CONSOLE_PATH}/`, pages, async (_req, reply) =>
@@ -398,6 +410,13 @@ ${list}`,
             ].join('\n'),
           };
     });
+    for (const row of decided) {
+      await logChange(
+        session,
+        approve ? 'Approved a registration' : 'Declined a registration',
+        `${nameOf(row)} <${row.email}>, ${eventName}`,
+      );
+    }
     const names = decided.map(nameOf).join(', ');
     const notice =
       decided.length === 0
@@ -472,6 +491,7 @@ ${list}`,
         ].join('\n'),
       },
     );
+    await logChange(session, 'Invited an organiser', email);
     return invitePage(reply, session.token, 200, undefined, `An invitation went to ${email}.`);
   });
 

@@ -41,7 +41,7 @@ export function registerConsoleAttendees(
   { stores }: ServiceContext,
   kit: ConsoleKit,
 ): void {
-  const { pages, send, signedIn, signedInWith, needSignIn } = kit;
+  const { pages, send, signedIn, signedInWith, needSignIn, logChange } = kit;
   const attendees = stores.attendees;
 
   app.get(BASE, pages, async (req, reply) => {
@@ -124,6 +124,14 @@ ${regs.length === 0 ? '<p>No registration.</p>' : `<ul>${regItems}</ul>`}</secti
     if (session === undefined) return reply;
     const id = parseId((req.params as { id: string }).id) ?? 0;
     const changed = await attendees.setActive(id, active);
+    if (changed) {
+      const who = await attendees.one(id);
+      await logChange(
+        session,
+        active ? 'Enabled the account' : 'Disabled the account',
+        who === undefined ? `Account ${id}` : `${nameOf(who)} <${who.email}>`,
+      );
+    }
     return attendeePage(
       reply,
       session.token,

@@ -35,6 +35,8 @@ export interface ConsoleKit {
     read: (req: FastifyRequest) => Promise<F>,
   ) => Promise<(Session & F) | undefined>;
   needSignIn: (req: FastifyRequest, reply: FastifyReply) => unknown;
+  // Writes a change to the console's log: who made it, what, to what, and when.
+  logChange: (session: Session, action: string, target: string) => Promise<void>;
 }
 
 const BASE = `${CONSOLE_PATH}/content`;
@@ -74,7 +76,7 @@ export function registerConsoleContent(
   { stores, uploadsDir }: ServiceContext,
   kit: ConsoleKit,
 ): void {
-  const { pages, send, signedIn, signedInWith, needSignIn } = kit;
+  const { pages, send, signedIn, signedInWith, needSignIn, logChange } = kit;
   const content = stores.content;
   const plainForm = async (r: FastifyRequest) => ({ fields: await readForm(r) });
   const filesForm = (names: string[]) => (r: FastifyRequest) => readFilesForm(r, names);
@@ -278,6 +280,7 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
   });
 
   const idOf = (req: FastifyRequest) => parseId((req.params as { id: string }).id) ?? 0;
+  const eventName = async (id: number) => (await content.event(id))?.name?.trim() || `Event ${id}`;
   const eventAccepts = { image: 'picture', floorplan: 'picture' } as const;
 
   app.post(`${BASE}/events`, pages, async (req, reply) => {
@@ -294,6 +297,7 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
       image: kept.names.get('image'),
       floorplan: kept.names.get('floorplan'),
     });
+    await logChange(session, 'Created the event', fields.name);
     return eventPage(reply, session, saved?.id ?? 0, `${fields.name} was created.`);
   });
 
@@ -315,6 +319,7 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
       return missing(reply, session);
     }
     await removeUploads(uploadsDir, saved.unused);
+    await logChange(session, 'Saved the event', fields.name);
     return eventPage(reply, session, id, `${fields.name} was saved.`);
   });
 
@@ -329,6 +334,7 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
     const unused = await content.removeEvent(id);
     if (unused === undefined || row === undefined) return missing(reply, session);
     await removeUploads(uploadsDir, unused);
+    await logChange(session, 'Removed the event', text(row.name));
     return listPage(reply, session, `${text(row.name)} was removed.`);
   });
 
@@ -340,6 +346,7 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
     if (holdsNul(html))
       return eventPage(reply, session, id, undefined, 'The text could not be read.');
     if (!(await content.setAbout(id, html))) return missing(reply, session);
+    await logChange(session, 'Saved the about text', await eventName(id));
     return eventPage(reply, session, id, 'The about text was saved.');
   });
 
@@ -358,6 +365,7 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
       return missing(reply, session);
     }
     await removeUploads(uploadsDir, unused);
+    await logChange(session, 'Uploaded the agenda', await eventName(id));
     return eventPage(reply, session, id, 'The agenda was uploaded.');
   });
 
@@ -393,6 +401,7 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
       await removeUploads(uploadsDir, image === null ? [] : [image]);
       return missing(reply, session);
     }
+    await logChange(session, 'Added a speaker', `${name}, ${await eventName(id)}`);
     return eventPage(reply, session, id, `${name} was added to the speakers.`);
   });
 
@@ -405,6 +414,7 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
     if (unused === undefined)
       return eventPage(reply, session, id, 'That speaker was removed already.');
     await removeUploads(uploadsDir, unused);
+    await logChange(session, 'Removed a speaker', `Speaker ${speaker}, ${await eventName(id)}`);
     return eventPage(reply, session, id, 'The speaker was removed.');
   });
 
@@ -478,6 +488,7 @@ ${documents.length === 0 ? '<p>No document yet.</p>' : `<ul class="items" aria-l
       return refuse('Give either a PDF file or a link.');
     }
     await content.addDocument({ name, document: file, link: url?.toString() ?? null });
+    await logChange(session, 'Added a document', name);
     return documentsPage(reply, session, `${name} was added.`);
   });
 
@@ -488,6 +499,7 @@ ${documents.length === 0 ? '<p>No document yet.</p>' : `<ul class="items" aria-l
     if (unused === undefined)
       return documentsPage(reply, session, 'That document was removed already.');
     await removeUploads(uploadsDir, unused);
+    await logChange(session, 'Removed a document', `Document ${idOf(req)}`);
     return documentsPage(reply, session, 'The document was removed.');
   });
 
@@ -529,6 +541,7 @@ ${notice(note)}${problemText(problem)}
     if (holdsNul(html))
       return contactPage(reply, session, undefined, 'The text could not be read.');
     await content.setContact(html);
+    await logChange(session, 'Saved the contact page', 'Contact page');
     return contactPage(reply, session, 'The contact page was saved.');
   });
 }

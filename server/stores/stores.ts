@@ -518,6 +518,25 @@ export interface AttendeeAdminStore {
   all(): Promise<AccountRecordRow[]>;
 }
 
+// What the organisers changed in the console, newest first.
+export interface ChangeRow {
+  id: number;
+  organiser_email: string;
+  action: string;
+  target: string;
+  at: number;
+}
+export interface ChangeLogStore {
+  add(change: {
+    organiserId: number;
+    organiserEmail: string;
+    action: string;
+    target: string;
+    at: number;
+  }): Promise<void>;
+  recent(limit: number): Promise<ChangeRow[]>;
+}
+
 // Every store of one database.
 export interface Stores {
   content: ContentStore;
@@ -532,4 +551,5 @@ export interface Stores {
   organisers: OrganiserStore;
   approvals: ApprovalStore;
   attendees: AttendeeAdminStore;
+  changes: ChangeLogStore;
 }

@@ -30,6 +30,7 @@ const TABLES = [
   'organisers',
   'organiser_sessions',
   'organiser_invitations',
+  'console_changes',
 ] as const;
 
 // PostgreSQL takes at most 65,535 parameters in one statement.

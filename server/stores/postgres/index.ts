@@ -13,6 +13,7 @@ import { postgresSessions } from './sessions';
 import { postgresOrganisers } from './organisers';
 import { postgresApprovals } from './approvals';
 import { postgresAttendees } from './attendees';
+import { postgresChanges } from './changes';
 
 export function postgresStores(pool: Pool): Stores {
   return {
@@ -28,5 +29,6 @@ export function postgresStores(pool: Pool): Stores {
     organisers: postgresOrganisers(pool),
     approvals: postgresApprovals(pool),
     attendees: postgresAttendees(pool),
+    changes: postgresChanges(pool),
   };
 }

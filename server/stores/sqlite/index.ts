@@ -13,6 +13,7 @@ import { sqliteSessions } from './sessions';
 import { sqliteOrganisers } from './organisers';
 import { sqliteApprovals } from './approvals';
 import { sqliteAttendees } from './attendees';
+import { sqliteChanges } from './changes';
 
 export function sqliteStores(db: Db): Stores {
   return {
@@ -28,5 +29,6 @@ export function sqliteStores(db: Db): Stores {
     organisers: sqliteOrganisers(db),
     approvals: sqliteApprovals(db),
     attendees: sqliteAttendees(db),
+    changes: sqliteChanges(db),
   };
 }
