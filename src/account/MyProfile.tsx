@@ -17,6 +17,7 @@ import { chosen, emailCheck, required } from './checks';
 import { CustomDropDownFormField } from '../forms/CustomDropDownFormField';
 import { choiceFields, detailText, type DetailTextName } from './signupFields';
 import { DeleteAccount } from './DeleteAccount';
+import { MyCode } from './MyCode';
 import { dismissKeyboard } from './dismissKeyboard';
 import { PhoneSharingSwitch } from './PhoneSharingSwitch';
 import { LOGIN_ROOT } from './routes';
@@ -190,6 +191,7 @@ export function MyProfile({ userId }: { userId: string }) {
                 </BusyArea>
                 {logoutLink}
               </View>
+              <MyCode />
               <DeleteAccount />
             </View>
           )}

@@ -75,8 +75,9 @@ const textCaptions = [
   'Country',
   'Phone',
 ];
-// The form's own calls; the phone-sharing switch beside it asks for its choice on its own.
-const profileCalls = () => service.calls.filter((call) => call !== 'get_phone_sharing');
+// The form's own calls; the phone-sharing switch and My code beside it ask for its choice on its own.
+const profileCalls = () =>
+  service.calls.filter((call) => call !== 'get_phone_sharing' && call !== 'get_my_code');
 const requestTo = (endpoint: string) => service.requests.find((r) => r.endpoint === endpoint);
 
 describe('AuthWrapper', () => {
@@ -324,6 +325,28 @@ describe('ProfileUI', () => {
       ['password', 'secret words'],
     ]);
     expect(await storedOnDevice()).toBe(stored);
+  });
+
+  test('My code shows the link and its QR code; Renew my code shows the new one', async () => {
+    const link = (code: string) => `https://forum.example/home/attendee/1?code=${code}`;
+    service.answer('get_user_profile', profileAnswer());
+    service.answer('get_my_code', { status: true, message: '', data: { link: link('first') } });
+    openLoginTab();
+    expect(await screen.findByText(link('first'))).toBeTruthy();
+    const qr = () => screen.getByRole('image', { name: 'QR code of the link to my page' });
+    const before = JSON.stringify(qr().props.children.map((run: { key: string }) => run.key));
+    service.answer('renew_my_code', {
+      status: true,
+      message: 'You have a new code. The earlier one no longer works.',
+      data: { link: link('second') },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Renew my code' }));
+    expect(await screen.findByText(link('second'))).toBeTruthy();
+    expect(screen.getByText('You have a new code. The earlier one no longer works.')).toBeTruthy();
+    expect(screen.queryByText(link('first'))).toBeNull();
+    expect(JSON.stringify(qr().props.children.map((run: { key: string }) => run.key))).not.toBe(
+      before,
+    );
   });
 
   test('a failed load shows the error panel; Retry shows the form', async () => {

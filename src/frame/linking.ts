@@ -8,6 +8,7 @@ import type {
 } from '@react-navigation/native';
 
 import { PAGE, type PageParams } from '../chrome/tabNavigation';
+import { noteOpenedAddress } from '../networking/openedCode';
 import { addressOf, pageAt, TAB_TABLES, type TabPage } from './addresses';
 import type { TablePage } from './routeRow';
 import { ROOT_SCREEN } from './RouteGenerator';
@@ -100,7 +101,10 @@ export function addressForState(state: AnyState): string {
 
 export const linking: LinkingOptions<ParamListBase> = {
   prefixes: ['corvanta://'],
-  getStateFromPath: (path) => stateForAddress(path),
+  getStateFromPath: (path) => {
+    noteOpenedAddress(path);
+    return stateForAddress(path);
+  },
   getPathFromState: (state) => addressForState(state),
   // Every opened address replaces the whole state, so the tab's stack is exactly the one named.
   getActionFromState: () => undefined,

@@ -1,9 +1,12 @@
+import { useState } from 'react';
+
 import { DataPage } from '../chrome/DataPage';
 import { LogoHeader } from '../chrome/LogoHeader';
 import { PageFrame } from '../chrome/PageFrame';
 import { useDataPage, type DataPageRoad } from '../chrome/useDataPage';
 import { useRegistry } from '../state/RegistryContext';
 import { AttendeeProfile } from './AttendeeProfile';
+import { takeOpenedCode } from './openedCode';
 import { ConnectionsService } from './ConnectionsService';
 import { ATTENDEE_PROFILE } from './routes';
 import { SignInGate } from './SignInGate';
@@ -33,7 +36,11 @@ export function AttendeeProfileUI({ attendeeId }: { attendeeId: string }) {
 
 function SignedInProfile({ attendeeId }: { attendeeId: string }) {
   const registry = useRegistry();
-  const page = useDataPage(() => new ConnectionsService().getAttendeeProfile(attendeeId, registry));
+  // A page opened from a person's QR code carries their code, which shows them to anyone.
+  const [code] = useState(() => takeOpenedCode(attendeeId));
+  const page = useDataPage(() =>
+    new ConnectionsService().getAttendeeProfile(attendeeId, registry, code),
+  );
   return (
     <PageFrame header={<LogoHeader />}>
       <DataPage page={page}>{() => <AttendeeProfile attendeeId={attendeeId} />}</DataPage>

@@ -188,13 +188,14 @@ export class ConnectionsService {
   getAttendeeProfile(
     attendeeId: string,
     registry: Registry,
+    code?: string,
   ): Promise<ApiResponse<AttendeeProfileResponseModel>> {
     let askedFor = '';
     return runFeatureService(
       () =>
         postAsUser('get_attendee_profile', (userId) => {
           askedFor = userId;
-          return new AttendeeProfileRequestModel(userId, attendeeId).toJson();
+          return new AttendeeProfileRequestModel(userId, attendeeId, code).toJson();
         }),
       (json) => AttendeeProfileResponseModel.fromJson(json),
       (model) =>

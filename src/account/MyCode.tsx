@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { GifLoader } from '../chrome/GifLoader';
+import { palette, sizes } from '../chrome/palette';
+import { showSnackBar } from '../chrome/showSnackBar';
+import { FilledButton } from '../forms/FilledButton';
+import type { ApiResponse } from '../service/ApiResponse';
+import { Status } from '../service/Status';
+import type { MyCodeResponseModel } from './MyCodeResponseModel';
+import { MyCodeService } from './MyCodeService';
+import { QrCode } from './QrCode';
+import { TextLink } from './TextLink';
+
+type Shown =
+  | { kind: 'loading' }
+  | { kind: 'loaded'; link: string; renewing: boolean }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed' };
+
+function shownFor(response: ApiResponse<MyCodeResponseModel>): Shown {
+  const link = response.data?.data?.link;
+  if (response.status !== Status.COMPLETED) return { kind: 'failed' };
+  if (response.data?.status === true && link) return { kind: 'loaded', link, renewing: false };
+  return { kind: 'refused', message: response.data?.message || 'Your code is not available.' };
+}
+
+/**
+ * "My code": a QR code of the link to the user's own page, which someone in front of them opens
+ * to find them with "Add"; "Renew my code" makes the earlier link stop working.
+ */
+export function MyCode() {
+  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  const live = useRef(true);
+
+  const ask = useCallback(() => {
+    void new MyCodeService().getMyCode().then((response) => {
+      if (live.current) setShown(shownFor(response));
+    });
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    ask();
+    return () => {
+      live.current = false;
+    };
+  }, [ask]);
+
+  const renew = () => {
+    if (shown.kind !== 'loaded' || shown.renewing) return;
+    const before = shown;
+    setShown({ ...shown, renewing: true });
+    void new MyCodeService().renewMyCode().then((response) => {
+      const next = shownFor(response);
+      if (live.current) setShown(next.kind === 'loaded' ? next : before);
+      const message =
+        response.status === Status.COMPLETED ? response.data?.message : response.message;
+      if (message) showSnackBar(message);
+    });
+  };
+
+  let body;
+  switch (shown.kind) {
+    case 'loading':
+      body = <GifLoader small={sizes.smallLoader} />;
+      break;
+    case 'loaded':
+      body = (
+        <>
+          <QrCode text={shown.link} width={220} label="QR code of the link to my page" />
+          <Text style={styles.link} selectable accessibilityLabel="Link to my page">
+            {shown.link}
+          </Text>
+          <FilledButton
+            fillColor={palette.white}
+            borderColor={palette.brandGreen}
+            textColor={palette.brandGreen}
+            height={40}
+            width={250}
+            onPress={shown.renewing ? undefined : renew}
+            label="Renew my code"
+            btnRadius={20}
+          />
+        </>
+      );
+      break;
+    case 'refused':
+      body = <Text style={styles.note}>{shown.message}</Text>;
+      break;
+    case 'failed':
+      body = (
+        <View style={styles.failed}>
+          <Text style={styles.note}>Your code could not be loaded.</Text>
+          <TextLink
+            label="Load my code again"
+            onPress={() => {
+              setShown({ kind: 'loading' });
+              ask();
+            }}
+            style={styles.retry}
+          />
+        </View>
+      );
+  }
+
+  return (
+    <View style={styles.box}>
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        My code
+      </Text>
+      <Text style={styles.note}>
+        Someone in front of you scans it, or opens its link, to find your page and add you.
+      </Text>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', gap: 10, marginTop: 10 },
+  heading: { color: palette.brandGreen, fontSize: 17, fontWeight: '600', alignSelf: 'flex-start' },
+  link: { color: palette.black, fontSize: 13, textAlign: 'center' },
+  note: { color: palette.readableGrey, fontSize: 13, alignSelf: 'flex-start' },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+  retry: { color: palette.brandGreen, fontSize: 14, fontWeight: '700' },
+});
