@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { homeRoutes } from '../frame/HomeNavigator';
 import { resolveRoute } from '../frame/TabStack';
@@ -44,10 +44,10 @@ function renderMenu(argument: unknown) {
 }
 
 describe('EventMenuUI', () => {
-  test('shows the six entries in order and the logo of its own event, with no request', async () => {
+  test('shows the six entries in order, then Add to calendar, and the logo of its own event, with no request', async () => {
     renderMenu({ logo_url: 'ignored.png', event_id: '2' });
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(labels).toEqual(entries.map(([label]) => label));
+    expect(labels).toEqual([...entries.map(([label]) => label), 'ADD TO CALENDAR']);
     expect(await screen.findByLabelText('Logo of Spring Forum')).toBeTruthy();
     expect(screen.queryByLabelText('Logo of Winter Forum')).toBeNull();
     expect(service.calls).toEqual([]);
@@ -59,6 +59,26 @@ describe('EventMenuUI', () => {
     await screen.findByText(`opened ${route}`);
     expect(pushed).toEqual([{ route, argument: '1' }]);
   });
+
+  test.each([
+    ['opens', () => Promise.resolve(), undefined],
+    [
+      'fails',
+      () => Promise.reject(new Error('no handler')),
+      'No calendar on this device could open the event.',
+    ],
+  ])(
+    "Add to calendar (%s) hands the event's calendar file to the phone; when nothing can open it, a notice says so",
+    async (_, opened, message) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockImplementationOnce(opened);
+      renderMenu({ logo_url: 'w.png', event_id: '2' });
+      fireEvent.press(screen.getByRole('button', { name: 'ADD TO CALENDAR' }));
+      await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+      expect(openURL.mock.calls[0]?.[0]).toMatch(/\/appservices\/event_calendar\?event_id=2$/);
+      if (message !== undefined) expect(await screen.findByText(message)).toBeTruthy();
+      openURL.mockRestore();
+    },
+  );
 
   test.each([
     ['no argument', undefined],

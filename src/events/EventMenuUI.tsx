@@ -4,6 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../chrome/palette';
 import { useTabNavigation } from '../chrome/tabNavigation';
+import { showSnackBar } from '../chrome/showSnackBar';
+import { addToCalendar } from './addToCalendar';
 import { EventLogoWidget } from './EventLogoWidget';
 import { EventMenuCard } from './EventMenuCard';
 import {
@@ -29,6 +31,8 @@ export const MENU_ENTRIES = [
   { label: 'MY CONNECTIONS', route: MY_CONNECTIONS_WRAPPER },
   { label: 'CONNECTIONS REQUEST', route: CONNECTION_REQUESTS_WRAPPER },
 ] as const;
+
+export const ADD_TO_CALENDAR = 'ADD TO CALENDAR';
 
 /**
  * The menu of one event. Without an event id, or for an id the events answer does not hold, there
@@ -67,14 +71,24 @@ export function EventMenuUI({
         {known === undefined ? (
           <Text style={styles.missing}>This event could not be found.</Text>
         ) : (
-          MENU_ENTRIES.map((entry) => (
+          <>
+            {MENU_ENTRIES.map((entry) => (
+              <EventMenuCard
+                key={entry.route}
+                label={entry.label}
+                count={counts?.[entry.route]}
+                onTap={() => navigation.push(entry.route, known)}
+              />
+            ))}
             <EventMenuCard
-              key={entry.route}
-              label={entry.label}
-              count={counts?.[entry.route]}
-              onTap={() => navigation.push(entry.route, known)}
+              label={ADD_TO_CALENDAR}
+              onTap={() => {
+                void addToCalendar(known).then((done) => {
+                  if (!done) showSnackBar('No calendar on this device could open the event.');
+                });
+              }}
             />
-          ))
+          </>
         )}
         <View style={styles.flex} />
       </SafeAreaView>

@@ -1,0 +1,245 @@
+import { readFile } from 'node:fs/promises';
+
+import type { Browser, Page } from '@playwright/test';
+
+import { expectNoSeriousViolations } from './accessibility';
+import { expect, tab, test } from './harness';
+import type { Service } from './service';
+
+// My Profile as fresh attendees use it: every value of sign-up changed and kept, "My code" opened
+// as a link by another attendee, a renewed code, and deleting the account. The Corvanta Investment
+// Summit (event 1) approves registrations at once.
+
+const SUMMIT = 'Corvanta Investment Summit 2027';
+
+type Account = { email: string; password: string; first: string; last: string };
+type Person = Account & { id: string };
+
+const people: Record<'a' | 'b', Account> = {
+  a: {
+    email: 'hala.profile@example.com',
+    password: 'a-long-password-1',
+    first: 'Hala',
+    last: 'Sabri',
+  },
+  b: {
+    email: 'omar.profile@example.com',
+    password: 'b-long-password-2',
+    first: 'Omar',
+    last: 'Fakhri',
+  },
+};
+
+async function signUp(service: Service, account: Account): Promise<void> {
+  const form = new FormData();
+  const fields = {
+    prefix: 'Mr',
+    email: account.email,
+    password: account.password,
+    gender: 'Male',
+    first_name: account.first,
+    last_name: account.last,
+    full_name_arabic: `${account.first} ${account.last}`,
+    position: 'Analyst',
+    company: `${account.last} Capital`,
+    sector: 'Finance',
+    country: 'Jordan',
+    phone: '+962 7 9000 0001',
+  };
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  const answer = await fetch(`${service.url}appservices/register`, { method: 'POST', body: form });
+  const json = (await answer.json()) as { status: boolean; message: string };
+  expect(json.status, json.message).toBe(true);
+}
+
+/** Signs the page in as the account and registers it for the summit. */
+async function signIn(page: Page, service: Service, account: Account): Promise<Person> {
+  const answer = await page.request.post(`${service.url}appservices/login`, {
+    multipart: { email: account.email, password: account.password },
+  });
+  const json = (await answer.json()) as { status: boolean; data: { id: string } };
+  expect(json.status).toBe(true);
+  const registered = await page.request.post(
+    `${service.url}appservices/submit_event_registration`,
+    { multipart: { event_id: '1', user_id: json.data.id } },
+  );
+  expect(((await registered.json()) as { status: boolean }).status).toBe(true);
+  await page.evaluate((id) => localStorage.setItem('user_id', id), json.data.id);
+  await page.reload();
+  return { ...account, id: json.data.id };
+}
+
+async function otherBrowser(browser: Browser, service: Service) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(service.url);
+  return { page, close: () => context.close() };
+}
+
+const field = (page: Page, caption: string) =>
+  page.getByLabel(caption, { exact: true }).filter({ visible: true });
+const visible = (page: Page, role: 'button' | 'link' | 'heading', name: string | RegExp) =>
+  page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
+const notice = (page: Page) => page.getByTestId('notice');
+
+async function openProfile(page: Page): Promise<void> {
+  await tab(page, 'Login').click();
+  await expect(visible(page, 'heading', 'My Profile')).toBeVisible();
+}
+
+async function myLink(page: Page): Promise<string> {
+  const link = page.getByText(/\/home\/attendee\/\d+\?code=/).filter({ visible: true });
+  await expect(link).toBeVisible();
+  return (await link.textContent()) ?? '';
+}
+
+test('every value of the profile is changed and still there after a reload', async ({
+  app,
+  service,
+}) => {
+  await signUp(service, people.a);
+  await signIn(app, service, people.a);
+  await openProfile(app);
+  await expect(field(app, 'First Name')).toHaveValue('Hala');
+  await expect(app.getByLabel('Gender')).toHaveValue('Male');
+  const texts: [string, string][] = [
+    ['Full Name', 'Hala S. Sabri'],
+    ['Email', 'hala.sabri@example.com'],
+    ['Position', 'Head of Research'],
+    ['Company', 'Sabri Partners'],
+    ['First Name', 'Hala S.'],
+    ['Last Name', 'Sabri-Nour'],
+    ['Full Name Arabic', 'هالة صبري'],
+    ['Sector', 'Banking'],
+    ['Country', 'Oman'],
+    ['Phone', '+968 2 000 0000'],
+  ];
+  for (const [caption, value] of texts) await field(app, caption).fill(value);
+  await app.getByLabel('Gender').selectOption('Female');
+  await app.getByLabel('Prefix').selectOption('Dr');
+  await visible(app, 'button', 'Update').click();
+  await expect(notice(app)).toHaveText('Your profile has been saved.');
+
+  await app.reload();
+  await openProfile(app);
+  for (const [caption, value] of texts)
+    await expect(field(app, caption), caption).toHaveValue(value);
+  await expect(app.getByLabel('Gender')).toHaveValue('Female');
+  await expect(app.getByLabel('Prefix')).toHaveValue('Dr');
+
+  // A blank value is refused with the sign-up's message.
+  await field(app, 'Sector').fill('');
+  await visible(app, 'button', 'Update').click();
+  await expect(app.getByText('Please Enter your Sector')).toBeVisible();
+});
+
+test('"My code" opened as a link leads to Add; a renewed code makes the old link no longer valid; deleting the account with a wrong then the right password', async ({
+  app,
+  service,
+  browser,
+}, testInfo) => {
+  await signUp(service, people.a);
+  await signUp(service, people.b);
+  const other = await otherBrowser(browser, service);
+  try {
+    await signIn(app, service, people.a);
+    await openProfile(app);
+    const first = await myLink(app);
+    await expect(
+      app.getByRole('img', { name: 'QR code of the link to my page' }).filter({ visible: true }),
+    ).toBeVisible();
+    await expectNoSeriousViolations(app, 'profile with my code');
+    for (const [name, width, height] of [
+      ['phone', 390, 844],
+      ['desktop', 1440, 900],
+    ] as const) {
+      await app.setViewportSize({ width, height });
+      await visible(app, 'heading', 'My code').scrollIntoViewIfNeeded();
+      await app.screenshot({ path: testInfo.outputPath(`my-code-${name}.png`) });
+    }
+
+    await signIn(other.page, service, people.b);
+    await other.page.goto(first);
+    const add = visible(other.page, 'button', `Add Mr ${people.a.first} ${people.a.last}`);
+    await expect(add).toBeVisible();
+
+    await visible(app, 'button', 'Renew my code').click();
+    await expect(notice(app)).toHaveText('You have a new code. The earlier one no longer works.');
+    const second = await myLink(app);
+    expect(second).not.toBe(first);
+    await other.page.goto(first);
+    await expect(other.page.getByText('This code is no longer valid.')).toBeVisible();
+    await other.page.goto(second);
+    await expect(add).toBeVisible();
+
+    // The other attendee finds A in the directory before the deletion.
+    const directory = async () => {
+      await other.page.goto(service.url);
+      await other.page.getByText(SUMMIT, { exact: true }).first().click();
+      await visible(other.page, 'button', 'NETWORK WITH ATTENDEES').click();
+      const search = other.page.getByRole('searchbox', {
+        name: 'Search by name, company or position',
+      });
+      await search.fill(people.a.last);
+    };
+    await directory();
+    await expect(
+      other.page.locator('[data-testid="connection-card"]').filter({ hasText: people.a.first }),
+    ).toHaveCount(1);
+
+    await visible(app, 'link', 'Delete my account').click();
+    await field(app, 'Password').fill('not the password');
+    await expectNoSeriousViolations(app, 'profile asking to delete the account');
+    for (const [name, width, height] of [
+      ['phone', 390, 844],
+      ['desktop', 1440, 900],
+    ] as const) {
+      await app.setViewportSize({ width, height });
+      await visible(app, 'button', 'Yes, delete my account').scrollIntoViewIfNeeded();
+      await app.screenshot({ path: testInfo.outputPath(`delete-${name}.png`) });
+    }
+    await visible(app, 'button', 'Yes, delete my account').click();
+    await expect(notice(app)).toHaveText(
+      'The password is not right. Your account has not been deleted.',
+    );
+    await expect(visible(app, 'heading', 'My Profile')).toBeVisible();
+    await field(app, 'Password').fill(people.a.password);
+    await visible(app, 'button', 'Yes, delete my account').click();
+    await expect(notice(app)).toHaveText('Your account and everything in it have been deleted.');
+    await expect(visible(app, 'heading', 'Sign in')).toBeVisible();
+    await app.reload();
+    await tab(app, 'Login').click();
+    await expect(visible(app, 'heading', 'Sign in')).toBeVisible();
+
+    await directory();
+    await expect(other.page.getByText('No attendee matches your search')).toBeVisible();
+    await expect(
+      other.page.locator('[data-testid="connection-card"]').filter({ hasText: people.a.first }),
+    ).toHaveCount(0);
+    await other.page.goto(second);
+    await expect(add).toHaveCount(0);
+  } finally {
+    await other.close();
+  }
+});
+
+test('Add to calendar downloads the event as an iCalendar file', async ({ app }) => {
+  await app.getByText(SUMMIT, { exact: true }).first().click();
+  const entry = visible(app, 'button', 'ADD TO CALENDAR');
+  await expect(entry).toBeVisible();
+  await expectNoSeriousViolations(app, 'event menu with Add to calendar');
+  const downloading = app.waitForEvent('download');
+  await entry.click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/\.ics$/);
+  const text = await readFile(await download.path(), 'utf8');
+  // Folded lines are joined again before reading.
+  const lines = text.replace(/\r\n[ \t]/g, '').split('\r\n');
+  const value = (name: string) =>
+    lines.find((line) => line.startsWith(`${name}:`))?.slice(name.length + 1);
+  expect(lines).toContain('BEGIN:VEVENT');
+  expect(value('SUMMARY')).toBe(SUMMIT);
+  // The service's forum time zone is UTC here: 09:00 AM on the first day to 05:00 PM on the last.
+  expect(value('DTSTART')).toBe('20270315T090000Z');
+  expect(value('DTEND')).toBe('20270317T170000Z');
+});
