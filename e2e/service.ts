@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,6 +32,9 @@ export class Service {
   private child: ChildProcess | undefined;
   private readonly dir = mkdtempSync(path.join(os.tmpdir(), 'corvanta-e2e-'));
   readonly dbPath = path.join(this.dir, 'corvanta.db');
+  // The uploads folder is the service's own (the demo forum's files copied in), so that files
+  // uploaded in a test never land in the repository.
+  readonly uploadsDir = path.join(this.dir, 'uploads');
   private readonly seedFile: string | undefined;
   /** True from a stop until the next start: the only time the app may see refused connections. */
   stopped = false;
@@ -41,6 +44,7 @@ export class Service {
     options: ServiceOptions,
   ) {
     this.seedFile = options.seed?.(this.dir);
+    cpSync(path.join(root, 'server', 'uploads'), this.uploadsDir, { recursive: true });
   }
 
   static async create(options: ServiceOptions = {}): Promise<Service> {
@@ -69,6 +73,7 @@ export class Service {
           ...process.env,
           PORT: String(this.port),
           DB_PATH: this.dbPath,
+          UPLOADS_DIR: this.uploadsDir,
           WEB_ROOT: path.join(root, 'dist'),
           NODE_ENV: 'test',
           ...(this.seedFile ? { SEED_FILE: this.seedFile } : {}),

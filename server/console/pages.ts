@@ -21,6 +21,8 @@ const css = `
   h2 { font-size: 1.15rem; margin: 1.25rem 0 .5rem; }
   label.field { display: block; margin: 1rem 0; font-weight: 600; }
   label.field textarea { display: block; width: 100%; min-height: 8rem; padding: .6rem; margin-top: .3rem; font: inherit; border: 1px solid #767676; border-radius: 4px; }
+  label.field, section.panel p, ul.items span { overflow-wrap: anywhere; }
+  label.field input[type=file] { min-width: 0; max-width: 100%; }
   label.check { display: flex; gap: .6rem; align-items: center; margin: 1rem 0; font-weight: 600; }
   label.check input { width: 1.4rem; height: 1.4rem; }
   .pair { display: grid; gap: 0 1rem; grid-template-columns: repeat(auto-fit, minmax(12rem, 1fr)); }
@@ -44,7 +46,7 @@ const css = `
   dt { color: #555; }
   dd { margin: 0; overflow-wrap: anywhere; }
   @media (min-width: 900px) { dl { grid-template-columns: repeat(3, max-content 1fr); } }
-  .actions { display: flex; flex-wrap: wrap; gap: .5rem; margin: .5rem 0; }
+  .actions { display: flex; flex-wrap: wrap; gap: .5rem 1rem; margin: .5rem 0; align-items: center; }
   table.log { border-collapse: collapse; width: 100%; background: #fff; }
   table.log th, table.log td { text-align: left; padding: .45rem .6rem; border-bottom: 1px solid #ddd; vertical-align: top; overflow-wrap: anywhere; }
   @media (max-width: 700px) { table.log thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); } table.log tr { display: block; border-bottom: 1px solid #bbb; padding: .4rem 0; } table.log td { display: block; border: 0; padding: .1rem .6rem; } }

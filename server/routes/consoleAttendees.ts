@@ -85,7 +85,8 @@ ${found.length === 0 ? '<p>No attendee matches.</p>' : `${more}<ul class="events
     const list = values
       .map(([key, words]) => {
         const v = a[key];
-        const shown = v === null || v === undefined ? '' : String(v).trim();
+        const value = v === null || v === undefined ? '' : String(v).trim();
+        const shown = key === 'created_date' && value !== '' ? `${value} UTC` : value;
         return `<dt>${words}</dt><dd dir="auto">${shown === '' ? '—' : escapeHtml(shown)}</dd>`;
       })
       .join('');

@@ -1,11 +1,10 @@
 // The console's change log: who changed what, when, newest first.
 import type { FastifyInstance } from 'fastify';
 
-import { formTokenOf } from '../console/sessions';
+import { CONSOLE_PATH, formTokenOf } from '../console/sessions';
 import { escapeHtml } from '../http/html';
 import type { ConsoleKit } from './consoleContent';
 import type { ServiceContext } from './context';
-import { CONSOLE_PATH } from '../console/sessions';
 
 const SHOWN = 200;
 

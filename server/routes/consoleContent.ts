@@ -44,6 +44,8 @@ const TEXT_LIMIT = 200;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const attr = (v: unknown) => escapeHtml(text(v));
+// The day of a date kept with or without its time.
+const day = (v: unknown) => escapeHtml(text(v).slice(0, 10));
 const notice = (n: string | undefined) =>
   n === undefined ? '' : `<p class="notice" role="status">${escapeHtml(n)}</p>`;
 
@@ -122,7 +124,7 @@ export function registerConsoleContent(
         (
           e,
         ) => `<li><a href="${BASE}/events/${attr(e.id)}">${escapeHtml(text(e.name).trim() || `Event ${text(e.id)}`)}</a>
-  <span>${attr(e.from_date)} to ${attr(e.to_date)}</span></li>`,
+  <span>${day(e.from_date)} to ${day(e.to_date)}</span></li>`,
       )
       .join('\n');
     return send(
@@ -156,8 +158,8 @@ ${events.length === 0 ? '<p>No event yet.</p>' : `<ul class="events" aria-label=
   ${hiddenToken(formTokenOf(session.token))}
   <label class="field">Name <input name="name" required maxlength="${TEXT_LIMIT}" value="${attr(row?.name)}"></label>
   <div class="pair">
-    <label class="field">First day <input type="date" name="from_date" required value="${attr(row?.from_date)}"></label>
-    <label class="field">Last day <input type="date" name="to_date" required value="${attr(row?.to_date)}"></label>
+    <label class="field">First day <input type="date" name="from_date" required value="${day(row?.from_date)}"></label>
+    <label class="field">Last day <input type="date" name="to_date" required value="${day(row?.to_date)}"></label>
     <label class="field">Starts at <input type="time" name="from_time" required value="${toFieldTime(row?.from_time)}"></label>
     <label class="field">Ends at <input type="time" name="to_time" required value="${toFieldTime(row?.to_time)}"></label>
   </div>

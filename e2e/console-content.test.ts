@@ -1,0 +1,171 @@
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expectNoSeriousA11yIssues } from './axe';
+import { expect, test } from './harness';
+import type { Service } from './service';
+
+// The organisers' console for the forum's content and its attendees: an event made with its
+// agenda and speakers and seen in the app, an account disabled and its session refused, the
+// attendees' list downloaded, and the change log.
+
+const root = path.resolve(__dirname, '..');
+const ORGANISER = { email: 'desk@forum.example', password: 'a long organiser password' };
+const AMIRA = { email: 'amira.haddad@corvanta.example', password: 'amira-demo-2027' };
+const EVENT = 'Gulf Ports Forum 2027';
+
+function makeOrganiser(service: Service): Promise<number | null> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+        'server/organiser.ts',
+        '--email',
+        ORGANISER.email,
+      ],
+      {
+        cwd: root,
+        env: { ...process.env, DB_PATH: service.dbPath },
+        stdio: ['pipe', 'ignore', 'inherit'],
+      },
+    );
+    child.on('error', reject);
+    child.on('close', resolve);
+    child.stdin.end(`${ORGANISER.password}\n`);
+  });
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [
+    [390, 844],
+    [1440, 900],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: `test-results/console-${name}-${width}.png`, fullPage: true });
+  }
+}
+
+async function signIn(page: Page, service: Service): Promise<void> {
+  expect(await makeOrganiser(service)).toBe(0);
+  await page.goto(`${service.url}organisers`);
+  await page.getByLabel('E-mail address').fill(ORGANISER.email);
+  await page.getByLabel('Password').fill(ORGANISER.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Registrations waiting for approval' }),
+  ).toBeVisible();
+}
+
+const upload = (file: string) => path.join(root, 'server', 'uploads', file);
+
+test('an event made in the console with its PDF agenda and two speakers is in the app', async ({
+  page,
+  service,
+}) => {
+  await signIn(page, service);
+  await page.getByRole('link', { name: 'Events and content' }).click();
+  await expect(page.getByRole('heading', { name: 'Events and content' })).toBeVisible();
+  await expectNoSeriousA11yIssues(page, 'console content');
+  await shoot(page, 'content');
+
+  await page.getByRole('link', { name: 'New event' }).click();
+  await page.getByLabel('Name').fill(EVENT);
+  await page.getByLabel('First day').fill('2027-01-20');
+  await page.getByLabel('Last day').fill('2027-01-21');
+  await page.getByLabel('Starts at').fill('09:00');
+  await page.getByLabel('Ends at').fill('17:00');
+  await page.getByLabel('Country').fill('Oman');
+  await page.getByLabel('Summary').fill('Two days on the ports and shipping lanes of the Gulf.');
+  await page.getByLabel('Approve registrations at once').check();
+  await page.getByLabel('Picture').setInputFiles(upload('summit-logo.png'));
+  await page.getByRole('button', { name: 'Create the event' }).click();
+  await expect(page.getByRole('status')).toHaveText(`${EVENT} was created.`);
+
+  await page
+    .getByLabel('Agenda (a picture or a PDF)')
+    .setInputFiles(upload('capital-markets-agenda.pdf'));
+  await page.getByRole('button', { name: 'Upload the agenda' }).click();
+  await expect(page.getByRole('status')).toHaveText('The agenda was uploaded.');
+  for (const [name, from, to, picture] of [
+    ['Noor Al-Saleh', '09:30', '10:15', 'speaker-nadia-farouk.jpg'],
+    ['Tomas Berg', '11:00', '12:30', 'speaker-henrik-olsen.jpg'],
+  ] as const) {
+    const form = page.getByRole('region', { name: 'Speakers' });
+    await form.getByLabel('Name').fill(name);
+    await form.getByLabel('Position and company').fill('Port Authority');
+    await form.getByLabel('Speaks from').fill(from);
+    await form.getByLabel('Until').fill(to);
+    await form.getByLabel('Picture').setInputFiles(upload(picture));
+    await form.getByRole('button', { name: 'Add the speaker' }).click();
+    await expect(page.getByRole('status')).toHaveText(`${name} was added to the speakers.`);
+  }
+  await expect(page.getByRole('button', { name: 'Remove Tomas Berg' })).toBeVisible();
+  await expectNoSeriousA11yIssues(page, 'console event');
+  await shoot(page, 'event');
+
+  // The app, at once.
+  await page.setViewportSize({ width: 420, height: 860 });
+  await page.goto(service.url);
+  await page.getByTestId('event-card').filter({ hasText: EVENT }).click();
+  await page.getByRole('button', { name: 'SPEAKERS', exact: true }).click();
+  const cards = page.getByTestId('speaker-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toContainText('Noor Al-Saleh');
+  await expect(cards.nth(0)).toContainText('09:30 AM to 10:15 AM');
+  await expect(cards.nth(1)).toContainText('Tomas Berg');
+  await page.goBack();
+  await page.getByRole('button', { name: 'AGENDA', exact: true }).click();
+  await expect(page.getByTestId('pdf-page')).toHaveCount(3);
+  await page.screenshot({ path: 'test-results/console-event-in-app-420.png' });
+});
+
+test('an account disabled in the console loses its session in the app; the list is exported; the change log', async ({
+  page,
+  service,
+}) => {
+  // Amira signs in to the app in this browser.
+  const login = await page.request.post(`${service.url}appservices/login`, { multipart: AMIRA });
+  const amira = ((await login.json()) as { data: { id: string } }).data.id;
+  const profile = () =>
+    page.request.post(`${service.url}appservices/get_user_profile`, {
+      multipart: { user_id: String(amira) },
+    });
+  expect((await profile()).status()).toBe(200);
+
+  await signIn(page, service);
+  await page.getByRole('link', { name: 'Attendees', exact: true }).click();
+  await page.getByLabel('Name, e-mail address or company').fill('haddad');
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expectNoSeriousA11yIssues(page, 'console attendees');
+  await shoot(page, 'attendees');
+  await page.getByRole('link', { name: 'Amira Haddad' }).click();
+  await expect(page.getByText('Haddad Capital')).toBeVisible();
+  await expectNoSeriousA11yIssues(page, 'console attendee');
+  await page.getByRole('button', { name: 'Disable the account' }).click();
+  await expect(page.getByRole('status')).toHaveText('The account is disabled and signed out.');
+  await shoot(page, 'attendee');
+
+  // The app's session in this browser is refused from now on.
+  expect((await profile()).status()).toBe(401);
+  await page.getByRole('link', { name: 'Attendees', exact: true }).click();
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('link', { name: 'Export the list as CSV' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('attendees.csv');
+  const bytes = readFileSync((await download.path()) ?? '');
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const csv = bytes.toString('utf8');
+  expect(csv).toContain('"Id","E-mail"');
+  expect(csv).toMatch(/"amira\.haddad@corvanta\.example",.*"disabled"/);
+
+  await page.getByRole('link', { name: 'Change log' }).click();
+  await expect(page.getByRole('cell', { name: 'Disabled the account' })).toBeVisible();
+  await expectNoSeriousA11yIssues(page, 'console change log');
+  await shoot(page, 'changes');
+});
