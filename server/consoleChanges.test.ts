@@ -31,17 +31,18 @@ test('every change made in the console is in the log, newest first, with its org
     form_token: await token(desk),
     one: `approve:${pick}`,
   });
-  await chair.request('/organisers/content/contact', {
-    form_token: await token(chair),
-    about_us: '<p>Desk open from 8.</p>',
-  });
+  await chair.upload(
+    '/organisers/content/contact',
+    { form_token: await token(chair), about_us: '<p>Desk open from 8.</p>' },
+    {},
+  );
   await desk.request(`/organisers/attendees/${amira}/disable`, { form_token: await token(desk) });
   await chair.request('/organisers/invite', {
     form_token: await token(chair),
     email: 'third@forum.example',
   });
   // A refused form changes nothing and is not logged.
-  await chair.request('/organisers/content/contact', { form_token: 'forged', about_us: 'x' });
+  await chair.upload('/organisers/content/contact', { form_token: 'forged', about_us: 'x' }, {});
 
   const page = await desk.request('/organisers/changes');
   expect(page.code).toBe(200);

@@ -171,16 +171,18 @@ test('the documents library and the contact page follow the console at once', as
   expect(await documents()).toEqual([...before, 'Visa rules']);
   expect(stored()).toEqual([]);
 
-  await b.request('/organisers/content/contact', {
-    form_token: t,
-    about_us: '<p>Call the desk.</p>',
-  });
+  // A page's HTML is longer than an ordinary form field may be.
+  const long = `<p>Call the desk.</p>${'<p>Opening hours of each hall and day.</p>'.repeat(600)}`;
+  const saved = await b.upload(
+    '/organisers/content/contact',
+    { form_token: t, about_us: long },
+    {},
+  );
+  expect(saved.html).toContain('The contact page was saved.');
   expect(
     (await new Client(service.current.base).send('get_about_us_content', { method: 'GET' })).json
       .data,
-  ).toEqual({
-    about_us: '<p>Call the desk.</p>',
-  });
+  ).toEqual({ about_us: long });
 });
 
 describe('what an attacker tries on the content forms is refused, and nothing is kept', () => {
@@ -261,7 +263,8 @@ describe('what an attacker tries on the content forms is refused, and nothing is
     ],
     [
       'a forged form token on the contact page',
-      (b) => b.request('/organisers/content/contact', { form_token: 'forged', about_us: 'Hacked' }),
+      (b) =>
+        b.upload('/organisers/content/contact', { form_token: 'forged', about_us: 'Hacked' }, {}),
       403,
     ],
     [

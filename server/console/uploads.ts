@@ -13,6 +13,8 @@ import { multipartLimits } from '../http/form';
 import { pictureKind, PICTURE_PIXELS } from '../http/pictures';
 
 export const UPLOAD_BYTES = 16 * 1024 * 1024;
+// The about texts and the contact page are HTML of their own, longer than an ordinary field.
+export const PAGE_TEXT_BYTES = 256 * 1024;
 
 export type Accept = 'picture' | 'pdf' | 'picture-or-pdf';
 
@@ -82,6 +84,7 @@ export interface FilesForm {
 export async function readFilesForm(
   req: FastifyRequest,
   names: readonly string[],
+  textBytes: number = multipartLimits.fieldSize,
 ): Promise<FilesForm> {
   const fields = new Map<string, string>();
   const files = new Map<string, Buffer>();
@@ -89,7 +92,12 @@ export async function readFilesForm(
   if (!req.isMultipart()) throw new HttpError(400, 'The form could not be read.');
   try {
     const options = {
-      limits: { ...multipartLimits, files: names.length, fileSize: UPLOAD_BYTES },
+      limits: {
+        ...multipartLimits,
+        fieldSize: textBytes,
+        files: names.length,
+        fileSize: UPLOAD_BYTES,
+      },
       throwFileSizeLimit: false,
     } as Parameters<typeof req.parts>[0];
     for await (const part of req.parts(options)) {

@@ -7,6 +7,7 @@ import { hiddenToken, problemText, type Frame } from '../console/pages';
 import { CONSOLE_PATH, formTokenOf } from '../console/sessions';
 import {
   judgeUpload,
+  PAGE_TEXT_BYTES,
   readFilesForm,
   removeUploads,
   storeUpload,
@@ -82,6 +83,7 @@ export function registerConsoleContent(
   const content = stores.content;
   const plainForm = async (r: FastifyRequest) => ({ fields: await readForm(r) });
   const filesForm = (names: string[]) => (r: FastifyRequest) => readFilesForm(r, names);
+  const pageTextForm = (r: FastifyRequest) => readFilesForm(r, [], PAGE_TEXT_BYTES);
 
   const frame = (session: Session, title: string, body: string): Frame => ({
     title,
@@ -237,7 +239,7 @@ ${notice(note)}
 <section class="panel" aria-labelledby="details"><h2 id="details">Details</h2>
 ${eventForm(session, row, problem)}</section>
 <section class="panel" aria-labelledby="about"><h2 id="about">About the event</h2>
-<form method="post" action="${here}/about">${token}
+<form method="post" action="${here}/about" enctype="multipart/form-data">${token}
   <label class="field">About text (HTML: headings, paragraphs, lists, links) <textarea name="description">${attr(about?.description)}</textarea></label>
   <button type="submit" class="primary">Save the about text</button>
 </form></section>
@@ -341,7 +343,7 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
   });
 
   app.post(`${BASE}/events/:id/about`, pages, async (req, reply) => {
-    const session = await signedInWith(req, reply, plainForm);
+    const session = await signedInWith(req, reply, pageTextForm);
     if (session === undefined) return reply;
     const id = idOf(req);
     const html = session.fields.get('description') ?? '';
@@ -522,7 +524,7 @@ ${documents.length === 0 ? '<p>No document yet.</p>' : `<ul class="items" aria-l
         'Contact page',
         `<p><a href="${BASE}">All events</a></p>
 ${notice(note)}${problemText(problem)}
-<form method="post" action="${BASE}/contact">${hiddenToken(formTokenOf(session.token))}
+<form method="post" action="${BASE}/contact" enctype="multipart/form-data">${hiddenToken(formTokenOf(session.token))}
   <label class="field">The page's text (HTML: headings, paragraphs, lists, links) <textarea name="about_us">${attr(row?.about_us)}</textarea></label>
   <button type="submit" class="primary">Save the contact page</button>
 </form>`,
@@ -537,7 +539,7 @@ ${notice(note)}${problemText(problem)}
   });
 
   app.post(`${BASE}/contact`, pages, async (req, reply) => {
-    const session = await signedInWith(req, reply, plainForm);
+    const session = await signedInWith(req, reply, pageTextForm);
     if (session === undefined) return reply;
     const html = session.fields.get('about_us') ?? '';
     if (holdsNul(html))
