@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expectNoSeriousA11yIssues } from './axe';
-import { expect, test } from './harness';
+import { expect, tab, test } from './harness';
 import type { Service } from './service';
 
 // The organisers' console for the forum's content and its attendees: an event made with its
@@ -126,6 +126,7 @@ test('an event made in the console with its PDF agenda and two speakers is in th
 test('an account disabled in the console loses its session in the app; the list is exported; the change log', async ({
   page,
   service,
+  refusedOnPurpose,
 }) => {
   // Amira signs in to the app in this browser.
   const login = await page.request.post(`${service.url}appservices/login`, { multipart: AMIRA });
@@ -149,8 +150,20 @@ test('an account disabled in the console loses its session in the app; the list 
   await expect(page.getByRole('status')).toHaveText('The account is disabled and signed out.');
   await shoot(page, 'attendee');
 
-  // The app's session in this browser is refused from now on.
+  // The app's session in this browser is refused from now on: the app signs her out.
   expect((await profile()).status()).toBe(401);
+  refusedOnPurpose('**/appservices/get_user_profile');
+  await page.setViewportSize({ width: 420, height: 860 });
+  await page.goto(service.url);
+  await page.evaluate((id) => localStorage.setItem('user_id', String(id)), amira);
+  await page.reload();
+  await tab(page, 'Login').click();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await expect(page.getByTestId('notice')).toHaveText(
+    'Your session has ended. Please log in again.',
+  );
+  expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeNull();
+  await page.goto(`${service.url}organisers`);
   await page.getByRole('link', { name: 'Attendees', exact: true }).click();
 
   const [download] = await Promise.all([

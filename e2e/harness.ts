@@ -17,6 +17,8 @@ type TestFixtures = {
   service: Service;
   consoleErrors: string[];
   failOnPurpose: (address: string, status: number) => Promise<void>;
+  // The service itself refuses this address from now on, as the test arranged (no forced answer).
+  refusedOnPurpose: (address: string) => void;
   app: Page;
 };
 
@@ -85,6 +87,11 @@ export const test = base.extend<TestFixtures>({
       await page.route(address, (route) =>
         route.fulfill({ status, contentType: 'application/json', body: '{"status":false}' }),
       );
+    });
+  },
+  refusedOnPurpose: async ({ page }, use) => {
+    await use((address) => {
+      failingOnPurpose.set(page, [...(failingOnPurpose.get(page) ?? []), address]);
     });
   },
   app: async ({ page, service }, use) => {
