@@ -234,6 +234,25 @@ describe('what an attacker tries on the content forms is refused, and nothing is
       200,
     ],
     [
+      'a PDF agenda over 16 MB',
+      async (b, t, id) => {
+        const answer = await b.upload(
+          `/organisers/content/events/${id}/agenda`,
+          { form_token: t },
+          {
+            agenda: file(
+              'agenda.pdf',
+              'application/pdf',
+              Buffer.concat([PDF.subarray(0, 9), Buffer.alloc(16 * 1024 * 1024), PDF.subarray(9)]),
+            ),
+          },
+        );
+        expect(answer.html).toContain('The file is larger than 16 MB.');
+        return answer;
+      },
+      200,
+    ],
+    [
       'a forged form token on the agenda form',
       (b, _t, id) =>
         b.upload(
