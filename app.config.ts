@@ -26,7 +26,17 @@ const config: ExpoConfig = {
   web: { favicon: './assets/images/app_icon.png', name: 'Corvanta', lang: 'en-US' },
   // The PDF, file-cache and web-view libraries are native code that Expo Go does not carry, so
   // phones run a development build of this project (see the README).
-  plugins: ['expo-dev-client'],
+  plugins: [
+    'expo-dev-client',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Corvanta lets you choose a photo of yours as your profile picture.',
+        cameraPermission: 'Corvanta lets you take a photo of yourself as your profile picture.',
+        microphonePermission: false,
+      },
+    ],
+  ],
 };
 
 export default withOneCppRuntime(config);

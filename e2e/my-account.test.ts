@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './accessibility';
 import { expect, tab, test } from './harness';
@@ -242,4 +243,83 @@ test('Add to calendar downloads the event as an iCalendar file', async ({ app })
   // The service's forum time zone is UTC here: 09:00 AM on the first day to 05:00 PM on the last.
   expect(value('DTSTART')).toBe('20270315T090000Z');
   expect(value('DTEND')).toBe('20270317T170000Z');
+});
+
+test("a picture uploaded from My Profile shows on the other attendee's directory card; a text file named .jpg is refused; initials until then", async ({
+  app,
+  service,
+  browser,
+}, testInfo) => {
+  await signUp(service, people.a);
+  await signUp(service, people.b);
+  const other = await otherBrowser(browser, service);
+  const a = await signIn(app, service, people.a);
+  try {
+    await signIn(other.page, service, people.b);
+    const cardOfA = async () => {
+      await other.page.goto(service.url);
+      await other.page.getByText(SUMMIT, { exact: true }).first().click();
+      await visible(other.page, 'button', 'NETWORK WITH ATTENDEES').click();
+      await other.page
+        .getByRole('searchbox', { name: 'Search by name, company or position' })
+        .fill(people.a.last);
+      return other.page
+        .locator('[data-testid="connection-card"]')
+        .filter({ hasText: people.a.first });
+    };
+    const initials = `No picture: initials of ${people.a.first} ${people.a.last}`;
+    // (A card is one button: its picture is read in its name, not on its own.)
+    const initialsOnCard = (card: Locator) =>
+      card.locator(`[role="img"][aria-label="${initials}"]`);
+    await expect(initialsOnCard(await cardOfA())).toBeVisible();
+    await expect((await cardOfA()).getByText('HS')).toBeVisible();
+
+    await openProfile(app);
+    await expect(app.getByRole('img', { name: initials }).filter({ visible: true })).toBeVisible();
+    const upload = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const choosing = app.waitForEvent('filechooser');
+      await visible(app, 'button', 'Change picture').click();
+      await (await choosing).setFiles(file);
+    };
+    await upload({
+      name: 'me.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a picture at all\n'),
+    });
+    await expect(notice(app)).toContainText('This file is not a picture we can use.');
+    await expect(app.getByRole('img', { name: initials }).filter({ visible: true })).toBeVisible();
+
+    await upload({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: await readFile(path.join(__dirname, '..', 'assets/images/app_icon.png')),
+    });
+    await expect(notice(app)).toHaveText('Your picture has been saved.');
+    const mine = app.getByRole('img', { name: 'My picture' }).filter({ visible: true });
+    await expect(mine).toBeVisible();
+    await expectNoSeriousViolations(app, 'profile with a picture');
+    for (const [name, width, height] of [
+      ['phone', 390, 844],
+      ['desktop', 1440, 900],
+    ] as const) {
+      await app.setViewportSize({ width, height });
+      await app.screenshot({ path: testInfo.outputPath(`picture-${name}.png`) });
+    }
+    await app.reload();
+    await expect(
+      app.getByRole('img', { name: 'My picture' }).filter({ visible: true }),
+    ).toBeVisible();
+
+    const card = await cardOfA();
+    await expect(initialsOnCard(card)).toHaveCount(0);
+    await expect(card.locator('img[alt^="picture-"][alt$=".jpg"]')).toBeVisible();
+    await other.page.screenshot({ path: testInfo.outputPath('directory-with-picture.png') });
+  } finally {
+    await other.close();
+    // The service keeps pictures in the project's uploads folder: deleting the account removes
+    // the one this test gave.
+    await app.request.post(`${service.url}appservices/delete_account`, {
+      multipart: { user_id: a.id, password: people.a.password },
+    });
+  }
 });

@@ -18,6 +18,7 @@ import { CustomDropDownFormField } from '../forms/CustomDropDownFormField';
 import { choiceFields, detailText, type DetailTextName } from './signupFields';
 import { DeleteAccount } from './DeleteAccount';
 import { MyCode } from './MyCode';
+import { ProfilePicture } from './ProfilePicture';
 import { dismissKeyboard } from './dismissKeyboard';
 import { PhoneSharingSwitch } from './PhoneSharingSwitch';
 import { LOGIN_ROOT } from './routes';
@@ -108,6 +109,7 @@ export function MyProfile({ userId }: { userId: string }) {
             </View>
           ) : (
             <View style={styles.column}>
+              <ProfilePicture image={user.image} name={user.name ?? ''} />
               <CustomTextFormField
                 control={form.control}
                 name="name"

@@ -18,6 +18,13 @@ import { AuthWrapper } from './AuthWrapper';
 import { LOGIN_ROOT } from './routes';
 import { SESSION_ENDED_NOTICE } from './userSession';
 
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+const imagePicker = jest.requireMock<{ [name: string]: jest.Mock }>('expo-image-picker');
+
 let service: FakeService;
 withNoticeTimers();
 beforeEach(() => {
@@ -346,6 +353,41 @@ describe('ProfileUI', () => {
     expect(screen.queryByText(link('first'))).toBeNull();
     expect(JSON.stringify(qr().props.children.map((run: { key: string }) => run.key))).not.toBe(
       before,
+    );
+  });
+
+  test.each([
+    ['a photo from the library is uploaded and the kept one shown', 'Choose a photo', true, true],
+    ['the camera, allowed, takes one that is uploaded', 'Take a photo', true, true],
+    ['the camera refused says why and opens nothing', 'Take a photo', false, false],
+  ])('Change picture: %s', async (_, choice, allowed, uploads) => {
+    Object.values(imagePicker).forEach((mock) => mock.mockReset());
+    imagePicker.requestCameraPermissionsAsync!.mockResolvedValue({ granted: allowed });
+    const photo = { canceled: false, assets: [{ uri: 'file:///p.jpg', fileName: 'p.jpg' }] };
+    imagePicker.launchCameraAsync!.mockResolvedValue(photo);
+    imagePicker.launchImageLibraryAsync!.mockResolvedValue(photo);
+    service.answer('get_user_profile', profileAnswer());
+    service.answer('update_profile_picture', {
+      status: true,
+      message: 'Your picture has been saved.',
+      data: { image: 'picture-new.jpg' },
+    });
+    openLoginTab();
+    await screen.findByRole('header', { name: 'My Profile' });
+    expect(screen.getByLabelText('No picture: initials of Amira Haddad')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
+    fireEvent.press(screen.getByRole('link', { name: choice }));
+    if (uploads) {
+      expect(await screen.findByText('Your picture has been saved.')).toBeTruthy();
+      expect(await screen.findByLabelText('My picture')).toBeTruthy();
+      expect(requestTo('update_profile_picture')?.form).toBeDefined();
+    } else {
+      expect(await screen.findByText(/may not use the camera/)).toBeTruthy();
+      expect(imagePicker.launchCameraAsync).not.toHaveBeenCalled();
+      expect(profileCalls()).not.toContain('update_profile_picture');
+    }
+    expect(imagePicker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(
+      choice === 'Take a photo' ? 1 : 0,
     );
   });
 

@@ -5,6 +5,8 @@ import { SharedPreferencesService } from '../service/SharedPreferencesService';
 import type { Registry } from '../state/Registry';
 import { AuthProvider } from './AuthProvider';
 import { DeleteAccountResponseModel } from './DeleteAccountResponseModel';
+import { pictureForm, type ChosenPicture } from './pictureForm';
+import { UpdatePictureResponseModel } from './UpdatePictureResponseModel';
 import { GetUserProfileRequestModel } from './GetUserProfileRequestModel';
 import { GetUserProfileResponseModel } from './GetUserProfileResponseModel';
 import { runAccountAction } from './runAccountAction';
@@ -47,6 +49,23 @@ export class UserProfileService {
         );
       },
       fromJson: (json) => UpdateUserProfileResponseModel.fromJson(json),
+      logUnexpected: false,
+    });
+  }
+
+  /** Uploads the chosen picture as the signed-in user's own. */
+  updatePicture(
+    picture: ChosenPicture,
+    registry: Registry,
+  ): Promise<ApiResponse<UpdatePictureResponseModel>> {
+    return runAccountAction(registry, {
+      request: async () => {
+        const userId = await storedUserId();
+        return carryingUserId(userId, () =>
+          new Api().postRequestData('update_profile_picture', pictureForm(userId, picture)),
+        );
+      },
+      fromJson: (json) => UpdatePictureResponseModel.fromJson(json),
       logUnexpected: false,
     });
   }

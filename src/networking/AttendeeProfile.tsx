@@ -1,18 +1,15 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appNetworkImage } from '../chrome/appNetworkImage';
 import { BodyContainer } from '../chrome/BodyContainer';
 import { PageScroll } from '../chrome/DataPage';
+import { InitialsCircle } from '../chrome/InitialsCircle';
 import { palette } from '../chrome/palette';
-import { pictureRole } from '../chrome/pictureRole';
 import { useWatch } from '../state/RegistryContext';
 import { AttendeeAction } from './AttendeeAction';
 import type { Data } from './AttendeeProfileResponseModel';
 import { ConnectionsProvider } from './ConnectionsProvider';
 import { useGateUser } from './SignInGate';
-
-const noImage = require('../../assets/images/no_image.png');
 
 const PICTURE = 96;
 const TITLE = 'Attendee';
@@ -70,13 +67,7 @@ export function AttendeeProfile({ attendeeId }: { attendeeId: string }) {
           <View style={styles.column}>
             <View style={styles.picture}>
               {person.image === undefined || person.image === '' ? (
-                <Image
-                  source={noImage}
-                  style={styles.fill}
-                  contentFit="fill"
-                  accessibilityRole={pictureRole}
-                  accessibilityLabel="Picture not available"
-                />
+                <InitialsCircle name={name} size={PICTURE} />
               ) : (
                 appNetworkImage(person.image, {
                   width: PICTURE,
@@ -131,7 +122,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginBottom: 10,
   },
-  fill: { width: PICTURE, height: PICTURE },
+
   name: { color: palette.brandGreen, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   arabic: { color: palette.black, fontSize: 17, textAlign: 'center', writingDirection: 'rtl' },
   role: { color: palette.readableGrey, fontSize: 14, fontWeight: '500', textAlign: 'center' },

@@ -1,15 +1,12 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ColorValue } from 'react-native';
 
 import { appNetworkImage } from '../chrome/appNetworkImage';
 import { GifLoader } from '../chrome/GifLoader';
+import { InitialsCircle } from '../chrome/InitialsCircle';
 import { palette } from '../chrome/palette';
 import { FilledButton } from '../forms/FilledButton';
-import { pictureRole } from '../chrome/pictureRole';
 import { ContactLink } from './ContactLink';
-
-const noImage = require('../../assets/images/no_image.png');
 
 const PICTURE = 50;
 
@@ -118,15 +115,9 @@ export function ConnectionCard({
   const person = (
     <>
       <View style={styles.picture}>
-        {/* A person without a picture has nothing to fetch: the placeholder at once. */}
+        {/* A person without a picture has nothing to fetch: their initials at once. */}
         {image === '' ? (
-          <Image
-            source={noImage}
-            style={styles.fill}
-            contentFit="fill"
-            accessibilityRole={pictureRole}
-            accessibilityLabel="Picture not available"
-          />
+          <InitialsCircle name={name} size={PICTURE} />
         ) : (
           appNetworkImage(image, { width: PICTURE, height: PICTURE, boxFit: 'fill' })
         )}
@@ -199,7 +190,7 @@ const styles = StyleSheet.create({
     borderRadius: PICTURE / 2,
     overflow: 'hidden',
   },
-  fill: { width: PICTURE, height: PICTURE },
+
   column: {
     flex: 1,
     paddingHorizontal: 10,

@@ -176,7 +176,10 @@ describe('the directory', () => {
     await openDirectory();
     expect(screen.getByRole('button', { name: 'Add Jonas Weber' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add Amira Haddad' })).toBeTruthy();
-    expect(card('Amira Haddad').getByLabelText('Picture not available')).toBeTruthy();
+    expect(
+      card('Amira Haddad').getByLabelText('No picture: initials of Amira Haddad'),
+    ).toBeTruthy();
+    expect(card('Amira Haddad').getByText('AH', { includeHiddenElements: true })).toBeTruthy();
     expect(card('Amira Haddad').getByText('Gulf Ventures')).toBeTruthy();
   });
 
