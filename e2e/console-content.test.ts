@@ -72,7 +72,19 @@ test('an event made in the console with its PDF agenda and two speakers is in th
   await expectNoSeriousA11yIssues(page, 'console content');
   await shoot(page, 'content');
 
+  for (const [link, heading, name] of [
+    ['Documents library', 'Documents library', 'documents'],
+    ['Contact page', 'Contact page', 'contact'],
+  ] as const) {
+    await page.getByRole('link', { name: link }).click();
+    await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+    await expectNoSeriousA11yIssues(page, `console ${name}`);
+    await shoot(page, name);
+    await page.getByRole('link', { name: 'All events' }).click();
+  }
+
   await page.getByRole('link', { name: 'New event' }).click();
+  await expectNoSeriousA11yIssues(page, 'console new event');
   await page.getByLabel('Name').fill(EVENT);
   await page.getByLabel('First day').fill('2027-01-20');
   await page.getByLabel('Last day').fill('2027-01-21');

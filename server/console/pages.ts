@@ -20,7 +20,7 @@ const css = `
   h1 { color: #005431; font-size: 1.5rem; margin: .5rem 0 1rem; }
   h2 { font-size: 1.15rem; margin: 1.25rem 0 .5rem; }
   label.field { display: block; margin: 1rem 0; font-weight: 600; }
-  label.field textarea { display: block; width: 100%; min-height: 8rem; padding: .6rem; margin-top: .3rem; font: inherit; border: 1px solid #767676; border-radius: 4px; }
+  label.field textarea { display: block; width: 100%; min-height: 12rem; padding: .6rem; margin-top: .3rem; font: inherit; font-weight: 400; border: 1px solid #767676; border-radius: 4px; }
   label.field, section.panel p, ul.items span { overflow-wrap: anywhere; }
   label.field input[type=file] { min-width: 0; max-width: 100%; }
   label.check { display: flex; gap: .6rem; align-items: center; margin: 1rem 0; font-weight: 600; }
