@@ -79,6 +79,8 @@ test('a new account: sign up, log in, see and change the profile, reload, log ou
   await expectNoSeriousA11yIssues(app, 'the profile');
   await field(app, 'Position').fill('Head of Research');
   await field(app, 'Company').fill('');
+  // The rest of the profile's values come before it: scrolled to, it is not left under the tabs.
+  await app.getByRole('button', { name: 'Update', exact: true }).scrollIntoViewIfNeeded();
   await expectInViewport(app, 'Update');
   await app.getByRole('button', { name: 'Update', exact: true }).click();
   await expect(notice(app)).toHaveText('Your profile has been saved.');

@@ -273,9 +273,11 @@ test("a picture uploaded from My Profile shows on the other attendee's directory
       card.locator(`[role="img"][aria-label="${initials}"]`);
     await expect(initialsOnCard(await cardOfA())).toBeVisible();
     await expect((await cardOfA()).getByText('HS')).toBeVisible();
+    await other.page.screenshot({ path: testInfo.outputPath('directory-with-initials.png') });
 
     await openProfile(app);
     await expect(app.getByRole('img', { name: initials }).filter({ visible: true })).toBeVisible();
+    await app.screenshot({ path: testInfo.outputPath('profile-with-initials.png') });
     const upload = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
       const choosing = app.waitForEvent('filechooser');
       await visible(app, 'button', 'Change picture').click();
