@@ -89,6 +89,8 @@ export function AttendeeProfile({ attendeeId }: { attendeeId: string }) {
             {person.company !== undefined && person.company !== '' && (
               <Text style={styles.role}>{person.company}</Text>
             )}
+            {/* What one can do comes first, in reach without scrolling on a phone. */}
+            <AttendeeAction person={person} name={name} attendeeId={attendeeId} />
             <View style={styles.details}>
               <Detail label="Sector" value={person.sector} />
               <Detail label="Country" value={person.country} />
@@ -105,7 +107,6 @@ export function AttendeeProfile({ attendeeId }: { attendeeId: string }) {
                 ))
               )}
             </View>
-            <AttendeeAction person={person} name={name} attendeeId={attendeeId} />
           </View>
         </PageScroll>
       }
