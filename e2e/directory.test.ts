@@ -290,8 +290,10 @@ test('a later page that fails keeps the cards shown, and its Retry goes on from 
   // Somebody of the second page who has nobody of the same name on the first.
   const secondPage = names.slice(50).find((name) => !names.slice(0, 50).includes(name));
   const fiftyFirst = cardOf(app, secondPage ?? '').first();
+  // Kept at the end of the first page: the second comes in just below it. Scrolling on to the
+  // list's end would load the third page too and leave the second's cards behind, unbuilt.
   await expect(async () => {
-    await app.locator(CARD).last().scrollIntoViewIfNeeded();
+    await fiftieth.scrollIntoViewIfNeeded();
     await expect(fiftyFirst).toBeAttached({ timeout: 1000 });
   }).toPass();
 });
