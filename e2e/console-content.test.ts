@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -6,6 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { expectNoSeriousA11yIssues } from './axe';
 import { expect, tab, test } from './harness';
+import { makeOrganiser, ORGANISER, shoot } from './organiser';
 import type { Service } from './service';
 
 // The organisers' console for the forum's content and its attendees: an event made with its
@@ -13,41 +13,8 @@ import type { Service } from './service';
 // attendees' list downloaded, and the change log.
 
 const root = path.resolve(__dirname, '..');
-const ORGANISER = { email: 'desk@forum.example', password: 'a long organiser password' };
 const AMIRA = { email: 'amira.haddad@corvanta.example', password: 'amira-demo-2027' };
 const EVENT = 'Gulf Ports Forum 2027';
-
-function makeOrganiser(service: Service): Promise<number | null> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        path.join(root, 'node_modules/tsx/dist/cli.mjs'),
-        'server/organiser.ts',
-        '--email',
-        ORGANISER.email,
-      ],
-      {
-        cwd: root,
-        env: { ...process.env, DB_PATH: service.dbPath },
-        stdio: ['pipe', 'ignore', 'inherit'],
-      },
-    );
-    child.on('error', reject);
-    child.on('close', resolve);
-    child.stdin.end(`${ORGANISER.password}\n`);
-  });
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [1440, 900],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `test-results/console-${name}-${width}.png`, fullPage: true });
-  }
-}
 
 async function signIn(page: Page, service: Service): Promise<void> {
   expect(await makeOrganiser(service)).toBe(0);

@@ -1,51 +1,12 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-
-import type { Page } from '@playwright/test';
-
 import { expectNoSeriousA11yIssues } from './axe';
 import { expect, test } from './harness';
-import type { Service } from './service';
+import { makeOrganiser, ORGANISER, shoot } from './organiser';
 
 // The organisers' console as a forum's staff use it: the first organiser made by the command,
 // signing in with the keyboard, deciding registrations, and the attendee's app following.
 
-const root = path.resolve(__dirname, '..');
 const GULF = 'Gulf Capital Markets Forum';
-const ORGANISER = { email: 'desk@forum.example', password: 'a long organiser password' };
 const DANIEL = { email: 'daniel.kim@corvanta.example', password: 'daniel-demo-2027' };
-
-function makeOrganiser(service: Service): Promise<number | null> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        path.join(root, 'node_modules/tsx/dist/cli.mjs'),
-        'server/organiser.ts',
-        '--email',
-        ORGANISER.email,
-      ],
-      {
-        cwd: root,
-        env: { ...process.env, DB_PATH: service.dbPath },
-        stdio: ['pipe', 'ignore', 'inherit'],
-      },
-    );
-    child.on('error', reject);
-    child.on('close', resolve);
-    child.stdin.end(`${ORGANISER.password}\n`);
-  });
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [1440, 900],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `test-results/console-${name}-${width}.png`, fullPage: true });
-  }
-}
 
 test('an organiser approves one registration and declines another; the attendee reaches the directory', async ({
   page,

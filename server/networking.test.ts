@@ -2,30 +2,14 @@
 // the demo people of the seed (see server/README.md for who knows whom).
 import net from 'node:net';
 
-import { Client, demoAccounts, serviceForEachTest } from './testing/harness';
+import { Client, demoAccounts, demoPeople, serviceForEachTest } from './testing/harness';
 
 const accounts = demoAccounts();
 // Each test has a fresh demo forum of its own: requests, connections and registrations made in
 // one never show in another.
 const service = serviceForEachTest();
-let people: Record<string, { client: Client; id: string }> = {};
-
-beforeEach(() => {
-  people = {};
-});
-
 // Signs the demo person in on first use within the test.
-async function as(key: string) {
-  const known = people[key];
-  if (known !== undefined) return known;
-  const account = accounts[key];
-  if (account === undefined) throw new Error(`no demo account ${key}`);
-  const client = new Client(service.current.base);
-  const answer = await client.login(account.email, account.password);
-  const p = { client, id: (answer.json.data as { id: string }).id };
-  people[key] = p;
-  return p;
-}
+const as = demoPeople(service);
 
 const names = (data: unknown) => (data as { name: string }[]).map((r) => r.name);
 

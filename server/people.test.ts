@@ -2,7 +2,7 @@
 // requests waiting, played by the demo people of the seed (see server/README.md for who knows
 // whom): Amira is connected with Jonas, Lena and Sofia asked her, she asked Omar; Priya and Thomas
 // are in her directory; Daniel is registered nowhere.
-import { Client, demoAccounts, serviceForEachTest, TestClock } from './testing/harness';
+import { Client, demoAccounts, demoPeople, serviceForEachTest, TestClock } from './testing/harness';
 
 const accounts = demoAccounts();
 const DAY = 24 * 60 * 60 * 1000;
@@ -12,24 +12,8 @@ const service = serviceForEachTest({
   now: clock.now,
   security: { sweepEveryMs: 20, sessionIdleMs: 365 * DAY },
 });
-let people: Record<string, { client: Client; id: string }> = {};
-
-beforeEach(() => {
-  people = {};
-});
-
 // Signs the demo person in on first use within the test.
-async function as(key: string) {
-  const known = people[key];
-  if (known !== undefined) return known;
-  const account = accounts[key];
-  if (account === undefined) throw new Error(`no demo account ${key}`);
-  const client = new Client(service.current.base);
-  const answer = await client.login(account.email, account.password);
-  const p = { client, id: (answer.json.data as { id: string }).id };
-  people[key] = p;
-  return p;
-}
+const as = demoPeople(service);
 
 const idOf = async (key: string) => (await as(key)).id;
 
@@ -234,7 +218,8 @@ describe('notes', () => {
     const sent = await send('amira', 'priya', note);
     expect(sent.json.status).toBe(true);
     const requests = await call('priya', 'get_connection_requests', { with_notes: '1' });
-    const request = records(requests.json.data).find((r) => r.id === people.amira?.id);
+    const amira = (await as('amira')).id;
+    const request = records(requests.json.data).find((r) => r.id === amira);
     expect(request?.note).toBe(kept);
   });
 
@@ -248,7 +233,7 @@ describe('notes', () => {
       message: 'A note holds at most 300 characters.',
     });
     const requests = await call('priya', 'get_connection_requests', { with_notes: '1' });
-    expect(records(requests.json.data).map((r) => r.id)).not.toContain(people.amira?.id);
+    expect(records(requests.json.data).map((r) => r.id)).not.toContain((await as('amira')).id);
     expect(dataOf(await profile('amira', await idOf('priya'))).connection_status).toBe('none');
   });
 });

@@ -281,6 +281,29 @@ export function serviceForEachTest(options: Partial<ServerOptions> = {}): { curr
   };
 }
 
+// The demo people of the seed, each signed in on first use within a test (and forgotten after
+// it): `as('amira')` answers her client, with its session, and her id.
+export function demoPeople(service: {
+  current: Running;
+}): (key: string) => Promise<{ client: Client; id: string }> {
+  const accounts = demoAccounts();
+  let people: Record<string, { client: Client; id: string }> = {};
+  beforeEach(() => {
+    people = {};
+  });
+  return async (key) => {
+    const known = people[key];
+    if (known !== undefined) return known;
+    const account = accounts[key];
+    if (account === undefined) throw new Error(`no demo account ${key}`);
+    const client = new Client(service.current.base);
+    const answer = await client.login(account.email, account.password);
+    const person = { client, id: (answer.json.data as { id: string }).id };
+    people[key] = person;
+    return person;
+  };
+}
+
 // A clock a test can move forward; the service reads it for sessions, locks and reset links.
 export class TestClock {
   constructor(private ms = Date.now()) {}
