@@ -13,6 +13,9 @@ const env = { ...process.env, EXPO_NO_TELEMETRY: '1', FORCE_COLOR: process.env.F
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 let passed = 0;
 let failed = 0;
+// The names of the tests that failed, repeated at the end so that the last lines of a long run
+// say what to look at.
+const failedNames = [];
 
 // A stop signal goes on to the step that runs, and no later step starts; the test servers are
 // stopped on the way out, so an interrupted run leaves nothing behind.
@@ -127,6 +130,13 @@ try {
     if (jest) {
       passed += jest.numPassedTests;
       failed += failures;
+      for (const suite of jest.testResults ?? []) {
+        const file = path.relative(root, suite.name);
+        const tests = (suite.assertionResults ?? []).filter((test) => test.status === 'failed');
+        for (const test of tests) failedNames.push(`${title}: ${file} › ${test.fullName}`);
+        if (tests.length === 0 && suite.status === 'failed')
+          failedNames.push(`${title}: ${file} (did not run)`);
+      }
     }
     if (!ok && failures === 0) failed += 1;
   }
@@ -140,6 +150,15 @@ try {
     if (e2e?.stats) {
       passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
       failed += e2e.stats.unexpected;
+      const walk = (suite, titles) => {
+        for (const spec of suite.specs ?? []) {
+          if (spec.tests?.some((test) => test.status === 'unexpected')) {
+            failedNames.push(`${spec.file}:${spec.line} › ${[...titles, spec.title].join(' › ')}`);
+          }
+        }
+        for (const child of suite.suites ?? []) walk(child, [...titles, child.title]);
+      };
+      for (const suite of e2e.suites ?? []) walk(suite, []);
     }
     if (!e2eOk && (!e2e?.stats || e2e.stats.unexpected === 0)) failed += 1;
   }
@@ -157,5 +176,7 @@ if (interrupted) {
   process.exit(exitCodes[interrupted]);
 }
 
+if (failedNames.length > 0)
+  console.log(`\nfailed:\n${failedNames.map((name) => `  ${name}`).join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
