@@ -1,11 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Browser, Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
 
 import { expectNoSeriousViolations } from './accessibility';
 import { expect, tab, test } from './harness';
-import type { Service } from './service';
+import { FORUM_TIME_ZONE, type Service } from './service';
 
 // My Profile as fresh attendees use it: every value of sign-up changed and kept, "My code" opened
 // as a link by another attendee, a renewed code, and deleting the account. The Corvanta Investment
@@ -240,12 +242,24 @@ test('Add to calendar downloads the event as an iCalendar file', async ({ app })
     lines.find((line) => line.startsWith(`${name}:`))?.slice(name.length + 1);
   expect(lines).toContain('BEGIN:VEVENT');
   expect(value('SUMMARY')).toBe(SUMMIT);
-  // The service's forum time zone is UTC here: 09:00 AM on the first day to 05:00 PM on the last.
-  expect(value('DTSTART')).toBe('20270315T090000Z');
-  expect(value('DTEND')).toBe('20270317T170000Z');
+  // The file gives the times in UTC (the Z at the end; no zone of its own): on the forum's clocks
+  // they are 09:00 AM on the first day and 05:00 PM on the last.
+  const onForumClocks = (stamp: string | undefined) => {
+    const parts = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(stamp ?? '');
+    expect(parts, `a UTC time, not ${stamp}`).not.toBeNull();
+    const [y, mo, d, h, mi, se] = parts!.slice(1).map(Number) as number[];
+    const at = new Date(Date.UTC(y!, mo! - 1, d!, h!, mi!, se!));
+    return new Intl.DateTimeFormat('sv-SE', {
+      timeZone: FORUM_TIME_ZONE,
+      dateStyle: 'short',
+      timeStyle: 'short',
+    }).format(at);
+  };
+  expect(onForumClocks(value('DTSTART'))).toBe('2027-03-15 09:00');
+  expect(onForumClocks(value('DTEND'))).toBe('2027-03-17 17:00');
 });
 
-test("a picture uploaded from My Profile shows on the other attendee's directory card; a text file named .jpg is refused; initials until then", async ({
+test("a picture uploaded from My Profile shows on the other attendee's directory card; a text file named .jpg and a 9 MB picture are refused; initials until then", async ({
   app,
   service,
   browser,
@@ -289,6 +303,20 @@ test("a picture uploaded from My Profile shows on the other attendee's directory
       buffer: Buffer.from('not a picture at all\n'),
     });
     await expect(notice(app)).toContainText('This file is not a picture we can use.');
+    await expect(app.getByRole('img', { name: initials }).filter({ visible: true })).toBeVisible();
+
+    // A real photo-sized picture of 9 MB: noise does not compress, so the PNG stays that large.
+    const side = 1780;
+    const big = await sharp(randomBytes(side * side * 3), {
+      raw: { width: side, height: side, channels: 3 },
+    })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
+    expect(big.length).toBeGreaterThan(9 * 1024 * 1024);
+    await upload({ name: 'big.png', mimeType: 'image/png', buffer: big });
+    await expect(notice(app)).toHaveText(
+      'The picture is larger than 8 MB. Please choose a smaller one.',
+    );
     await expect(app.getByRole('img', { name: initials }).filter({ visible: true })).toBeVisible();
 
     await upload({

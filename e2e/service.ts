@@ -8,6 +8,12 @@ import Database from 'better-sqlite3';
 
 const root = path.resolve(__dirname, '..');
 
+/**
+ * The forum's time zone in the browser suite: one whose clocks are not UTC's, so that a date or
+ * time read in the wrong zone shows.
+ */
+export const FORUM_TIME_ZONE = 'Asia/Muscat';
+
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -76,6 +82,7 @@ export class Service {
           UPLOADS_DIR: this.uploadsDir,
           WEB_ROOT: path.join(root, 'dist'),
           NODE_ENV: 'test',
+          FORUM_TIME_ZONE,
           ...(this.seedFile ? { SEED_FILE: this.seedFile } : {}),
         },
         stdio: ['ignore', 'pipe', 'pipe'],
