@@ -14,6 +14,8 @@ import { Service } from './service';
 // The service's HTML, and the documents' names and links, carrying every kind of payload: none
 // may run, none may move the app or open a window, and the text around each still shows.
 const test = base.extend({
+  // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+  // eslint-disable-next-line no-empty-pattern
   service: async ({}, use) => {
     const service = await Service.create({ seed: writePayloadSeed });
     try {

@@ -77,7 +77,9 @@ try {
   // that does not build (or carries server or browser-only code) fails the run.
   for (const [title, command, args] of [
     ['typecheck', bin('tsc'), ['-b']],
-    ['lint', bin('eslint'), ['.']],
+    // Lint fails on a warning too; its cache (.eslintcache) skips the files unchanged since the
+    // last run.
+    ['lint', bin('eslint'), ['.', '--max-warnings', '0', '--cache']],
     ['format', bin('prettier'), ['--check', '.']],
     [
       'phone bundles (Android, iOS)',
