@@ -1,4 +1,6 @@
 import { loadOptions } from '@babel/core';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
@@ -35,4 +37,50 @@ test.each<[string, boolean, string | undefined, boolean]>([
   const load = () => loadSetup(platform, isDev, siteUrl);
   if (refused) expect(load).toThrow(/needs the forum's address: set EXPO_PUBLIC_SITE_URL/);
   else expect(load).not.toThrow();
+});
+
+type Profile = { env?: Record<string, string> };
+
+/** The app's config as `expo config --type public` prints it for env, or the reason it failed. */
+function readConfig(env: Record<string, string>): { ok: boolean; output: string } {
+  const others = { ...process.env };
+  delete others.EXPO_PUBLIC_SITE_URL;
+  delete others.EAS_BUILD_PROFILE;
+  delete others.RELEASE_BUILD;
+  const run = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['config', '--type', 'public', '--json'],
+    { cwd: root, env: { ...others, EXPO_NO_TELEMETRY: '1', ...env }, encoding: 'utf8' },
+  );
+  return { ok: run.status === 0, output: `${run.stdout}${run.stderr}` };
+}
+
+// The store builds are EAS profiles: each release profile carries the settings its config
+// needs, and the same profile without the forum's address is refused when its config is read.
+describe('the app config of each build profile', () => {
+  const profiles = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')).build as Record<
+    string,
+    Profile
+  >;
+
+  test.each(['development', 'preview', 'production'])('%s builds with its own settings', (name) => {
+    const read = readConfig({ ...profiles[name]!.env, EAS_BUILD_PROFILE: name });
+    expect(read.output).not.toMatch(/needs the forum's address/);
+    expect(read.ok).toBe(true);
+    const config = JSON.parse(read.output);
+    expect(config.android.adaptiveIcon.foregroundImage).toMatch(/adaptive_icon_foreground\.png$/);
+    expect(config.android.blockedPermissions).toContain('android.permission.RECORD_AUDIO');
+  });
+
+  test.each<[string, boolean, Record<string, string>]>([
+    ['the preview profile', true, { EAS_BUILD_PROFILE: 'preview' }],
+    ['the production profile', true, { EAS_BUILD_PROFILE: 'production' }],
+    ['a local release build', true, { RELEASE_BUILD: '1' }],
+    ['the development profile', false, { EAS_BUILD_PROFILE: 'development' }],
+    ['npm start, the dev server and the web build', false, {}],
+  ])('%s without a site address: refused %s', (_name, refused, env) => {
+    const read = readConfig(env);
+    expect(read.ok).toBe(!refused);
+    if (refused) expect(read.output).toMatch(/needs the forum's address: set EXPO_PUBLIC_SITE_URL/);
+  });
 });
