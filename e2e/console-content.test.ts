@@ -47,6 +47,17 @@ test('an event made in the console with its PDF agenda and two speakers is in th
     await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
     await expectNoSeriousA11yIssues(page, `console ${name}`);
     await shoot(page, name);
+    if (name === 'documents') {
+      // A document's edit form, left without saving.
+      await page
+        .getByRole('link', { name: /^Edit / })
+        .first()
+        .click();
+      await expect(page.getByRole('button', { name: 'Save the document' })).toBeVisible();
+      await expectNoSeriousA11yIssues(page, 'console document');
+      await shoot(page, 'document');
+      await page.getByRole('link', { name: 'Back to the documents library' }).click();
+    }
     await page.getByRole('link', { name: 'All events' }).click();
   }
 
@@ -86,6 +97,17 @@ test('an event made in the console with its PDF agenda and two speakers is in th
   await expectNoSeriousA11yIssues(page, 'console event');
   await shoot(page, 'event');
 
+  // The second speaker edited in place: a new name, position and end, the same place.
+  await page.getByRole('link', { name: 'Edit Tomas Berg' }).click();
+  await expect(page.getByLabel('Name')).toHaveValue('Tomas Berg');
+  await expectNoSeriousA11yIssues(page, 'console speaker');
+  await shoot(page, 'speaker');
+  await page.getByLabel('Name').fill('Tomas Berglund');
+  await page.getByLabel('Position and company').fill('Gulf Shipping Council');
+  await page.getByLabel('Until').fill('12:45');
+  await page.getByRole('button', { name: 'Save the speaker' }).click();
+  await expect(page.getByRole('status')).toHaveText('Tomas Berglund was saved.');
+
   // The app, at once.
   await page.setViewportSize({ width: 420, height: 860 });
   await page.goto(service.url);
@@ -95,7 +117,9 @@ test('an event made in the console with its PDF agenda and two speakers is in th
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText('Noor Al-Saleh');
   await expect(cards.nth(0)).toContainText('09:30 AM to 10:15 AM');
-  await expect(cards.nth(1)).toContainText('Tomas Berg');
+  await expect(cards.nth(1)).toContainText('Tomas Berglund');
+  await expect(cards.nth(1)).toContainText('Gulf Shipping Council');
+  await expect(cards.nth(1)).toContainText('11:00 AM to 12:45 PM');
   await page.goBack();
   await page.getByRole('button', { name: 'AGENDA', exact: true }).click();
   await expect(page.getByTestId('pdf-page')).toHaveCount(3);

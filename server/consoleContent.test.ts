@@ -314,3 +314,232 @@ describe('what an attacker tries on the content forms is refused, and nothing is
     ).not.toContain('Hacked');
   });
 });
+
+// An event with two speakers, the first with a picture, and a document with its PDF; answers the
+// ids, as the console's pages link them.
+async function speakersAndDocument(b: Browser, t: string) {
+  const id = await createEvent(b, t);
+  for (const [name, from, to] of [
+    ['Noor Saleh', '09:30', '10:15'],
+    ['Tomas Berg', '11:00', '12:30'],
+  ] as const) {
+    await b.upload(
+      `/organisers/content/events/${id}/speakers`,
+      { form_token: t, name, designation: 'Port Authority', from_time: from, to_time: to },
+      name === 'Noor Saleh' ? { image: file('noor.png', 'image/png', await png()) } : {},
+    );
+  }
+  await b.upload(
+    '/organisers/content/documents',
+    { form_token: t, name: 'Port tariffs', link: '' },
+    { document: file('tariffs.pdf', 'application/pdf', PDF) },
+  );
+  const eventPage = (await b.request(`/organisers/content/events/${id}`)).html;
+  const speaker = /speakers\/(\d+)">Edit<span class="sr-only"> Noor Saleh/.exec(eventPage)?.[1];
+  const library = (await b.request('/organisers/content/documents')).html;
+  const document = /documents\/(\d+)">Edit<span class="sr-only"> Port tariffs/.exec(library)?.[1];
+  if (speaker === undefined || document === undefined) throw new Error('no Edit links');
+  return { id, speaker, document };
+}
+
+type AppSpeaker = { id: string; name: string; designation: string; image: string | null };
+const appSpeakers = async (id: number) =>
+  (await appPost('get_event_speakers', { event_id: String(id) })).data as AppSpeaker[];
+type AppDocument = { id: string; name: string; document: string | null; link: string | null };
+const appDocuments = async () =>
+  (await new Client(service.current.base).send('get_all_documents', { method: 'GET' })).json
+    .data as AppDocument[];
+
+test('a speaker and a document edited in the console keep their id and place; a replaced file goes', async () => {
+  const b = await organiser();
+  const t = await token(b);
+  const { id, speaker, document } = await speakersAndDocument(b, t);
+  const [noor] = await appSpeakers(id);
+  const tariffs = (await appDocuments()).find((d) => d.name === 'Port tariffs');
+  const order = (await appDocuments()).map((d) => d.id);
+
+  // The form shows what there is.
+  const form = await b.request(`/organisers/content/events/${id}/speakers/${speaker}`);
+  expect(form.html).toContain('value="Noor Saleh"');
+  expect(form.html).toContain('value="09:30"');
+  expect(form.html).toContain(`(now ${noor?.image ?? ''}; choose a file to replace it)`);
+
+  // Without a new picture the picture stays.
+  const fields = { form_token: t, designation: 'Harbour Master', from_time: '09:00' };
+  const saved = await b.upload(
+    `/organisers/content/events/${id}/speakers/${speaker}`,
+    { ...fields, name: 'Noor Al-Saleh', to_time: '10:30' },
+    {},
+  );
+  expect(saved.html).toContain('Noor Al-Saleh was saved.');
+  expect(await appSpeakers(id)).toMatchObject([
+    {
+      id: noor?.id,
+      name: 'Noor Al-Saleh',
+      designation: 'Harbour Master',
+      from_time: '09:00 AM',
+      to_time: '10:30 AM',
+      time_interval: '90',
+      image: noor?.image,
+    },
+    { name: 'Tomas Berg' },
+  ]);
+  // A new picture replaces the old file, which goes.
+  await b.upload(
+    `/organisers/content/events/${id}/speakers/${speaker}`,
+    { ...fields, name: 'Noor Al-Saleh', to_time: '10:30' },
+    { image: file('noor2.png', 'image/png', await png()) },
+  );
+  const [edited] = await appSpeakers(id);
+  expect(edited?.id).toBe(noor?.id);
+  expect(edited?.image).toMatch(/^content-[0-9a-f]{32}\.png$/);
+  expect(stored()).not.toContain(noor?.image);
+  expect(stored()).toContain(edited?.image);
+
+  // A talk that ends before it starts is refused, with what was typed still in the form.
+  const refused = await b.upload(
+    `/organisers/content/events/${id}/speakers/${speaker}`,
+    { ...fields, name: 'Noor N. Al-Saleh', to_time: '08:00' },
+    {},
+  );
+  expect(refused.html).toContain('The talk ends before it starts.');
+  expect(refused.html).toContain('value="Noor N. Al-Saleh"');
+  expect((await appSpeakers(id))[0]?.name).toBe('Noor Al-Saleh');
+
+  // The document: a new title and file, then a link in place of the file.
+  expect((await b.request(`/organisers/content/documents/${document}`)).html).toContain(
+    'value="Port tariffs"',
+  );
+  await b.upload(
+    `/organisers/content/documents/${document}`,
+    { form_token: t, name: 'Port tariffs 2027', link: '' },
+    { document: file('tariffs-2027.pdf', 'application/pdf', PDF) },
+  );
+  const renamed = (await appDocuments()).find((d) => d.id === tariffs?.id);
+  expect(renamed?.name).toBe('Port tariffs 2027');
+  expect(renamed?.document).toMatch(/^content-[0-9a-f]{32}\.pdf$/);
+  expect(renamed?.document).not.toBe(tariffs?.document);
+  expect(stored()).not.toContain(tariffs?.document);
+  const linked = await b.upload(
+    `/organisers/content/documents/${document}`,
+    { form_token: t, name: 'Port tariffs 2027', link: 'https://port.example/tariffs' },
+    {},
+  );
+  expect(linked.html).toContain('Port tariffs 2027 was saved.');
+  const documents = await appDocuments();
+  expect(documents.find((d) => d.id === tariffs?.id)).toMatchObject({
+    document: null,
+    link: 'https://port.example/tariffs',
+  });
+  expect(documents.map((d) => d.id)).toEqual(order);
+  expect(stored()).toEqual(
+    [(await appEvents()).find((e) => e.id === id)?.image, edited?.image].sort(),
+  );
+  // Neither a file nor a link, once the file has gone, is refused.
+  const neither = await b.upload(
+    `/organisers/content/documents/${document}`,
+    { form_token: t, name: 'Port tariffs 2027', link: '' },
+    {},
+  );
+  expect(neither.html).toContain('Give either a PDF file or a link.');
+
+  const log = (await b.request('/organisers/changes')).html;
+  expect(log).toContain('Edited a speaker');
+  expect(log).toContain('Edited a document');
+});
+
+describe('what an attacker tries on the edit forms is refused, and the old values and files stay', () => {
+  const html = Buffer.from('<!doctype html><script>alert(document.cookie)</script>');
+  test.each<
+    [
+      string,
+      (
+        b: Browser,
+        t: string,
+        at: { id: number; speaker: string; document: string },
+      ) => Promise<{ code: number; html: string }>,
+      number,
+    ]
+  >([
+    [
+      'an HTML page named .png as the new speaker picture',
+      (b, t, at) =>
+        b.upload(
+          `/organisers/content/events/${at.id}/speakers/${at.speaker}`,
+          { form_token: t, name: 'Hacked', designation: '', from_time: '09:00', to_time: '10:00' },
+          { image: file('face.png', 'image/png', html) },
+        ),
+      200,
+    ],
+    [
+      "a PNG claiming to be a PDF as the document's new file",
+      async (b, t, at) =>
+        b.upload(
+          `/organisers/content/documents/${at.document}`,
+          { form_token: t, name: 'Hacked', link: '' },
+          { document: file('tariffs.pdf', 'application/pdf', await png()) },
+        ),
+      200,
+    ],
+    [
+      'a forged form token on the speaker form',
+      async (b, _t, at) =>
+        b.upload(
+          `/organisers/content/events/${at.id}/speakers/${at.speaker}`,
+          {
+            form_token: 'forged',
+            name: 'Hacked',
+            designation: '',
+            from_time: '09:00',
+            to_time: '10:00',
+          },
+          { image: file('face.png', 'image/png', await png()) },
+        ),
+      403,
+    ],
+    [
+      'a forged form token on the document form',
+      (b, _t, at) =>
+        b.upload(
+          `/organisers/content/documents/${at.document}`,
+          { form_token: 'forged', name: 'Hacked', link: '' },
+          { document: file('tariffs.pdf', 'application/pdf', PDF) },
+        ),
+      403,
+    ],
+    [
+      'the speaker form posted from another site',
+      (b, t, at) =>
+        b.request(
+          `/organisers/content/events/${at.id}/speakers/${at.speaker}`,
+          { form_token: t, name: 'Hacked', designation: '', from_time: '09:00', to_time: '10:00' },
+          'https://evil.example',
+        ),
+      403,
+    ],
+    [
+      "another event's speaker",
+      (b, t, at) =>
+        b.upload(
+          `/organisers/content/events/1/speakers/${at.speaker}`,
+          { form_token: t, name: 'Hacked', designation: '', from_time: '09:00', to_time: '10:00' },
+          {},
+        ),
+      200,
+    ],
+  ])('%s', async (_case, attack, code) => {
+    const b = await organiser();
+    const t = await token(b);
+    const at = await speakersAndDocument(b, t);
+    const kept = stored();
+    const speakers = await appSpeakers(at.id);
+    const documents = await appDocuments();
+    const answer = await attack(b, t, at);
+    expect(answer.code).toBe(code);
+    if (code === 200) expect(answer.html).toMatch(/class="problem"|That speaker was removed\./);
+    expect(stored()).toEqual(kept);
+    expect(await appSpeakers(at.id)).toEqual(speakers);
+    expect(await appDocuments()).toEqual(documents);
+    expect((await b.request('/organisers/changes')).html).not.toContain('Edited');
+  });
+});

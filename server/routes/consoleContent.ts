@@ -19,7 +19,7 @@ import {
 import { readForm, type Form } from '../http/form';
 import { escapeHtml } from '../http/html';
 import { holdsNul, parseId } from '../http/validation';
-import type { EventFields, OrganiserSessionRow, Row } from '../stores/stores';
+import type { EventFields, OrganiserSessionRow, Row, SpeakerFields } from '../stores/stores';
 import type { ServiceContext } from './context';
 
 type Session = { organiser: OrganiserSessionRow; token: string };
@@ -223,8 +223,9 @@ ${events.length === 0 ? '<p>No event yet.</p>' : `<ul class="events" aria-label=
         (
           s,
         ) => `<li><span><strong>${attr(s.name)}</strong>, ${attr(s.designation)} · ${attr(s.from_time)} to ${attr(s.to_time)}</span>
+  <span class="actions"><a href="${here}/speakers/${attr(s.id)}">Edit<span class="sr-only"> ${attr(s.name)}</span></a>
   <form method="post" action="${here}/speakers/${attr(s.id)}/remove">${token}
-    <button type="submit" class="secondary">Remove<span class="sr-only"> ${attr(s.name)}</span></button></form></li>`,
+    <button type="submit" class="secondary">Remove<span class="sr-only"> ${attr(s.name)}</span></button></form></span></li>`,
       )
       .join('\n');
     const name = text(row.name).trim() || `Event ${id}`;
@@ -373,40 +374,119 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
     return eventPage(reply, session, id, 'The agenda was uploaded.');
   });
 
-  app.post(`${BASE}/events/:id/speakers`, pages, async (req, reply) => {
-    const session = await signedInWith(req, reply, filesForm(['image']));
-    if (session === undefined) return reply;
-    const id = idOf(req);
-    const get = (n: string) => (session.fields.get(n) ?? '').trim();
+  // A speaker's values as the add and edit forms give them, or the reason they are refused.
+  function speakerValues(form: Form): Omit<SpeakerFields, 'image'> | string {
+    const get = (n: string) => (form.get(n) ?? '').trim();
     const name = get('name');
     const designation = get('designation');
     const from = toShownTime(get('from_time'));
     const to = toShownTime(get('to_time'));
-    const refuse = (problem: string) => eventPage(reply, session, id, undefined, problem);
     if (name === '' || name.length > TEXT_LIMIT || holdsNul(name))
-      return refuse('Give the speaker a name.');
+      return 'Give the speaker a name.';
     if (designation.length > TEXT_LIMIT || holdsNul(designation))
-      return refuse('The position is too long.');
-    if (from === undefined || to === undefined) return refuse('Give the times the speaker speaks.');
+      return 'The position is too long.';
+    if (from === undefined || to === undefined) return 'Give the times the speaker speaks.';
     const minutes = minutesOf(get('to_time')) - minutesOf(get('from_time'));
-    if (minutes <= 0) return refuse('The talk ends before it starts.');
+    if (minutes <= 0) return 'The talk ends before it starts.';
+    return { name, designation, from_time: from, to_time: to, time_interval: String(minutes) };
+  }
+
+  app.post(`${BASE}/events/:id/speakers`, pages, async (req, reply) => {
+    const session = await signedInWith(req, reply, filesForm(['image']));
+    if (session === undefined) return reply;
+    const id = idOf(req);
+    const refuse = (problem: string) => eventPage(reply, session, id, undefined, problem);
+    const values = speakerValues(session.fields);
+    if (typeof values === 'string') return refuse(values);
     const kept = await keepFiles(session, { image: 'picture' });
     if ('problem' in kept) return refuse(kept.problem);
     const image = kept.names.get('image') ?? null;
-    const added = await content.addSpeaker(id, {
-      name,
-      designation,
-      from_time: from,
-      to_time: to,
-      time_interval: String(minutes),
-      image,
-    });
+    const added = await content.addSpeaker(id, { ...values, image });
     if (!added) {
       await removeUploads(uploadsDir, image === null ? [] : [image]);
       return missing(reply, session);
     }
-    await logChange(session, 'Added a speaker', `${name}, ${await eventName(id)}`);
-    return eventPage(reply, session, id, `${name} was added to the speakers.`);
+    await logChange(session, 'Added a speaker', `${values.name}, ${await eventName(id)}`);
+    return eventPage(reply, session, id, `${values.name} was added to the speakers.`);
+  });
+
+  // ---- one speaker --------------------------------------------------------------------------
+
+  const speakerOf = (req: FastifyRequest) =>
+    parseId((req.params as { speaker: string }).speaker) ?? 0;
+
+  // The edit form, filled with the speaker's values or with those just sent back.
+  async function speakerPage(
+    reply: FastifyReply,
+    session: Session,
+    eventId: number,
+    row: Row,
+    given?: Form,
+    problem?: string,
+  ) {
+    const value = (n: string) =>
+      given === undefined
+        ? n.endsWith('_time')
+          ? toFieldTime(row[n])
+          : attr(row[n])
+        : attr((given.get(n) ?? '').trim());
+    const event = `${BASE}/events/${eventId}`;
+    const current = text(row.image);
+    return send(
+      reply,
+      200,
+      frame(
+        session,
+        `Edit ${text(row.name).trim() || 'the speaker'}`,
+        `<p><a href="${event}#speakers">Back to ${escapeHtml(await eventName(eventId))}</a></p>
+${problemText(problem)}
+<form method="post" action="${event}/speakers/${attr(row.id)}" enctype="multipart/form-data">
+  ${hiddenToken(formTokenOf(session.token))}
+  <label class="field">Name <input name="name" required maxlength="${TEXT_LIMIT}" value="${value('name')}"></label>
+  <label class="field">Position and company <input name="designation" maxlength="${TEXT_LIMIT}" value="${value('designation')}"></label>
+  <div class="pair">
+    <label class="field">Speaks from <input type="time" name="from_time" required value="${value('from_time')}"></label>
+    <label class="field">Until <input type="time" name="to_time" required value="${value('to_time')}"></label>
+  </div>
+  <label class="field">Picture${current === '' ? '' : ` (now ${attr(current)}; choose a file to replace it)`}
+    <input type="file" name="image" accept="image/jpeg,image/png,image/webp"></label>
+  <button type="submit" class="primary">Save the speaker</button>
+</form>`,
+      ),
+    );
+  }
+
+  app.get(`${BASE}/events/:id/speakers/:speaker`, pages, async (req, reply) => {
+    const session = await signedIn(req);
+    if (session === undefined) return needSignIn(req, reply);
+    const id = idOf(req);
+    const row = await content.speaker(id, speakerOf(req));
+    if (row === undefined) return eventPage(reply, session, id, 'That speaker was removed.');
+    return speakerPage(reply, session, id, row);
+  });
+
+  app.post(`${BASE}/events/:id/speakers/:speaker`, pages, async (req, reply) => {
+    const session = await signedInWith(req, reply, filesForm(['image']));
+    if (session === undefined) return reply;
+    const id = idOf(req);
+    const speaker = speakerOf(req);
+    const row = await content.speaker(id, speaker);
+    if (row === undefined) return eventPage(reply, session, id, 'That speaker was removed.');
+    const refuse = (problem: string) =>
+      speakerPage(reply, session, id, row, session.fields, problem);
+    const values = speakerValues(session.fields);
+    if (typeof values === 'string') return refuse(values);
+    const kept = await keepFiles(session, { image: 'picture' });
+    if ('problem' in kept) return refuse(kept.problem);
+    const image = kept.names.get('image');
+    const unused = await content.editSpeaker(id, speaker, { ...values, image });
+    if (unused === undefined) {
+      await removeUploads(uploadsDir, image === undefined ? [] : [image]);
+      return eventPage(reply, session, id, 'That speaker was removed.');
+    }
+    await removeUploads(uploadsDir, unused);
+    await logChange(session, 'Edited a speaker', `${values.name}, ${await eventName(id)}`);
+    return eventPage(reply, session, id, `${values.name} was saved.`);
   });
 
   app.post(`${BASE}/events/:id/speakers/:speaker/remove`, pages, async (req, reply) => {
@@ -436,8 +516,9 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
       .map((d) => {
         const target = text(d.document) === '' ? text(d.link) : `/uploads/${text(d.document)}`;
         return `<li><a href="${escapeHtml(target)}">${attr(d.name)}</a>
+  <span class="actions"><a href="${BASE}/documents/${attr(d.id)}">Edit<span class="sr-only"> ${attr(d.name)}</span></a>
   <form method="post" action="${BASE}/documents/${attr(d.id)}/remove">${token}
-    <button type="submit" class="secondary">Remove<span class="sr-only"> ${attr(d.name)}</span></button></form></li>`;
+    <button type="submit" class="secondary">Remove<span class="sr-only"> ${attr(d.name)}</span></button></form></span></li>`;
       })
       .join('\n');
     return send(
@@ -466,34 +547,110 @@ ${documents.length === 0 ? '<p>No document yet.</p>' : `<ul class="items" aria-l
     return documentsPage(reply, session);
   });
 
+  // A document's title and link as the add and edit forms give them, or the reason they are
+  // refused.
+  function documentValues(form: Form): { name: string; link: string | null } | string {
+    const name = (form.get('name') ?? '').trim();
+    const link = (form.get('link') ?? '').trim();
+    if (name === '' || name.length > TEXT_LIMIT || holdsNul(name))
+      return 'Give the document a title.';
+    if (link === '') return { name, link: null };
+    let url: URL | undefined;
+    try {
+      url = new URL(link);
+    } catch {
+      url = undefined;
+    }
+    if (url?.protocol !== 'https:' || link.length > 1000)
+      return 'The link must be an https address.';
+    return { name, link: url.toString() };
+  }
+  const eitherMessage = 'Give either a PDF file or a link.';
+
   app.post(`${BASE}/documents`, pages, async (req, reply) => {
     const session = await signedInWith(req, reply, filesForm(['document']));
     if (session === undefined) return reply;
-    const name = (session.fields.get('name') ?? '').trim();
-    const link = (session.fields.get('link') ?? '').trim();
     const refuse = (problem: string) => documentsPage(reply, session, undefined, problem);
-    if (name === '' || name.length > TEXT_LIMIT || holdsNul(name))
-      return refuse('Give the document a title.');
-    let url: URL | undefined;
-    if (link !== '') {
-      try {
-        url = new URL(link);
-      } catch {
-        url = undefined;
-      }
-      if (url?.protocol !== 'https:' || link.length > 1000)
-        return refuse('The link must be an https address.');
-    }
+    const values = documentValues(session.fields);
+    if (typeof values === 'string') return refuse(values);
     const kept = await keepFiles(session, { document: 'pdf' });
     if ('problem' in kept) return refuse(kept.problem);
     const file = kept.names.get('document') ?? null;
-    if ((file === null) === (url === undefined)) {
+    if ((file === null) === (values.link === null)) {
       await removeUploads(uploadsDir, file === null ? [] : [file]);
-      return refuse('Give either a PDF file or a link.');
+      return refuse(eitherMessage);
     }
-    await content.addDocument({ name, document: file, link: url?.toString() ?? null });
-    await logChange(session, 'Added a document', name);
-    return documentsPage(reply, session, `${name} was added.`);
+    await content.addDocument({ name: values.name, document: file, link: values.link });
+    await logChange(session, 'Added a document', values.name);
+    return documentsPage(reply, session, `${values.name} was added.`);
+  });
+
+  // The edit form, filled with the document's values or with those just sent back.
+  function documentPage(
+    reply: FastifyReply,
+    session: Session,
+    row: Row,
+    given?: Form,
+    problem?: string,
+  ) {
+    const value = (n: string) => attr(given === undefined ? row[n] : (given.get(n) ?? '').trim());
+    const current = text(row.document);
+    return send(
+      reply,
+      200,
+      frame(
+        session,
+        `Edit ${text(row.name).trim() || 'the document'}`,
+        `<p><a href="${BASE}/documents">Back to the documents library</a></p>
+${problemText(problem)}
+<form method="post" action="${BASE}/documents/${attr(row.id)}" enctype="multipart/form-data">
+  ${hiddenToken(formTokenOf(session.token))}
+  <label class="field">Title <input name="name" required maxlength="${TEXT_LIMIT}" value="${value('name')}"></label>
+  <label class="field">PDF file${current === '' ? '' : ` (now ${attr(current)}; choose a file to replace it)`}
+    <input type="file" name="document" accept="application/pdf"></label>
+  <label class="field">Or a link (https)${current === '' ? '' : ', in place of the file'} <input type="url" name="link" maxlength="1000" value="${value('link')}"></label>
+  <button type="submit" class="primary">Save the document</button>
+</form>`,
+      ),
+    );
+  }
+
+  app.get(`${BASE}/documents/:id`, pages, async (req, reply) => {
+    const session = await signedIn(req);
+    if (session === undefined) return needSignIn(req, reply);
+    const row = await content.document(idOf(req));
+    if (row === undefined) return documentsPage(reply, session, 'That document was removed.');
+    return documentPage(reply, session, row);
+  });
+
+  app.post(`${BASE}/documents/:id`, pages, async (req, reply) => {
+    const session = await signedInWith(req, reply, filesForm(['document']));
+    if (session === undefined) return reply;
+    const id = idOf(req);
+    const row = await content.document(id);
+    if (row === undefined) return documentsPage(reply, session, 'That document was removed.');
+    const refuse = (problem: string) => documentPage(reply, session, row, session.fields, problem);
+    const values = documentValues(session.fields);
+    if (typeof values === 'string') return refuse(values);
+    const kept = await keepFiles(session, { document: 'pdf' });
+    if ('problem' in kept) return refuse(kept.problem);
+    const file = kept.names.get('document');
+    // A new file or a link replaces what there is; with neither, the file there is stays.
+    if (file !== undefined && values.link !== null) {
+      await removeUploads(uploadsDir, [file]);
+      return refuse(eitherMessage);
+    }
+    if (file === undefined && values.link === null && text(row.document) === '') {
+      return refuse(eitherMessage);
+    }
+    const unused = await content.editDocument(id, { ...values, document: file });
+    if (unused === undefined) {
+      await removeUploads(uploadsDir, file === undefined ? [] : [file]);
+      return documentsPage(reply, session, 'That document was removed.');
+    }
+    await removeUploads(uploadsDir, unused);
+    await logChange(session, 'Edited a document', values.name);
+    return documentsPage(reply, session, `${values.name} was saved.`);
   });
 
   app.post(`${BASE}/documents/:id/remove`, pages, async (req, reply) => {

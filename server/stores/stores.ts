@@ -32,12 +32,26 @@ export interface ContentStore {
   setAbout(eventId: number, html: string): Promise<boolean>;
   setAgenda(eventId: number, file: string): Promise<string[] | undefined>;
   addSpeaker(eventId: number, speaker: SpeakerFields): Promise<boolean>;
+  speaker(eventId: number, speakerId: number): Promise<Row | undefined>;
+  // Changes the speaker in place: its id and its place in the list stay.
+  editSpeaker(
+    eventId: number,
+    speakerId: number,
+    speaker: SpeakerEdit,
+  ): Promise<string[] | undefined>;
   removeSpeaker(eventId: number, speakerId: number): Promise<string[] | undefined>;
   addDocument(document: {
     name: string;
     document: string | null;
     link: string | null;
   }): Promise<void>;
+  document(id: number): Promise<Row | undefined>;
+  // Changes the document in place (its id and its place stay); a file of undefined keeps the
+  // one there is, and a link then goes.
+  editDocument(
+    id: number,
+    document: { name: string; document: string | undefined; link: string | null },
+  ): Promise<string[] | undefined>;
   removeDocument(id: number): Promise<string[] | undefined>;
   setContact(html: string): Promise<void>;
 }
@@ -64,6 +78,9 @@ export interface SpeakerFields {
   time_interval: string;
   image: string | null;
 }
+
+// A speaker's new values; a picture of undefined keeps the one there is.
+export type SpeakerEdit = Omit<SpeakerFields, 'image'> & { image: string | undefined };
 
 // Attendees' registrations for events. A status is '0' while pending, '1' once approved.
 export interface RegistrationStore {

@@ -128,6 +128,31 @@ export function postgresContent(pool: Pool): ContentStore {
         );
         return true;
       }),
+    speaker: (eventId, speakerId) =>
+      one('SELECT * FROM speakers WHERE id = $1 AND event_id = $2', [speakerId, eventId]),
+    editSpeaker: (eventId, speakerId, s) =>
+      inTransaction(pool, async (db) => {
+        const { rows } = await db.query<{ image: string | null }>(
+          'SELECT image FROM speakers WHERE id = $1 AND event_id = $2 FOR UPDATE',
+          [speakerId, eventId],
+        );
+        const old = rows[0];
+        if (old === undefined) return undefined;
+        await db.query(
+          `UPDATE speakers SET name = $1, designation = $2, from_time = $3, to_time = $4,
+             time_interval = $5, image = $6 WHERE id = $7`,
+          [
+            s.name,
+            s.designation,
+            s.from_time,
+            s.to_time,
+            s.time_interval,
+            s.image ?? old.image,
+            speakerId,
+          ],
+        );
+        return s.image === undefined ? [] : files(old.image);
+      }),
     removeSpeaker: async (eventId, speakerId) => {
       const row = await one(
         'DELETE FROM speakers WHERE id = $1 AND event_id = $2 RETURNING image',
@@ -142,6 +167,24 @@ export function postgresContent(pool: Pool): ContentStore {
         [d.name, d.document, d.link],
       );
     },
+    document: (id) => one('SELECT * FROM documents WHERE id = $1', [id]),
+    editDocument: (id, d) =>
+      inTransaction(pool, async (db) => {
+        const { rows } = await db.query<{ document: string | null }>(
+          'SELECT document FROM documents WHERE id = $1 FOR UPDATE',
+          [id],
+        );
+        const old = rows[0];
+        if (old === undefined) return undefined;
+        const document = d.link === null ? (d.document ?? old.document) : null;
+        await db.query('UPDATE documents SET name = $1, document = $2, link = $3 WHERE id = $4', [
+          d.name,
+          document,
+          d.link,
+          id,
+        ]);
+        return document === old.document ? [] : files(old.document);
+      }),
     removeDocument: async (id) => {
       const row = await one('DELETE FROM documents WHERE id = $1 RETURNING document', [id]);
       return row === undefined ? undefined : files(row.document);

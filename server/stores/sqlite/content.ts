@@ -1,6 +1,6 @@
 // The forum's content in SQLite.
 import type { Db } from '../../db/database';
-import type { ContentStore, EventFields, Row, SpeakerFields } from '../stores';
+import type { ContentStore, EventFields, Row, SpeakerEdit, SpeakerFields } from '../stores';
 
 const files = (...names: unknown[]) =>
   names.filter((n): n is string => typeof n === 'string' && n !== '');
@@ -71,6 +71,15 @@ export function sqliteContent(db: Db): ContentStore {
     `INSERT INTO documents (position, name, document, link)
      VALUES ((SELECT COALESCE(MAX(position), 0) + 1 FROM documents), @name, @document, @link)`,
   );
+  const speakerRow = db.prepare('SELECT * FROM speakers WHERE id = ? AND event_id = ?');
+  const updateSpeaker = db.prepare(
+    `UPDATE speakers SET name = @name, designation = @designation, from_time = @from_time,
+       to_time = @to_time, time_interval = @time_interval, image = @image WHERE id = @id`,
+  );
+  const documentRow = db.prepare('SELECT * FROM documents WHERE id = ?');
+  const updateDocument = db.prepare(
+    'UPDATE documents SET name = @name, document = @document, link = @link WHERE id = @id',
+  );
   const deleteDocument = db.prepare('DELETE FROM documents WHERE id = ? RETURNING document');
   const upsertContact = db.prepare(
     `INSERT INTO contact_page (id, about_us) VALUES (1, ?)
@@ -138,6 +147,13 @@ export function sqliteContent(db: Db): ContentStore {
       insertSpeaker.run({ ...s, eventId });
       return true;
     }),
+    speaker: async (eventId, speakerId) => speakerRow.get(speakerId, eventId) as Row | undefined,
+    editSpeaker: write((eventId: number, speakerId: number, s: SpeakerEdit) => {
+      const old = speakerRow.get(speakerId, eventId) as { image: string | null } | undefined;
+      if (old === undefined) return undefined;
+      updateSpeaker.run({ ...s, id: speakerId, image: s.image ?? old.image });
+      return s.image === undefined ? [] : files(old.image);
+    }),
     removeSpeaker: write((eventId: number, speakerId: number) => {
       const row = deleteSpeaker.get(speakerId, eventId) as { image: string | null } | undefined;
       return row === undefined ? undefined : files(row.image);
@@ -145,6 +161,16 @@ export function sqliteContent(db: Db): ContentStore {
     addDocument: write((d: { name: string; document: string | null; link: string | null }) => {
       insertDocument.run(d);
     }),
+    document: async (id) => documentRow.get(id) as Row | undefined,
+    editDocument: write(
+      (id: number, d: { name: string; document: string | undefined; link: string | null }) => {
+        const old = documentRow.get(id) as { document: string | null } | undefined;
+        if (old === undefined) return undefined;
+        const document = d.link === null ? (d.document ?? old.document) : null;
+        updateDocument.run({ id, name: d.name, document, link: d.link });
+        return document === old.document ? [] : files(old.document);
+      },
+    ),
     removeDocument: write((id: number) => {
       const row = deleteDocument.get(id) as { document: string | null } | undefined;
       return row === undefined ? undefined : files(row.document);
