@@ -1,10 +1,14 @@
 // The console's change log: each change an organiser makes is written with who, what, to what and
-// when, and the log page shows them newest first.
+// when, in the same step as the change, and the log page shows them newest first.
+import fs from 'node:fs';
+
 import { Browser, formToken, organiserCommand } from './testing/console';
-import { serviceForEachTest } from './testing/harness';
+import { serviceForEachTest, tempDir } from './testing/harness';
 
 const PASSWORD = 'a long organiser password';
-const service = serviceForEachTest();
+const uploads = tempDir('corvanta-console-changes-');
+afterAll(() => uploads.remove());
+const service = serviceForEachTest({ uploadsDir: uploads.dir });
 
 async function organiser(email: string): Promise<Browser> {
   expect((await organiserCommand(service.current, ['--email', email], `${PASSWORD}\n`)).code).toBe(
@@ -65,4 +69,192 @@ test('every change made in the console is in the log, newest first, with its org
   const anonymous = await new Browser(service.current.base).request('/organisers/changes');
   expect(anonymous.code).toBe(401);
   expect(anonymous.html).not.toContain('desk@forum.example');
+});
+
+// Every console change, as the console's forms send it. Each is a change that the service makes
+// (the test checks it is once the log can be written again).
+const PDF = Buffer.from('%PDF-1.4\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+const pdf = () => ({ name: 'file.pdf', type: 'application/pdf', bytes: PDF });
+const eventFields = {
+  name: 'Gulf Capital Markets Forum',
+  from_date: '2027-05-10',
+  to_date: '2027-05-11',
+  from_time: '09:00',
+  to_time: '17:00',
+  event_country: 'Bahrain',
+  about_us: 'Two days on the markets.',
+};
+const speakerFields = {
+  name: 'Lena Ortiz',
+  designation: 'Analyst',
+  from_time: '10:00',
+  to_time: '11:00',
+};
+type Attempt = (b: Browser, t: string, at: Record<string, string>) => Promise<{ code: number }>;
+const attempts: [string, Attempt][] = [
+  [
+    'create an event',
+    (b, t) =>
+      b.upload(
+        '/organisers/content/events',
+        { form_token: t, ...eventFields, name: 'New Forum' },
+        {
+          image: {
+            name: 'a.png',
+            type: 'image/png',
+            bytes: fs.readFileSync(`${__dirname}/uploads/summit-logo.png`),
+          },
+        },
+      ),
+  ],
+  [
+    'save an event',
+    (b, t) =>
+      b.upload(
+        '/organisers/content/events/2',
+        { form_token: t, ...eventFields, name: 'Renamed Forum' },
+        {},
+      ),
+  ],
+  [
+    'remove an event',
+    (b, t) => b.request('/organisers/content/events/3/remove', { form_token: t, sure: '1' }),
+  ],
+  [
+    'save the about text',
+    (b, t) =>
+      b.upload(
+        '/organisers/content/events/2/about',
+        { form_token: t, description: '<p>New.</p>' },
+        {},
+      ),
+  ],
+  [
+    'upload the agenda',
+    (b, t) => b.upload('/organisers/content/events/2/agenda', { form_token: t }, { agenda: pdf() }),
+  ],
+  [
+    'add a speaker',
+    (b, t) =>
+      b.upload('/organisers/content/events/2/speakers', { form_token: t, ...speakerFields }, {}),
+  ],
+  [
+    'edit a speaker',
+    (b, t, at) =>
+      b.upload(
+        `/organisers/content/events/2/speakers/${at.speaker ?? ''}`,
+        { form_token: t, ...speakerFields, name: 'Renamed Speaker' },
+        {},
+      ),
+  ],
+  [
+    'remove a speaker',
+    (b, t, at) =>
+      b.request(`/organisers/content/events/2/speakers/${at.other ?? ''}/remove`, {
+        form_token: t,
+      }),
+  ],
+  [
+    'add a document',
+    (b, t) =>
+      b.upload(
+        '/organisers/content/documents',
+        { form_token: t, name: 'New paper', link: '' },
+        { document: pdf() },
+      ),
+  ],
+  [
+    'edit a document',
+    (b, t, at) =>
+      b.upload(
+        `/organisers/content/documents/${at.document ?? ''}`,
+        { form_token: t, name: 'Renamed paper', link: '' },
+        { document: pdf() },
+      ),
+  ],
+  [
+    'remove a document',
+    (b, t, at) =>
+      b.request(`/organisers/content/documents/${at.otherDocument ?? ''}/remove`, {
+        form_token: t,
+      }),
+  ],
+  [
+    'save the contact page',
+    (b, t) =>
+      b.upload('/organisers/content/contact', { form_token: t, about_us: '<p>New desk.</p>' }, {}),
+  ],
+  [
+    'approve a registration',
+    (b, t, at) =>
+      b.request('/organisers/events/2/decide', {
+        form_token: t,
+        one: `approve:${at.registration ?? ''}`,
+      }),
+  ],
+  [
+    'disable an account',
+    (b, t, at) => b.request(`/organisers/attendees/${at.amira ?? ''}/disable`, { form_token: t }),
+  ],
+  [
+    'invite an organiser',
+    (b, t) => b.request('/organisers/invite', { form_token: t, email: 'third@forum.example' }),
+  ],
+];
+
+test('a change whose log entry cannot be written is not kept, nor its files', async () => {
+  const desk = await organiser('desk@forum.example');
+  const t = formToken((await desk.request('/organisers')).html);
+  const ids = async (url: string, pattern: RegExp) =>
+    [...(await desk.request(url)).html.matchAll(pattern)].map((m) => m[1] ?? '');
+  const [speaker, other] = await ids('/organisers/content/events/2', /speakers\/(\d+)">Edit/g);
+  const [document, otherDocument] = await ids(
+    '/organisers/content/documents',
+    /documents\/(\d+)">Edit/g,
+  );
+  const [registration] = await ids('/organisers/events/2', /name="pick_(\d+)"> <span>Amira/g);
+  const at = {
+    speaker,
+    other,
+    document,
+    otherDocument,
+    registration,
+    amira: String(await idOf('amira.haddad@corvanta.example')),
+  } as Record<string, string>;
+
+  const db = service.current.db;
+  const state = async () => ({
+    tables: await Promise.all(
+      [
+        'events',
+        'event_about',
+        'event_agendas',
+        'speakers',
+        'documents',
+        'contact_page',
+        'event_registrations',
+        'organiser_invitations',
+        'outbox',
+        'console_changes',
+      ].map((table) => db.all(`SELECT * FROM ${table} ORDER BY 1`)),
+    ),
+    accounts: await db.all('SELECT id, status FROM users ORDER BY id'),
+    files: fs.readdirSync(uploads.dir).sort(),
+  });
+  const before = await state();
+
+  // The log's table is out of reach: every write to it fails.
+  await db.run('ALTER TABLE console_changes RENAME TO console_changes_away');
+  const failed: [string, number][] = [];
+  for (const [name, attempt] of attempts) failed.push([name, (await attempt(desk, t, at)).code]);
+  await db.run('ALTER TABLE console_changes_away RENAME TO console_changes');
+  expect(failed).toEqual(attempts.map(([name]) => [name, 500]));
+  expect(await state()).toEqual(before);
+
+  // With the log back, the same forms make their changes and log each.
+  const made: [string, number][] = [];
+  for (const [name, attempt] of attempts) made.push([name, (await attempt(desk, t, at)).code]);
+  expect(made).toEqual(attempts.map(([name]) => [name, 200]));
+  const logged = await db.all<{ n: number }>('SELECT COUNT(*) AS n FROM console_changes');
+  expect(Number(logged[0]?.n)).toBe(attempts.length);
 });

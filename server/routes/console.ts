@@ -24,7 +24,7 @@ import { emailKey, holdsNul, isEmail, parseId } from '../http/validation';
 import { Lockout, waitMessage } from '../security/lockout';
 import { HashingBusy, MAX_PASSWORD_LENGTH, BUSY_MESSAGE } from '../security/passwords';
 import { hashToken, newToken } from '../security/tokens';
-import type { OrganiserSessionRow, PendingRegistrationRow } from '../stores/stores';
+import type { ChangeEntry, OrganiserSessionRow, PendingRegistrationRow } from '../stores/stores';
 import type { ServiceContext } from './context';
 import { registerConsoleAttendees } from './consoleAttendees';
 import { registerConsoleChanges } from './consoleChanges';
@@ -128,14 +128,17 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     return organiser === undefined || token === undefined ? undefined : { organiser, token };
   }
 
-  const logChange = (session: { organiser: OrganiserSessionRow }, action: string, target: string) =>
-    stores.changes.add({
-      organiserId: session.organiser.id,
-      organiserEmail: session.organiser.email,
-      action,
-      target,
-      at: ctx.now(),
-    });
+  const change = (
+    session: { organiser: OrganiserSessionRow },
+    action: string,
+    target: string,
+  ): ChangeEntry => ({
+    organiserId: session.organiser.id,
+    organiserEmail: session.organiser.email,
+    action,
+    target,
+    at: ctx.now(),
+  });
 
   const expiredForm = (reply: FastifyReply) =>
     send(reply, 403, {
@@ -215,7 +218,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     signedIn,
     signedInWith,
     needSignIn: (req, reply) => signInPage(req, reply, 401, 'Please sign in.'),
-    logChange,
+    change,
   };
   registerConsoleContent(app, ctx, kit);
   registerConsoleAttendees(app, ctx, kit);
@@ -386,7 +389,7 @@ ${list}`,
       return eventPage(reply, session, eventId, 'Select the registrations first.');
     }
     const eventName = event.name?.trim() || 'the event';
-    const decided = await stores.approvals.decide(eventId, ids, approve, (row) => {
+    const mail = (row: PendingRegistrationRow) => {
       const hello = `Hello ${nameOf(row)},`;
       return approve
         ? {
@@ -409,14 +412,14 @@ ${list}`,
               'If you think this is a mistake, write to the organisers from the contact page of the Corvanta app.',
             ].join('\n'),
           };
-    });
-    for (const row of decided) {
-      await logChange(
+    };
+    const decided = await stores.approvals.decide(eventId, ids, approve, mail, (row) =>
+      change(
         session,
         approve ? 'Approved a registration' : 'Declined a registration',
         `${nameOf(row)} <${row.email}>, ${eventName}`,
-      );
-    }
+      ),
+    );
     const names = decided.map(nameOf).join(', ');
     const notice =
       decided.length === 0
@@ -490,8 +493,8 @@ ${list}`,
           'The link works once. If you did not expect this mail, ignore it.',
         ].join('\n'),
       },
+      change(session, 'Invited an organiser', email),
     );
-    await logChange(session, 'Invited an organiser', email);
     return invitePage(reply, session.token, 200, undefined, `An invitation went to ${email}.`);
   });
 

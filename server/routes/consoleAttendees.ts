@@ -41,7 +41,7 @@ export function registerConsoleAttendees(
   { stores }: ServiceContext,
   kit: ConsoleKit,
 ): void {
-  const { pages, send, signedIn, signedInWith, needSignIn, logChange } = kit;
+  const { pages, send, signedIn, signedInWith, needSignIn, change } = kit;
   const attendees = stores.attendees;
 
   app.get(BASE, pages, async (req, reply) => {
@@ -124,15 +124,16 @@ ${regs.length === 0 ? '<p>No registration.</p>' : `<ul>${regItems}</ul>`}</secti
     const session = await signedInWith(req, reply, async (r) => ({ fields: await readForm(r) }));
     if (session === undefined) return reply;
     const id = parseId((req.params as { id: string }).id) ?? 0;
-    const changed = await attendees.setActive(id, active);
-    if (changed) {
-      const who = await attendees.one(id);
-      await logChange(
+    const who = await attendees.one(id);
+    const changed = await attendees.setActive(
+      id,
+      active,
+      change(
         session,
         active ? 'Enabled the account' : 'Disabled the account',
         who === undefined ? `Account ${id}` : `${nameOf(who)} <${who.email}>`,
-      );
-    }
+      ),
+    );
     return attendeePage(
       reply,
       session.token,

@@ -19,7 +19,13 @@ import {
 import { readForm, type Form } from '../http/form';
 import { escapeHtml } from '../http/html';
 import { holdsNul, parseId } from '../http/validation';
-import type { EventFields, OrganiserSessionRow, Row, SpeakerFields } from '../stores/stores';
+import type {
+  ChangeEntry,
+  EventFields,
+  OrganiserSessionRow,
+  Row,
+  SpeakerFields,
+} from '../stores/stores';
 import type { ServiceContext } from './context';
 
 type Session = { organiser: OrganiserSessionRow; token: string };
@@ -36,8 +42,9 @@ export interface ConsoleKit {
     read: (req: FastifyRequest) => Promise<F>,
   ) => Promise<(Session & F) | undefined>;
   needSignIn: (req: FastifyRequest, reply: FastifyReply) => unknown;
-  // Writes a change to the console's log: who made it, what, to what, and when.
-  logChange: (session: Session, action: string, target: string) => Promise<void>;
+  // An entry of the console's change log (who, what, to what, when), for the store to write with
+  // the change.
+  change: (session: Session, action: string, target: string) => ChangeEntry;
 }
 
 const BASE = `${CONSOLE_PATH}/content`;
@@ -79,7 +86,7 @@ export function registerConsoleContent(
   { stores, uploadsDir }: ServiceContext,
   kit: ConsoleKit,
 ): void {
-  const { pages, send, signedIn, signedInWith, needSignIn, logChange } = kit;
+  const { pages, send, signedIn, signedInWith, needSignIn, change } = kit;
   const content = stores.content;
   const plainForm = async (r: FastifyRequest) => ({ fields: await readForm(r) });
   const filesForm = (names: string[]) => (r: FastifyRequest) => readFilesForm(r, names);
@@ -115,6 +122,16 @@ export function registerConsoleContent(
       if (bytes !== undefined) names.set(field, await storeUpload(uploadsDir, bytes, extension));
     }
     return { names };
+  }
+
+  // The store's step with the files just kept for it: should the step fail, they go.
+  async function keeping<T>(kept: { names: Map<string, string> }, step: () => Promise<T>) {
+    try {
+      return await step();
+    } catch (err) {
+      await removeUploads(uploadsDir, [...kept.names.values()]);
+      throw err;
+    }
   }
 
   // ---- the list of events -------------------------------------------------------------------
@@ -297,12 +314,13 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
     if (typeof fields === 'string') return again(fields);
     const kept = await keepFiles(session, eventAccepts);
     if ('problem' in kept) return again(kept.problem);
-    const saved = await content.saveEvent(undefined, {
-      ...fields,
-      image: kept.names.get('image'),
-      floorplan: kept.names.get('floorplan'),
-    });
-    await logChange(session, 'Created the event', fields.name);
+    const saved = await keeping(kept, () =>
+      content.saveEvent(
+        undefined,
+        { ...fields, image: kept.names.get('image'), floorplan: kept.names.get('floorplan') },
+        change(session, 'Created the event', fields.name),
+      ),
+    );
     return eventPage(reply, session, saved?.id ?? 0, `${fields.name} was created.`);
   });
 
@@ -314,17 +332,18 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
     if (typeof fields === 'string') return eventPage(reply, session, id, undefined, fields);
     const kept = await keepFiles(session, eventAccepts);
     if ('problem' in kept) return eventPage(reply, session, id, undefined, kept.problem);
-    const saved = await content.saveEvent(id, {
-      ...fields,
-      image: kept.names.get('image'),
-      floorplan: kept.names.get('floorplan'),
-    });
+    const saved = await keeping(kept, () =>
+      content.saveEvent(
+        id,
+        { ...fields, image: kept.names.get('image'), floorplan: kept.names.get('floorplan') },
+        change(session, 'Saved the event', fields.name),
+      ),
+    );
     if (saved === undefined) {
       await removeUploads(uploadsDir, [...kept.names.values()]);
       return missing(reply, session);
     }
     await removeUploads(uploadsDir, saved.unused);
-    await logChange(session, 'Saved the event', fields.name);
     return eventPage(reply, session, id, `${fields.name} was saved.`);
   });
 
@@ -336,10 +355,13 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
       return eventPage(reply, session, id, undefined, 'Tick the box to remove the event.');
     }
     const row = await content.event(id);
-    const unused = await content.removeEvent(id);
-    if (unused === undefined || row === undefined) return missing(reply, session);
+    if (row === undefined) return missing(reply, session);
+    const unused = await content.removeEvent(
+      id,
+      change(session, 'Removed the event', text(row.name)),
+    );
+    if (unused === undefined) return missing(reply, session);
     await removeUploads(uploadsDir, unused);
-    await logChange(session, 'Removed the event', text(row.name));
     return listPage(reply, session, `${text(row.name)} was removed.`);
   });
 
@@ -350,8 +372,12 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
     const html = session.fields.get('description') ?? '';
     if (holdsNul(html))
       return eventPage(reply, session, id, undefined, 'The text could not be read.');
-    if (!(await content.setAbout(id, html))) return missing(reply, session);
-    await logChange(session, 'Saved the about text', await eventName(id));
+    const saved = await content.setAbout(
+      id,
+      html,
+      change(session, 'Saved the about text', await eventName(id)),
+    );
+    if (!saved) return missing(reply, session);
     return eventPage(reply, session, id, 'The about text was saved.');
   });
 
@@ -364,13 +390,14 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
     const name = kept.names.get('agenda');
     if (name === undefined)
       return eventPage(reply, session, id, undefined, 'Choose the agenda file.');
-    const unused = await content.setAgenda(id, name);
+    const unused = await keeping(kept, async () =>
+      content.setAgenda(id, name, change(session, 'Uploaded the agenda', await eventName(id))),
+    );
     if (unused === undefined) {
       await removeUploads(uploadsDir, [name]);
       return missing(reply, session);
     }
     await removeUploads(uploadsDir, unused);
-    await logChange(session, 'Uploaded the agenda', await eventName(id));
     return eventPage(reply, session, id, 'The agenda was uploaded.');
   });
 
@@ -401,12 +428,14 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
     const kept = await keepFiles(session, { image: 'picture' });
     if ('problem' in kept) return refuse(kept.problem);
     const image = kept.names.get('image') ?? null;
-    const added = await content.addSpeaker(id, { ...values, image });
+    const target = `${values.name}, ${await eventName(id)}`;
+    const added = await keeping(kept, () =>
+      content.addSpeaker(id, { ...values, image }, change(session, 'Added a speaker', target)),
+    );
     if (!added) {
       await removeUploads(uploadsDir, image === null ? [] : [image]);
       return missing(reply, session);
     }
-    await logChange(session, 'Added a speaker', `${values.name}, ${await eventName(id)}`);
     return eventPage(reply, session, id, `${values.name} was added to the speakers.`);
   });
 
@@ -479,13 +508,20 @@ ${problemText(problem)}
     const kept = await keepFiles(session, { image: 'picture' });
     if ('problem' in kept) return refuse(kept.problem);
     const image = kept.names.get('image');
-    const unused = await content.editSpeaker(id, speaker, { ...values, image });
+    const target = `${values.name}, ${await eventName(id)}`;
+    const unused = await keeping(kept, () =>
+      content.editSpeaker(
+        id,
+        speaker,
+        { ...values, image },
+        change(session, 'Edited a speaker', target),
+      ),
+    );
     if (unused === undefined) {
       await removeUploads(uploadsDir, image === undefined ? [] : [image]);
       return eventPage(reply, session, id, 'That speaker was removed.');
     }
     await removeUploads(uploadsDir, unused);
-    await logChange(session, 'Edited a speaker', `${values.name}, ${await eventName(id)}`);
     return eventPage(reply, session, id, `${values.name} was saved.`);
   });
 
@@ -494,11 +530,14 @@ ${problemText(problem)}
     if (session === undefined) return reply;
     const id = idOf(req);
     const speaker = parseId((req.params as { speaker: string }).speaker) ?? 0;
-    const unused = await content.removeSpeaker(id, speaker);
+    const unused = await content.removeSpeaker(
+      id,
+      speaker,
+      change(session, 'Removed a speaker', `Speaker ${speaker}, ${await eventName(id)}`),
+    );
     if (unused === undefined)
       return eventPage(reply, session, id, 'That speaker was removed already.');
     await removeUploads(uploadsDir, unused);
-    await logChange(session, 'Removed a speaker', `Speaker ${speaker}, ${await eventName(id)}`);
     return eventPage(reply, session, id, 'The speaker was removed.');
   });
 
@@ -580,8 +619,12 @@ ${documents.length === 0 ? '<p>No document yet.</p>' : `<ul class="items" aria-l
       await removeUploads(uploadsDir, file === null ? [] : [file]);
       return refuse(eitherMessage);
     }
-    await content.addDocument({ name: values.name, document: file, link: values.link });
-    await logChange(session, 'Added a document', values.name);
+    await keeping(kept, () =>
+      content.addDocument(
+        { name: values.name, document: file, link: values.link },
+        change(session, 'Added a document', values.name),
+      ),
+    );
     return documentsPage(reply, session, `${values.name} was added.`);
   });
 
@@ -643,24 +686,31 @@ ${problemText(problem)}
     if (file === undefined && values.link === null && text(row.document) === '') {
       return refuse(eitherMessage);
     }
-    const unused = await content.editDocument(id, { ...values, document: file });
+    const unused = await keeping(kept, () =>
+      content.editDocument(
+        id,
+        { ...values, document: file },
+        change(session, 'Edited a document', values.name),
+      ),
+    );
     if (unused === undefined) {
       await removeUploads(uploadsDir, file === undefined ? [] : [file]);
       return documentsPage(reply, session, 'That document was removed.');
     }
     await removeUploads(uploadsDir, unused);
-    await logChange(session, 'Edited a document', values.name);
     return documentsPage(reply, session, `${values.name} was saved.`);
   });
 
   app.post(`${BASE}/documents/:id/remove`, pages, async (req, reply) => {
     const session = await signedInWith(req, reply, plainForm);
     if (session === undefined) return reply;
-    const unused = await content.removeDocument(idOf(req));
+    const unused = await content.removeDocument(
+      idOf(req),
+      change(session, 'Removed a document', `Document ${idOf(req)}`),
+    );
     if (unused === undefined)
       return documentsPage(reply, session, 'That document was removed already.');
     await removeUploads(uploadsDir, unused);
-    await logChange(session, 'Removed a document', `Document ${idOf(req)}`);
     return documentsPage(reply, session, 'The document was removed.');
   });
 
@@ -701,8 +751,7 @@ ${notice(note)}${problemText(problem)}
     const html = session.fields.get('about_us') ?? '';
     if (holdsNul(html))
       return contactPage(reply, session, undefined, 'The text could not be read.');
-    await content.setContact(html);
-    await logChange(session, 'Saved the contact page', 'Contact page');
+    await content.setContact(html, change(session, 'Saved the contact page', 'Contact page'));
     return contactPage(reply, session, 'The contact page was saved.');
   });
 }

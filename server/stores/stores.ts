@@ -24,36 +24,43 @@ export interface ContentStore {
   // The console's edits. Those that replace or remove a file answer the names of the files no
   // longer used, for the caller to delete; undefined answers "no such event" (or item).
   eventRow(id: number): Promise<Row | undefined>;
+  // Each writes its change-log entry in the same step, and only when the change is made.
   saveEvent(
     id: number | undefined,
     fields: EventFields,
+    change: ChangeEntry,
   ): Promise<{ id: number; unused: string[] } | undefined>;
-  removeEvent(id: number): Promise<string[] | undefined>;
-  setAbout(eventId: number, html: string): Promise<boolean>;
-  setAgenda(eventId: number, file: string): Promise<string[] | undefined>;
-  addSpeaker(eventId: number, speaker: SpeakerFields): Promise<boolean>;
+  removeEvent(id: number, change: ChangeEntry): Promise<string[] | undefined>;
+  setAbout(eventId: number, html: string, change: ChangeEntry): Promise<boolean>;
+  setAgenda(eventId: number, file: string, change: ChangeEntry): Promise<string[] | undefined>;
+  addSpeaker(eventId: number, speaker: SpeakerFields, change: ChangeEntry): Promise<boolean>;
   speaker(eventId: number, speakerId: number): Promise<Row | undefined>;
   // Changes the speaker in place: its id and its place in the list stay.
   editSpeaker(
     eventId: number,
     speakerId: number,
     speaker: SpeakerEdit,
+    change: ChangeEntry,
   ): Promise<string[] | undefined>;
-  removeSpeaker(eventId: number, speakerId: number): Promise<string[] | undefined>;
-  addDocument(document: {
-    name: string;
-    document: string | null;
-    link: string | null;
-  }): Promise<void>;
+  removeSpeaker(
+    eventId: number,
+    speakerId: number,
+    change: ChangeEntry,
+  ): Promise<string[] | undefined>;
+  addDocument(
+    document: { name: string; document: string | null; link: string | null },
+    change: ChangeEntry,
+  ): Promise<void>;
   document(id: number): Promise<Row | undefined>;
   // Changes the document in place (its id and its place stay); a file of undefined keeps the
   // one there is, and a link then goes.
   editDocument(
     id: number,
     document: { name: string; document: string | undefined; link: string | null },
+    change: ChangeEntry,
   ): Promise<string[] | undefined>;
-  removeDocument(id: number): Promise<string[] | undefined>;
-  setContact(html: string): Promise<void>;
+  removeDocument(id: number, change: ChangeEntry): Promise<string[] | undefined>;
+  setContact(html: string, change: ChangeEntry): Promise<void>;
 }
 
 export interface EventFields {
@@ -445,8 +452,8 @@ export interface OrganiserStore {
   // Removes at most `limit` sessions that have expired or were last used at seenBefore or
   // earlier; answers how many.
   sweepSessions(now: number, seenBefore: number, limit: number): Promise<number>;
-  // Stores the invitation and its mail, as one step; the address's earlier invitations stop
-  // working.
+  // Stores the invitation, its mail and its change-log entry, as one step; the address's earlier
+  // invitations stop working.
   invite(
     invitation: {
       email: string;
@@ -457,6 +464,7 @@ export interface OrganiserStore {
       expiresAt: number;
     },
     mail: NewMail,
+    change: ChangeEntry,
   ): Promise<void>;
   // The invitation with this token hash, unless it was used or has expired by `now`.
   invitation(tokenHash: string, now: number): Promise<{ id: number; email: string } | undefined>;
@@ -493,12 +501,13 @@ export interface ApprovalStore {
   pending(eventId: number): Promise<PendingRegistrationRow[]>;
   // Approves (status '1') or declines (removes, so that the attendee may ask again) those of the
   // registrations that still wait for the event, each with its mail to the attendee, as one
-  // step; answers those decided.
+  // step with a change-log entry for each; answers those decided.
   decide(
     eventId: number,
     ids: readonly number[],
     approve: boolean,
     mail: (row: PendingRegistrationRow) => NewMail,
+    change: (row: PendingRegistrationRow) => ChangeEntry,
   ): Promise<PendingRegistrationRow[]>;
 }
 
@@ -530,8 +539,9 @@ export interface AttendeeAdminStore {
   registrations(
     userId: number,
   ): Promise<{ event_id: number; name: string | null; status: string }[]>;
-  // Disabling ends every session of the account in the same step. Answers false for no account.
-  setActive(id: number, active: boolean): Promise<boolean>;
+  // Disabling ends every session of the account in the same step, which writes the change-log
+  // entry too. Answers false for no account.
+  setActive(id: number, active: boolean, change: ChangeEntry): Promise<boolean>;
   all(): Promise<AccountRecordRow[]>;
 }
 
@@ -543,14 +553,16 @@ export interface ChangeRow {
   target: string;
   at: number;
 }
+// An entry of the change log. The stores write each with the change it records, in the same
+// transaction: should either fail, neither is kept.
+export interface ChangeEntry {
+  organiserId: number;
+  organiserEmail: string;
+  action: string;
+  target: string;
+  at: number;
+}
 export interface ChangeLogStore {
-  add(change: {
-    organiserId: number;
-    organiserEmail: string;
-    action: string;
-    target: string;
-    at: number;
-  }): Promise<void>;
   recent(limit: number): Promise<ChangeRow[]>;
 }
 

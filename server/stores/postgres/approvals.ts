@@ -2,6 +2,7 @@
 import { inTransaction, type Pool } from '../../db/postgres';
 import { pendingColumns } from '../sqlite/approvals';
 import type { ApprovalStore, PendingRegistrationRow } from '../stores';
+import { addChange } from './changes';
 
 export function postgresApprovals(pool: Pool): ApprovalStore {
   return {
@@ -22,7 +23,7 @@ export function postgresApprovals(pool: Pool): ApprovalStore {
           [eventId],
         )
       ).rows,
-    decide: (eventId, ids, yes, mail) =>
+    decide: (eventId, ids, yes, mail, change) =>
       inTransaction(pool, async (db) => {
         // The rows are held: two organisers deciding at once decide each registration once.
         const { rows } = await db.query<PendingRegistrationRow>(
@@ -44,6 +45,7 @@ export function postgresApprovals(pool: Pool): ApprovalStore {
             m.subject,
             m.body,
           ]);
+          await addChange(db, change(row));
         }
         return rows;
       }),

@@ -2,6 +2,7 @@
 import { inTransaction, type Pool } from '../../db/postgres';
 import { attendeeColumns, containing } from '../sqlite/attendees';
 import type { AttendeeAdminStore, AccountRecordRow } from '../stores';
+import { addChange } from './changes';
 
 export function postgresAttendees(pool: Pool): AttendeeAdminStore {
   return {
@@ -30,7 +31,7 @@ export function postgresAttendees(pool: Pool): AttendeeAdminStore {
           [userId],
         )
       ).rows,
-    setActive: (id, active) =>
+    setActive: (id, active, change) =>
       inTransaction(pool, async (db) => {
         const { rowCount } = await db.query('UPDATE users SET status = $1 WHERE id = $2', [
           active ? '1' : '0',
@@ -39,6 +40,7 @@ export function postgresAttendees(pool: Pool): AttendeeAdminStore {
         if ((rowCount ?? 0) > 0 && !active) {
           await db.query('DELETE FROM sessions WHERE user_id = $1', [id]);
         }
+        if ((rowCount ?? 0) > 0) await addChange(db, change);
         return (rowCount ?? 0) > 0;
       }),
     all: async () =>

@@ -1,16 +1,18 @@
 // The console's change log, on PostgreSQL.
-import type { Pool } from '../../db/postgres';
-import type { ChangeLogStore, ChangeRow } from '../stores';
+import type { Pool, PoolClient } from '../../db/postgres';
+import type { ChangeEntry, ChangeLogStore, ChangeRow } from '../stores';
+
+// Writes an entry on the client of the transaction of the change it records.
+export async function addChange(db: PoolClient, c: ChangeEntry): Promise<void> {
+  await db.query(
+    `INSERT INTO console_changes (organiser_id, organiser_email, action, target, at)
+     VALUES ($1, $2, $3, $4, $5)`,
+    [c.organiserId, c.organiserEmail, c.action, c.target, c.at],
+  );
+}
 
 export function postgresChanges(pool: Pool): ChangeLogStore {
   return {
-    add: async (c) => {
-      await pool.query(
-        `INSERT INTO console_changes (organiser_id, organiser_email, action, target, at)
-         VALUES ($1, $2, $3, $4, $5)`,
-        [c.organiserId, c.organiserEmail, c.action, c.target, c.at],
-      );
-    },
     recent: async (limit) =>
       (
         await pool.query<ChangeRow>(

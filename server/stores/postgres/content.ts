@@ -1,6 +1,7 @@
 // The forum's content on PostgreSQL.
 import { inTransaction, type Pool } from '../../db/postgres';
 import type { ContentStore, Row } from '../stores';
+import { addChange } from './changes';
 
 const files = (...names: unknown[]) =>
   names.filter((n): n is string => typeof n === 'string' && n !== '');
@@ -36,7 +37,7 @@ export function postgresContent(pool: Pool): ContentStore {
     version: async () => (await one('SELECT n FROM content_version WHERE id = 1'))?.n,
 
     eventRow: (id) => one('SELECT * FROM events WHERE id = $1', [id]),
-    saveEvent: (id, fields) =>
+    saveEvent: (id, fields, change) =>
       inTransaction(pool, async (db) => {
         const values = columns.map((c) => fields[c]);
         if (id === undefined) {
@@ -45,6 +46,7 @@ export function postgresContent(pool: Pool): ContentStore {
              VALUES (${columns.map((_c, i) => `$${i + 1}`).join(', ')}, $9, $10) RETURNING id`,
             [...values, fields.image ?? null, fields.floorplan ?? null],
           );
+          await addChange(db, change);
           return { id: Number(rows[0]?.id), unused: [] };
         }
         const { rows } = await db.query<{ image: string | null; floorplan: string | null }>(
@@ -58,6 +60,7 @@ export function postgresContent(pool: Pool): ContentStore {
              image = $9, floorplan = $10 WHERE id = $11`,
           [...values, fields.image ?? old.image, fields.floorplan ?? old.floorplan, id],
         );
+        await addChange(db, change);
         return {
           id,
           unused: files(
@@ -66,7 +69,7 @@ export function postgresContent(pool: Pool): ContentStore {
           ),
         };
       }),
-    removeEvent: (id) =>
+    removeEvent: (id, change) =>
       inTransaction(pool, async (db) => {
         const { rows } = await db.query<{ image: string | null; floorplan: string | null }>(
           'SELECT image, floorplan FROM events WHERE id = $1 FOR UPDATE',
@@ -77,6 +80,7 @@ export function postgresContent(pool: Pool): ContentStore {
         const agenda = await db.query('SELECT image FROM event_agendas WHERE event_id = $1', [id]);
         const speakers = await db.query('SELECT image FROM speakers WHERE event_id = $1', [id]);
         await db.query('DELETE FROM events WHERE id = $1', [id]);
+        await addChange(db, change);
         return files(
           old.image,
           old.floorplan,
@@ -84,7 +88,7 @@ export function postgresContent(pool: Pool): ContentStore {
           ...speakers.rows.map((r: Row) => r.image),
         );
       }),
-    setAbout: (eventId, html) =>
+    setAbout: (eventId, html, change) =>
       inTransaction(pool, async (db) => {
         const { rowCount } = await db.query('SELECT 1 FROM events WHERE id = $1 FOR UPDATE', [
           eventId,
@@ -95,9 +99,10 @@ export function postgresContent(pool: Pool): ContentStore {
           eventId,
           html,
         ]);
+        await addChange(db, change);
         return true;
       }),
-    setAgenda: (eventId, file) =>
+    setAgenda: (eventId, file, change) =>
       inTransaction(pool, async (db) => {
         const { rowCount } = await db.query('SELECT 1 FROM events WHERE id = $1 FOR UPDATE', [
           eventId,
@@ -111,9 +116,10 @@ export function postgresContent(pool: Pool): ContentStore {
            ON CONFLICT (event_id) DO UPDATE SET image = excluded.image`,
           [eventId, file],
         );
+        await addChange(db, change);
         return files(...old.rows.map((r: Row) => r.image));
       }),
-    addSpeaker: (eventId, s) =>
+    addSpeaker: (eventId, s, change) =>
       inTransaction(pool, async (db) => {
         const { rowCount } = await db.query('SELECT 1 FROM events WHERE id = $1 FOR UPDATE', [
           eventId,
@@ -126,11 +132,12 @@ export function postgresContent(pool: Pool): ContentStore {
              $2, $3, $4, $5, $6, $7)`,
           [eventId, s.name, s.designation, s.from_time, s.to_time, s.time_interval, s.image],
         );
+        await addChange(db, change);
         return true;
       }),
     speaker: (eventId, speakerId) =>
       one('SELECT * FROM speakers WHERE id = $1 AND event_id = $2', [speakerId, eventId]),
-    editSpeaker: (eventId, speakerId, s) =>
+    editSpeaker: (eventId, speakerId, s, change) =>
       inTransaction(pool, async (db) => {
         const { rows } = await db.query<{ image: string | null }>(
           'SELECT image FROM speakers WHERE id = $1 AND event_id = $2 FOR UPDATE',
@@ -151,24 +158,31 @@ export function postgresContent(pool: Pool): ContentStore {
             speakerId,
           ],
         );
+        await addChange(db, change);
         return s.image === undefined ? [] : files(old.image);
       }),
-    removeSpeaker: async (eventId, speakerId) => {
-      const row = await one(
-        'DELETE FROM speakers WHERE id = $1 AND event_id = $2 RETURNING image',
-        [speakerId, eventId],
-      );
-      return row === undefined ? undefined : files(row.image);
-    },
-    addDocument: async (d) => {
-      await pool.query(
-        `INSERT INTO documents (position, name, document, link)
-         VALUES ((SELECT COALESCE(MAX(position), 0) + 1 FROM documents), $1, $2, $3)`,
-        [d.name, d.document, d.link],
-      );
-    },
+    removeSpeaker: (eventId, speakerId, change) =>
+      inTransaction(pool, async (db) => {
+        const { rows } = await db.query<{ image: string | null }>(
+          'DELETE FROM speakers WHERE id = $1 AND event_id = $2 RETURNING image',
+          [speakerId, eventId],
+        );
+        const row = rows[0];
+        if (row === undefined) return undefined;
+        await addChange(db, change);
+        return files(row.image);
+      }),
+    addDocument: (d, change) =>
+      inTransaction(pool, async (db) => {
+        await db.query(
+          `INSERT INTO documents (position, name, document, link)
+           VALUES ((SELECT COALESCE(MAX(position), 0) + 1 FROM documents), $1, $2, $3)`,
+          [d.name, d.document, d.link],
+        );
+        await addChange(db, change);
+      }),
     document: (id) => one('SELECT * FROM documents WHERE id = $1', [id]),
-    editDocument: (id, d) =>
+    editDocument: (id, d, change) =>
       inTransaction(pool, async (db) => {
         const { rows } = await db.query<{ document: string | null }>(
           'SELECT document FROM documents WHERE id = $1 FOR UPDATE',
@@ -183,18 +197,28 @@ export function postgresContent(pool: Pool): ContentStore {
           d.link,
           id,
         ]);
+        await addChange(db, change);
         return document === old.document ? [] : files(old.document);
       }),
-    removeDocument: async (id) => {
-      const row = await one('DELETE FROM documents WHERE id = $1 RETURNING document', [id]);
-      return row === undefined ? undefined : files(row.document);
-    },
-    setContact: async (html) => {
-      await pool.query(
-        `INSERT INTO contact_page (id, about_us) VALUES (1, $1)
-         ON CONFLICT (id) DO UPDATE SET about_us = excluded.about_us`,
-        [html],
-      );
-    },
+    removeDocument: (id, change) =>
+      inTransaction(pool, async (db) => {
+        const { rows } = await db.query<{ document: string | null }>(
+          'DELETE FROM documents WHERE id = $1 RETURNING document',
+          [id],
+        );
+        const row = rows[0];
+        if (row === undefined) return undefined;
+        await addChange(db, change);
+        return files(row.document);
+      }),
+    setContact: (html, change) =>
+      inTransaction(pool, async (db) => {
+        await db.query(
+          `INSERT INTO contact_page (id, about_us) VALUES (1, $1)
+           ON CONFLICT (id) DO UPDATE SET about_us = excluded.about_us`,
+          [html],
+        );
+        await addChange(db, change);
+      }),
   };
 }

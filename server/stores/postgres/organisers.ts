@@ -1,6 +1,7 @@
 // Organisers, their console sessions and invitations on PostgreSQL.
 import { inTransaction, type Pool } from '../../db/postgres';
 import type { OrganiserRow, OrganiserSessionRow, OrganiserStore } from '../stores';
+import { addChange } from './changes';
 
 export function postgresOrganisers(pool: Pool): OrganiserStore {
   return {
@@ -46,7 +47,7 @@ export function postgresOrganisers(pool: Pool): OrganiserStore {
           [now, seenBefore, limit],
         )
       ).rowCount ?? 0,
-    invite: (i, mail) =>
+    invite: (i, mail, change) =>
       inTransaction(pool, async (db) => {
         await db.query(
           'UPDATE organiser_invitations SET used_at = $1 WHERE email_key = $2 AND used_at IS NULL',
@@ -63,6 +64,7 @@ export function postgresOrganisers(pool: Pool): OrganiserStore {
           mail.subject,
           mail.body,
         ]);
+        await addChange(db, change);
       }),
     invitation: async (tokenHash, now) =>
       (

@@ -1,6 +1,7 @@
 // The organisers' decisions on registrations, in SQLite.
 import type { Db } from '../../db/database';
-import type { ApprovalStore, PendingRegistrationRow } from '../stores';
+import type { ApprovalStore, ChangeEntry, PendingRegistrationRow } from '../stores';
+import { changeWriter } from './changes';
 
 export const pendingColumns = `r.id, r.event_id, r.user_id, r.created_date, u.email, u.name,
   u.prefix, u.gender, u.first_name, u.last_name, u.full_name_arabic, u.designation, u.company,
@@ -24,6 +25,7 @@ export function sqliteApprovals(db: Db): ApprovalStore {
   const approve = db.prepare(`UPDATE event_registrations SET status = '1' WHERE id = ?`);
   const decline = db.prepare('DELETE FROM event_registrations WHERE id = ?');
   const insertMail = db.prepare('INSERT INTO outbox (to_address, subject, body) VALUES (?, ?, ?)');
+  const log = changeWriter(db);
 
   const decide = db.transaction(
     (
@@ -31,6 +33,7 @@ export function sqliteApprovals(db: Db): ApprovalStore {
       ids: readonly number[],
       yes: boolean,
       mail: (row: PendingRegistrationRow) => { to: string; subject: string; body: string },
+      change: (row: PendingRegistrationRow) => ChangeEntry,
     ) => {
       const decided: PendingRegistrationRow[] = [];
       for (const id of new Set(ids)) {
@@ -39,6 +42,7 @@ export function sqliteApprovals(db: Db): ApprovalStore {
         (yes ? approve : decline).run(id);
         const m = mail(row);
         insertMail.run(m.to, m.subject, m.body);
+        log(change(row));
         decided.push(row);
       }
       return decided;
@@ -48,6 +52,7 @@ export function sqliteApprovals(db: Db): ApprovalStore {
   return {
     events: async () => events.all() as { id: number; name: string | null; waiting: number }[],
     pending: async (eventId) => pending.all(eventId) as PendingRegistrationRow[],
-    decide: async (eventId, ids, yes, mail) => decide.immediate(eventId, ids, yes, mail),
+    decide: async (eventId, ids, yes, mail, change) =>
+      decide.immediate(eventId, ids, yes, mail, change),
   };
 }

@@ -1,6 +1,7 @@
 // The attendees as the console reads and disables them, in SQLite.
 import type { Db } from '../../db/database';
-import type { AttendeeAdminStore, AccountRecordRow } from '../stores';
+import type { AttendeeAdminStore, AccountRecordRow, ChangeEntry } from '../stores';
+import { changeWriter } from './changes';
 
 export const attendeeColumns = `id, email, prefix, first_name, last_name, name, full_name_arabic,
   gender, designation, company, sector, country, phone, status, created_date`;
@@ -25,9 +26,11 @@ export function sqliteAttendees(db: Db): AttendeeAdminStore {
   const setStatus = db.prepare('UPDATE users SET status = ? WHERE id = ?');
   const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const all = db.prepare(`SELECT ${attendeeColumns} FROM users ORDER BY id`);
-  const setActive = db.transaction((id: number, active: boolean) => {
+  const log = changeWriter(db);
+  const setActive = db.transaction((id: number, active: boolean, change: ChangeEntry) => {
     const changed = setStatus.run(active ? '1' : '0', id).changes > 0;
     if (changed && !active) endSessions.run(id);
+    if (changed) log(change);
     return changed;
   });
 
@@ -36,7 +39,7 @@ export function sqliteAttendees(db: Db): AttendeeAdminStore {
     one: async (id) => one.get(id) as AccountRecordRow | undefined,
     registrations: async (userId) =>
       registrations.all(userId) as { event_id: number; name: string | null; status: string }[],
-    setActive: async (id, active) => setActive(id, active),
+    setActive: async (id, active, change) => setActive(id, active, change),
     all: async () => all.all() as AccountRecordRow[],
   };
 }

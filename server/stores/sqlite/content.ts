@@ -1,6 +1,14 @@
 // The forum's content in SQLite.
 import type { Db } from '../../db/database';
-import type { ContentStore, EventFields, Row, SpeakerEdit, SpeakerFields } from '../stores';
+import type {
+  ChangeEntry,
+  ContentStore,
+  EventFields,
+  Row,
+  SpeakerEdit,
+  SpeakerFields,
+} from '../stores';
+import { changeWriter } from './changes';
 
 const files = (...names: unknown[]) =>
   names.filter((n): n is string => typeof n === 'string' && n !== '');
@@ -29,11 +37,20 @@ export function sqliteContent(db: Db): ContentStore {
   // commits: those are counted here.
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   let ownWrites = 0;
+  const log = changeWriter(db);
+  // A console's edit and its change-log entry, as one transaction; the entry is written when the
+  // edit answers that it changed something.
   const write = <A extends unknown[], T>(fn: (...args: A) => T) => {
-    const step = db.transaction(fn);
-    return async (...args: A): Promise<T> => {
+    const step = db.transaction((change: ChangeEntry, args: A) => {
+      const result = fn(...args);
+      if (result !== undefined && result !== false) log(change);
+      return result;
+    });
+    return async (...argsAndChange: [...A, ChangeEntry]): Promise<T> => {
+      const change = argsAndChange.pop() as ChangeEntry;
+      const args = argsAndChange as unknown as A;
       try {
-        return step(...args);
+        return step(change, args);
       } finally {
         ownWrites += 1;
       }
@@ -85,6 +102,12 @@ export function sqliteContent(db: Db): ContentStore {
     `INSERT INTO contact_page (id, about_us) VALUES (1, ?)
      ON CONFLICT (id) DO UPDATE SET about_us = excluded.about_us`,
   );
+  // These always change something; their entry is written whenever they run.
+  const addDocument = write(
+    (d: { name: string; document: string | null; link: string | null }) =>
+      insertDocument.run(d).changes > 0,
+  );
+  const setContact = write((html: string) => upsertContact.run(html).changes > 0);
   type Files = { image: string | null; floorplan: string | null } | undefined;
 
   return {
@@ -158,9 +181,9 @@ export function sqliteContent(db: Db): ContentStore {
       const row = deleteSpeaker.get(speakerId, eventId) as { image: string | null } | undefined;
       return row === undefined ? undefined : files(row.image);
     }),
-    addDocument: write((d: { name: string; document: string | null; link: string | null }) => {
-      insertDocument.run(d);
-    }),
+    addDocument: async (d, change) => {
+      await addDocument(d, change);
+    },
     document: async (id) => documentRow.get(id) as Row | undefined,
     editDocument: write(
       (id: number, d: { name: string; document: string | undefined; link: string | null }) => {
@@ -175,8 +198,8 @@ export function sqliteContent(db: Db): ContentStore {
       const row = deleteDocument.get(id) as { document: string | null } | undefined;
       return row === undefined ? undefined : files(row.document);
     }),
-    setContact: write((html: string) => {
-      upsertContact.run(html);
-    }),
+    setContact: async (html, change) => {
+      await setContact(html, change);
+    },
   };
 }

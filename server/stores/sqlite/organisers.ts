@@ -1,6 +1,7 @@
 // Organisers, their console sessions and invitations in SQLite.
 import type { Db } from '../../db/database';
-import type { OrganiserRow, OrganiserSessionRow, OrganiserStore } from '../stores';
+import type { ChangeEntry, OrganiserRow, OrganiserSessionRow, OrganiserStore } from '../stores';
+import { changeWriter } from './changes';
 
 export function sqliteOrganisers(db: Db): OrganiserStore {
   const byKey = db.prepare('SELECT * FROM organisers WHERE email_key = ?');
@@ -37,8 +38,13 @@ export function sqliteOrganisers(db: Db): OrganiserStore {
      WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
   );
 
+  const log = changeWriter(db);
   const invite = db.transaction(
-    (i: Parameters<OrganiserStore['invite']>[0], mail: Parameters<OrganiserStore['invite']>[1]) => {
+    (
+      i: Parameters<OrganiserStore['invite']>[0],
+      mail: Parameters<OrganiserStore['invite']>[1],
+      change: ChangeEntry,
+    ) => {
       useInvitations.run(i.createdAt, i.email_key);
       insertInvitation.run(
         i.email,
@@ -49,6 +55,7 @@ export function sqliteOrganisers(db: Db): OrganiserStore {
         i.expiresAt,
       );
       insertMail.run(mail.to, mail.subject, mail.body);
+      log(change);
     },
   );
   const accept = db.transaction((tokenHash: string, now: number, passwordHash: string) => {
@@ -80,8 +87,8 @@ export function sqliteOrganisers(db: Db): OrganiserStore {
       end.run(tokenHash);
     },
     sweepSessions: async (now, seenBefore, limit) => sweep.run(now, seenBefore, limit).changes,
-    invite: async (invitation, mail) => {
-      invite.immediate(invitation, mail);
+    invite: async (invitation, mail, change) => {
+      invite.immediate(invitation, mail, change);
     },
     invitation: async (tokenHash, now) => {
       const row = findInvitation.get(tokenHash, now) as { id: number; email: string } | undefined;
