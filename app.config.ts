@@ -87,6 +87,16 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
+    [
+      'expo-calendar',
+      {
+        // The app only adds the forum's events, so on iPhones it asks to add, not to read.
+        writeOnlyAccess: true,
+        writeOnlyCalendarPermission: 'Corvanta adds the forum you choose to your calendar.',
+        calendarPermission: 'Corvanta adds the forum you choose to your calendar.',
+        remindersPermission: false,
+      },
+    ],
   ],
 };
 

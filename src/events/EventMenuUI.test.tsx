@@ -1,18 +1,42 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking, Text } from 'react-native';
+import * as Calendar from 'expo-calendar';
+import * as Sharing from 'expo-sharing';
+import { Platform, Text } from 'react-native';
 
 import { homeRoutes } from '../frame/HomeNavigator';
 import { resolveRoute } from '../frame/TabStack';
 import { SharedPreferencesService } from '../service/SharedPreferencesService';
-import { deviceSignedInAs, formFields, freshDevice } from '../testing/device';
+import { deviceSignedInAs, formFields, freshDevice, withNoticeTimers } from '../testing/device';
 import { demoEvents, fakeService, type FakeService } from '../testing/fakeService';
 import { probeRow, renderStack } from '../testing/renderStack';
 import { EventsProvider } from './EventsProvider';
 import { GetEventsResponseModel } from './GetEventsResponseModel';
 import { EVENTS_MENU } from './routes';
 
+// The phone's calendar, files and share sheet, at the boundary of their native modules.
+jest.mock('expo-calendar', () => ({
+  requestCalendarPermissions: jest.fn(),
+  getDefaultCalendarSync: jest.fn(),
+  getCalendars: jest.fn(),
+}));
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+const mockWrittenFiles = new Map<string, string>();
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: 'file:///cache' },
+  File: class {
+    readonly uri: string;
+    constructor(...parts: string[]) {
+      this.uri = parts.join('/');
+    }
+    write(text: string) {
+      mockWrittenFiles.set(this.uri, text);
+    }
+  },
+}));
+
 let service: FakeService;
 beforeEach(() => {
+  jest.clearAllMocks();
   service = fakeService();
 });
 afterEach(() => service.restore());
@@ -60,25 +84,175 @@ describe('EventMenuUI', () => {
     expect(pushed).toEqual([{ route, argument: '1' }]);
   });
 
-  test.each([
-    ['opens', () => Promise.resolve(), undefined],
-    [
-      'fails',
-      () => Promise.reject(new Error('no handler')),
-      'No calendar on this device could open the event.',
-    ],
-  ])(
-    "Add to calendar (%s) hands the event's calendar file to the phone; when nothing can open it, a notice says so",
-    async (_, opened, message) => {
-      const openURL = jest.spyOn(Linking, 'openURL').mockImplementationOnce(opened);
+  describe('Add to calendar', () => {
+    withNoticeTimers();
+    // The service's file for the event: 09:00 to 17:00 on the clocks of a forum four hours ahead.
+    const timed = [
+      'BEGIN:VCALENDAR',
+      'BEGIN:VEVENT',
+      'DTSTART:20270315T050000Z',
+      'DTEND:20270317T130000Z',
+      'SUMMARY:Spring Forum',
+      'LOCATION:Bahrain',
+      'END:VEVENT',
+      'END:VCALENDAR',
+      '',
+    ].join('\r\n');
+    const allDay = timed
+      .replace('DTSTART:20270315T050000Z', 'DTSTART;VALUE=DATE:20270315')
+      .replace('DTEND:20270317T130000Z', 'DTEND;VALUE=DATE:20270318');
+    const file = 'event_calendar?event_id=2';
+    const createEvent = jest.fn();
+    const calendarOf = (more: object = {}) => ({ allowsModifications: true, createEvent, ...more });
+
+    beforeEach(() => {
+      jest.mocked(Calendar.requestCalendarPermissions).mockResolvedValue({
+        granted: true,
+      } as Calendar.PermissionResponse);
+      jest.mocked(Calendar.getDefaultCalendarSync).mockReturnValue(calendarOf() as never);
+      createEvent.mockReset().mockResolvedValue({});
+      jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(true);
+      jest.mocked(Sharing.shareAsync).mockReset().mockResolvedValue(undefined);
+      mockWrittenFiles.clear();
+      service.reply(file, 200, timed);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    const tap = () => fireEvent.press(screen.getByRole('button', { name: 'ADD TO CALENDAR' }));
+
+    test.each([
+      [
+        'an iPhone, a timed event',
+        'ios',
+        timed,
+        {
+          startDate: new Date('2027-03-15T05:00:00Z'),
+          endDate: new Date('2027-03-17T13:00:00Z'),
+          allDay: false,
+        },
+      ],
+      [
+        "an iPhone, an all-day event: the phone's own midnights, up to the last day",
+        'ios',
+        allDay,
+        { startDate: new Date(2027, 2, 15), endDate: new Date(2027, 2, 17), allDay: true },
+      ],
+      [
+        'Android, an all-day event: midnights UTC, up to the day after the last',
+        'android',
+        allDay,
+        {
+          startDate: new Date('2027-03-15T00:00:00Z'),
+          endDate: new Date('2027-03-18T00:00:00Z'),
+          allDay: true,
+          timeZone: 'UTC',
+        },
+      ],
+    ] as const)(
+      'with the permission given (%s), the event goes in the calendar with its title, place and times',
+      async (_, os, text, times) => {
+        jest.replaceProperty(Platform, 'OS', os);
+        const other = jest.fn();
+        // Android has no default calendar: the account's main one that can be written to.
+        jest
+          .mocked(Calendar.getCalendars)
+          .mockResolvedValue([
+            calendarOf({ allowsModifications: false, isPrimary: true, createEvent: other }),
+            calendarOf({ isPrimary: false, createEvent: other }),
+            calendarOf({ isPrimary: true }),
+          ] as never);
+        service.reply(file, 200, text);
+        renderMenu({ logo_url: 'w.png', event_id: '2' });
+        expect(Calendar.requestCalendarPermissions).not.toHaveBeenCalled();
+        tap();
+        expect(await screen.findByText('Spring Forum is in your calendar now.')).toBeTruthy();
+        expect(Calendar.requestCalendarPermissions).toHaveBeenCalledWith(true);
+        expect(createEvent.mock.calls).toEqual([
+          [{ title: 'Spring Forum', location: 'Bahrain', ...times }],
+        ]);
+        expect(other).not.toHaveBeenCalled();
+        expect(Sharing.shareAsync).not.toHaveBeenCalled();
+      },
+    );
+
+    test.each([
+      ['the permission is refused', () => ({ granted: false })],
+      [
+        'the phone has no calendar module',
+        () => {
+          throw new Error('Cannot find native module');
+        },
+      ],
+    ])('when %s, the calendar file is shared instead', async (_, permission) => {
+      jest
+        .mocked(Calendar.requestCalendarPermissions)
+        .mockImplementation(async () => permission() as Calendar.PermissionResponse);
       renderMenu({ logo_url: 'w.png', event_id: '2' });
-      fireEvent.press(screen.getByRole('button', { name: 'ADD TO CALENDAR' }));
-      await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
-      expect(openURL.mock.calls[0]?.[0]).toMatch(/\/appservices\/event_calendar\?event_id=2$/);
-      if (message !== undefined) expect(await screen.findByText(message)).toBeTruthy();
-      openURL.mockRestore();
-    },
-  );
+      tap();
+      await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+      const [uri, options] = jest.mocked(Sharing.shareAsync).mock.calls[0]!;
+      expect(uri).toBe('file:///cache/spring-forum.ics');
+      expect(mockWrittenFiles.get(uri)).toBe(timed);
+      expect(options).toMatchObject({ mimeType: 'text/calendar' });
+      expect(createEvent).not.toHaveBeenCalled();
+    });
+
+    test.each([
+      [
+        'the calendar refuses the event',
+        () => createEvent.mockRejectedValue(new Error('calendar is read-only')),
+        'The event could not be added to your calendar.',
+        true,
+      ],
+      [
+        'nothing on the phone can take a shared file',
+        () => {
+          jest.mocked(Calendar.requestCalendarPermissions).mockResolvedValue({
+            granted: false,
+          } as Calendar.PermissionResponse);
+          jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(false);
+        },
+        'No calendar on this device could open the event.',
+        true,
+      ],
+      [
+        'the share sheet fails',
+        () => {
+          jest.mocked(Calendar.requestCalendarPermissions).mockResolvedValue({
+            granted: false,
+          } as Calendar.PermissionResponse);
+          jest.mocked(Sharing.shareAsync).mockRejectedValue(new Error('no activity'));
+        },
+        'The event could not be added to your calendar.',
+        true,
+      ],
+      [
+        'the service has no date for the event',
+        () =>
+          service.reply(
+            file,
+            404,
+            JSON.stringify({ status: false, message: 'This event has no date yet.' }),
+          ),
+        'This event has no date yet.',
+        false,
+      ],
+      [
+        'the service cannot be reached',
+        () => service.offline(file),
+        'The event could not be loaded. Please check your connection and try again.',
+        false,
+      ],
+    ])('when %s, a notice says so', async (_, arrange, message, asked) => {
+      arrange();
+      renderMenu({ logo_url: 'w.png', event_id: '2' });
+      tap();
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'ADD TO CALENDAR' })).toBeTruthy();
+      // Without the file there is nothing to add, so no permission is asked for.
+      expect(jest.mocked(Calendar.requestCalendarPermissions).mock.calls.length > 0).toBe(asked);
+    });
+  });
 
   test.each([
     ['no argument', undefined],

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -49,6 +50,7 @@ export function EventMenuUI({
   const navigation = useTabNavigation();
   const eventName = useEventName(eventId);
   const events = useWatch(EventsProvider);
+  const adding = useRef(false);
   // An id that the events answer does not hold names no event (an old or mistyped address); before
   // the answer has come, the menu trusts the id.
   const known =
@@ -83,8 +85,12 @@ export function EventMenuUI({
             <EventMenuCard
               label={ADD_TO_CALENDAR}
               onTap={() => {
-                void addToCalendar(known).then((done) => {
-                  if (!done) showSnackBar('No calendar on this device could open the event.');
+                // One at a time: a second tap while the phone asks or shares does nothing.
+                if (adding.current) return;
+                adding.current = true;
+                void addToCalendar(known).then((notice) => {
+                  adding.current = false;
+                  if (notice !== undefined) showSnackBar(notice);
                 });
               }}
             />
