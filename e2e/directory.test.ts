@@ -194,10 +194,13 @@ test.describe('a forum of 5,000 attendees', () => {
   test.setTimeout(240_000);
 
   test('the directory scrolls page by page to the last attendee, with few cards built at a time', async ({
-    app,
+    page: app,
     service,
   }) => {
+    // The forum is grown with the service stopped, so the page is opened only after it is back:
+    // a page still loading its pictures while the service stops would meet its closing answers.
     await seedAttendees(service, COUNT);
+    await app.goto(service.url);
     const id = await attendee(service, searcher);
 
     const names = await directoryNames(service, searcher, id);
@@ -247,11 +250,12 @@ test.describe('a forum of 5,000 attendees', () => {
 });
 
 test('a later page that fails keeps the cards shown, and its Retry goes on from there', async ({
-  app,
+  page: app,
   service,
   failOnPurpose,
 }) => {
   await seedAttendees(service, 120);
+  await app.goto(service.url);
   const id = await attendee(service, searcher);
   const names = await directoryNames(service, searcher, id);
   const pages = '**/appservices/get_attendees';

@@ -36,11 +36,12 @@ function causedOnPurpose(message: ConsoleMessage, page: Page, service: Service):
   const from = message.location().url;
   // A stopped service refuses new connections; a connection the browser kept open from before is
   // found closed when it is used again (reset, or an empty answer), and an answer that was on its
-  // way when the service stopped arrives cut short.
+  // way when the service stopped arrives cut short. A request that reached the service while it
+  // was stopping is answered 503, with the service's own message.
   if (
     service.stopped &&
     from.startsWith(service.url) &&
-    /^Failed to load resource: net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|CONTENT_LENGTH_MISMATCH)$/.test(
+    /^Failed to load resource: (net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|CONTENT_LENGTH_MISMATCH)|the server responded with a status of 503 \(Service Unavailable\))$/.test(
       text,
     )
   ) {

@@ -266,6 +266,9 @@ describe('password hashing under a spray', () => {
   test('wrong sign-ins and sign-ups from 200 machines leave a real sign-in near the front', async () => {
     const service = await serve({
       security: { loginsPerMinute: 10_000, hashesAtOnce: 1, hashesQueued: 1000 },
+      // 400 hashes one at a time: on a busy machine the last ones wait longer than the minute
+      // after which a connection on which nothing moves is closed.
+      timeouts: { connectionTimeout: 600_000 },
     });
     const order: string[] = [];
     const spray: Promise<unknown>[] = [];
@@ -292,7 +295,7 @@ describe('password hashing under a spray', () => {
     await Promise.all(spray);
     const after = order.length - 1 - order.indexOf('owner');
     expect(after).toBeGreaterThan(0.8 * waitingThen);
-  });
+  }, 300_000);
 
   test.each([
     ['sign-ins', 'login', (n: number) => ({ email: amira.email, password: `guess-${n}` })],
