@@ -22,6 +22,10 @@ const withOneCppRuntime: ConfigPlugin = (expoConfig) =>
     return gradle;
   });
 
+// The picker and the code scanner share the camera, and its one reason says both.
+const cameraReason =
+  'Corvanta uses the camera to take your profile picture and to scan the codes of attendees you meet.';
+
 const config: ExpoConfig = {
   name: 'Corvanta',
   slug: 'corvanta',
@@ -83,9 +87,13 @@ const config: ExpoConfig = {
       'expo-image-picker',
       {
         photosPermission: 'Corvanta lets you choose a photo of yours as your profile picture.',
-        cameraPermission: 'Corvanta lets you take a photo of yourself as your profile picture.',
+        cameraPermission: cameraReason,
         microphonePermission: false,
       },
+    ],
+    [
+      'expo-camera',
+      { cameraPermission: cameraReason, microphonePermission: false, recordAudioAndroid: false },
     ],
     [
       'expo-calendar',

@@ -151,6 +151,8 @@ test('"My code" opened as a link leads to Add; a renewed code makes the old link
     await expect(
       app.getByRole('img', { name: 'QR code of the link to my page' }).filter({ visible: true }),
     ).toBeVisible();
+    // A browser opens the link of a code; the camera scanner is the phones'.
+    await expect(visible(app, 'button', 'Scan a code')).toHaveCount(0);
     await expectNoSeriousViolations(app, 'profile with my code');
     for (const [name, width, height] of [
       ['phone', 390, 844],

@@ -1,15 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { GifLoader } from '../chrome/GifLoader';
 import { palette, sizes } from '../chrome/palette';
 import { showSnackBar } from '../chrome/showSnackBar';
+import { useTabNavigation } from '../chrome/tabNavigation';
 import { FilledButton } from '../forms/FilledButton';
 import type { ApiResponse } from '../service/ApiResponse';
 import { Status } from '../service/Status';
 import type { MyCodeResponseModel } from './MyCodeResponseModel';
 import { MyCodeService } from './MyCodeService';
 import { QrCode } from './QrCode';
+import { SCAN_CODE } from './routes';
 import { TextLink } from './TextLink';
 
 type Shown =
@@ -30,6 +32,7 @@ function shownFor(response: ApiResponse<MyCodeResponseModel>): Shown {
  * to find them with "Add"; "Renew my code" makes the earlier link stop working.
  */
 export function MyCode() {
+  const navigation = useTabNavigation();
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const live = useRef(true);
 
@@ -113,6 +116,19 @@ export function MyCode() {
         Someone in front of you scans it, or opens its link, to find your page and add you.
       </Text>
       {body}
+      {/* A browser has the link of a code to open; phones read the code with the camera. */}
+      {Platform.OS !== 'web' && (
+        <FilledButton
+          fillColor={palette.brandGreen}
+          borderColor={palette.brandGreen}
+          textColor={palette.white}
+          height={40}
+          width={250}
+          onPress={() => navigation.push(SCAN_CODE)}
+          label="Scan a code"
+          btnRadius={20}
+        />
+      )}
     </View>
   );
 }
