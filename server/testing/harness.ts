@@ -14,6 +14,7 @@ import { buildServer, type ServerOptions } from '../app';
 import { openDatabase } from '../db/database';
 import { openPostgres, pgTypes } from '../db/postgres';
 import { postgresSeedTarget, seedForum } from '../db/seedForum';
+import { HttpError } from '../http/errors';
 import { defaultSeedFile } from '../settings';
 
 // Which database the services of this test run use: SQLite files unless the run asks for
@@ -179,6 +180,18 @@ function seededTemplate(): Promise<string> {
   return template;
 }
 
+// The service answers an unexpected error with a 500 and logs it, but its log is off in tests:
+// the error is written to standard error, so that a test failing on a 500 shows its cause.
+function reportUnexpectedErrors(app: FastifyInstance): void {
+  app.addHook('onError', async (req, _reply, err) => {
+    const code = (err as { statusCode?: number }).statusCode ?? 500;
+    if (err instanceof HttpError || code < 500) return;
+    process.stderr.write(
+      `service error on ${req.method} ${req.url}: ${err.stack ?? err.message}\n`,
+    );
+  });
+}
+
 // A service on a PostgreSQL database of its own (a copy of the seeded demo forum unless the test
 // brings its own seed), dropped when the service closes.
 async function startOnPostgres(options: Partial<ServerOptions>): Promise<Running> {
@@ -195,6 +208,7 @@ async function startOnPostgres(options: Partial<ServerOptions>): Promise<Running
       databaseUrl,
       timeouts: { stopGrace: 1000, ...options.timeouts },
     });
+    reportUnexpectedErrors(app);
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (err) {
     await dropDatabase(name);
@@ -237,6 +251,7 @@ export async function startService(options: Partial<ServerOptions> = {}): Promis
     // A test that stops its service mid-request does not wait long for it.
     timeouts: { stopGrace: 1000, ...options.timeouts },
   });
+  reportUnexpectedErrors(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const db =
