@@ -47,11 +47,12 @@ function askUnseen(prompt: string): Promise<string> {
         else value += c;
       }
     };
-    process.stdout.write(prompt);
+    // The terminal stops echoing before the prompt shows: what is typed at the prompt is never seen.
     input.setEncoding('utf8');
     input.setRawMode(true);
     input.resume();
     input.on('data', onData);
+    process.stdout.write(prompt);
   });
 }
 
