@@ -22,6 +22,35 @@ const withOneCppRuntime: ConfigPlugin = (expoConfig) =>
     return gradle;
   });
 
+// A person's code is a link of the forum's site. With an https site the phones hand its person
+// pages to the app (Android's verified app links, iOS's universal links), once the site names the
+// app in its /.well-known files; without one (development) the site's links open the browser.
+const withPersonPageLinks = (expoConfig: ExpoConfig, site: string | undefined): ExpoConfig => {
+  const match = /^https:\/\/([^/:?#]+)(\/[^?#]*)?/i.exec(site ?? '');
+  if (match === null) return expoConfig;
+  const host = match[1]!.toLowerCase();
+  const base = (match[2] ?? '/').replace(/\/?$/, '/');
+  return {
+    ...expoConfig,
+    ios: {
+      ...expoConfig.ios,
+      associatedDomains: [...(expoConfig.ios?.associatedDomains ?? []), `applinks:${host}`],
+    },
+    android: {
+      ...expoConfig.android,
+      intentFilters: [
+        ...(expoConfig.android?.intentFilters ?? []),
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host, pathPrefix: `${base}home/attendee/` }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+  };
+};
+
 // The picker and the code scanner share the camera, and its one reason says both.
 const cameraReason =
   'Corvanta uses the camera to take your profile picture and to scan the codes of attendees you meet.';
@@ -108,4 +137,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withOneCppRuntime(config);
+export default withOneCppRuntime(withPersonPageLinks(config, process.env.EXPO_PUBLIC_SITE_URL));

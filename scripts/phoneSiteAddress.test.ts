@@ -70,6 +70,19 @@ describe('the app config of each build profile', () => {
     const config = JSON.parse(read.output);
     expect(config.android.adaptiveIcon.foregroundImage).toMatch(/adaptive_icon_foreground\.png$/);
     expect(config.android.blockedPermissions).toContain('android.permission.RECORD_AUDIO');
+    // A release's site links to people's pages (their codes) open in the app; development has
+    // no site of its own.
+    const site = profiles[name]!.env?.EXPO_PUBLIC_SITE_URL;
+    const host = site === undefined ? undefined : new URL(site).hostname;
+    expect(config.ios.associatedDomains).toEqual(host && [`applinks:${host}`]);
+    expect(config.android.intentFilters).toEqual(
+      host && [
+        expect.objectContaining({
+          autoVerify: true,
+          data: [{ scheme: 'https', host, pathPrefix: '/home/attendee/' }],
+        }),
+      ],
+    );
   });
 
   test.each<[string, boolean, Record<string, string>]>([

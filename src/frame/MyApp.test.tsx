@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Linking } from 'react-native';
 
 import { BottomNavigationBarProvider } from '../state/BottomNavigationBarProvider';
 import { Registry } from '../state/Registry';
+import { getSiteUrl } from '../service/settings';
+import { deviceSignedInAs, formFields } from '../testing/device';
 import { demoEvents, fakeService, type FakeService } from '../testing/fakeService';
 import { FIRST_LOAD } from '../testing/firstLoad';
 import { MyApp } from './MyApp';
@@ -101,6 +103,34 @@ describe('the tab shell', () => {
     await waitFor(() => expect(tab('Login').props.accessibilityState).toEqual({ selected: true }));
     act(() => registry.lookup(BottomNavigationBarProvider).moveToIndex());
     expect(await screen.findAllByTestId('event-card', {}, FIRST_LOAD)).toHaveLength(3);
+    expect(tab('Home').props.accessibilityState).toEqual({ selected: true });
+  });
+});
+
+describe('a link handed to the app', () => {
+  test.each([
+    [
+      "the forum's site (a person's code scanned by the phone's own camera)",
+      `${getSiteUrl()}home/attendee/7?code=k3y`,
+    ],
+    ["the app's own scheme", 'corvanta://home/attendee/7?code=k3y'],
+  ])("of %s opens the person's page, asked for with the code", async (_, link) => {
+    await deviceSignedInAs('5');
+    service.answer('get_attendee_profile', {
+      status: true,
+      message: '',
+      data: { id: '7', prefix: 'Ms', first_name: 'Rana', last_name: 'Aziz', status: '0' },
+    });
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
+    render(<MyApp registry={new Registry(STATE_HOLDERS)} />);
+    await waitFor(() => expect(service.calls).toContain('get_attendee_profile'), FIRST_LOAD);
+    const asked = service.requests.find((r) => r.endpoint === 'get_attendee_profile');
+    expect(formFields(asked?.form)).toEqual(
+      expect.arrayContaining([
+        ['attendee_id', '7'],
+        ['code', 'k3y'],
+      ]),
+    );
     expect(tab('Home').props.accessibilityState).toEqual({ selected: true });
   });
 });

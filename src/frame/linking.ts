@@ -1,5 +1,6 @@
 // Addresses for the whole navigation tree: in a browser the address bar and its history follow
-// the pages, and on phones a `corvanta://` link opens the app at the page it names.
+// the pages, and on phones a `corvanta://` link, or a link of the forum's site, opens the app at
+// the page it names.
 import type {
   LinkingOptions,
   NavigationState,
@@ -9,6 +10,7 @@ import type {
 
 import { PAGE, type PageParams } from '../chrome/tabNavigation';
 import { noteOpenedAddress } from '../networking/openedCode';
+import { getSiteUrl } from '../service/settings';
 import { addressOf, pageAt, TAB_TABLES, type TabPage } from './addresses';
 import type { TablePage } from './routeRow';
 import { ROOT_SCREEN } from './RouteGenerator';
@@ -99,8 +101,16 @@ export function addressForState(state: AnyState): string {
   return `/${TAB_TABLES[tab]?.tab ?? HOME}/${encodeURIComponent(params.routeName)}`;
 }
 
+/**
+ * The beginnings of the links that open the app: its own scheme, and the forum's site, whose
+ * links (a person's code among them) the phone hands to the app once the site vouches for it.
+ */
+export function linkPrefixes(site: string = getSiteUrl()): string[] {
+  return /^https?:\/\/[^/?#]+/i.test(site) ? ['corvanta://', site] : ['corvanta://'];
+}
+
 export const linking: LinkingOptions<ParamListBase> = {
-  prefixes: ['corvanta://'],
+  prefixes: linkPrefixes(),
   getStateFromPath: (path) => {
     noteOpenedAddress(path);
     return stateForAddress(path);
