@@ -1,5 +1,6 @@
 // Builds the web app into dist/ (or the folder given with --output-dir): the export itself, with
-// source maps; the page's early paint written into index.html (scripts/earlyPaint.mjs); a brotli
+// source maps; the page's early paint written into index.html (scripts/earlyPaint.mjs); the
+// licence notices of the bundles' packages (licences.json, scripts/licences.mjs); a brotli
 // and a gzip twin of every text file, so that the service sends them without compressing on each
 // request; and the first-screen budget, which fails the build when
 // the JavaScript of the first screen grows past it. A finished build is stamped with the digest of
@@ -10,6 +11,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { earlyPaintScript, withEarlyPaint } from './earlyPaint.mjs';
+import { licenceNotices, sourcesOfMaps } from './licences.mjs';
 import { sourceStamp, writeStamp } from './sourceStamp.mjs';
 import { describeFirstScreen, measureFirstScreen } from './webBudget.mjs';
 
@@ -91,6 +93,14 @@ function main() {
   if (exported.status !== 0) process.exit(exported.status ?? 1);
   const page = path.join(outDir, 'index.html');
   fs.writeFileSync(page, withEarlyPaint(fs.readFileSync(page, 'utf8'), earlyPaintScript()));
+  // The licence notices of every third-party package in the bundles, read from their module lists;
+  // the app's Licences page loads them.
+  const notices = licenceNotices(
+    sourcesOfMaps(path.join(outDir, '_expo', 'static', 'js', 'web')),
+    root,
+  );
+  fs.writeFileSync(path.join(outDir, 'licences.json'), JSON.stringify(notices));
+  console.log(`licence notices of ${notices.length} packages`);
   const count = compressFolder(outDir);
   console.log(`compressed ${count} files (brotli and gzip twins)`);
   const measured = measureFirstScreen(outDir);

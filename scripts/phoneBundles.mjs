@@ -2,11 +2,15 @@
 // the service's framework and database, the dev-only runners and the browser-only libraries must
 // not be in them, and no browser twin (`*.web.tsx`) of the app's own files may be picked. A
 // phone-only import that does not resolve fails the export itself. Prints each bundle's size.
+// It also writes the licence notices of the bundles' packages into the app (the Licences page
+// reads assets/licences/phone.json), and fails when they were out of date, to be committed.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { licenceNotices } from './licences.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const platforms = ['android', 'ios'];
@@ -24,6 +28,7 @@ const banned = [
 ];
 // Files that every phone bundle must hold, so an empty or wrong map cannot pass.
 const required = ['src/frame/MyApp.tsx', 'src/chrome/PdfView.native.tsx'];
+const noticesFile = path.join(root, 'assets', 'licences', 'phone.json');
 
 function packageOf(source) {
   const at = source.lastIndexOf('node_modules/');
@@ -90,6 +95,7 @@ function main() {
       return 1;
     }
     let failed = false;
+    const everySource = [];
     for (const platform of platforms) {
       const dir = path.join(out, '_expo', 'static', 'js', platform);
       const files = readdirSync(dir);
@@ -102,6 +108,7 @@ function main() {
       }
       const bytes = readFileSync(path.join(dir, bundle));
       const { sources } = JSON.parse(readFileSync(path.join(dir, map), 'utf8'));
+      everySource.push(...sources);
       const problems = bundleProblems(sources);
       console.log(
         `${platform}: ${bundle.split('.').pop()} bundle ${kib(statSync(path.join(dir, bundle)).size)}` +
@@ -109,6 +116,14 @@ function main() {
       );
       for (const problem of problems) console.error(`${platform}: ${problem}`);
       if (problems.length > 0) failed = true;
+    }
+    const notices = `${JSON.stringify(licenceNotices(everySource, root), null, 1)}\n`;
+    if (readFileSync(noticesFile, 'utf8') !== notices) {
+      writeFileSync(noticesFile, notices);
+      console.error(
+        `the licence notices of the phone bundles changed: ${path.relative(root, noticesFile)} is written anew, commit it`,
+      );
+      failed = true;
     }
     return failed ? 1 : 0;
   } finally {
