@@ -121,7 +121,8 @@ describe('a link handed to the app', () => {
       message: '',
       data: { id: '7', prefix: 'Ms', first_name: 'Rana', last_name: 'Aziz', status: '0' },
     });
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
+    // (Linking is already a mock, which a spy does not restore: the link is handed out once.)
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(link);
     render(<MyApp registry={new Registry(STATE_HOLDERS)} />);
     await waitFor(() => expect(service.calls).toContain('get_attendee_profile'), FIRST_LOAD);
     const asked = service.requests.find((r) => r.endpoint === 'get_attendee_profile');
