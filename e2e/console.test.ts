@@ -11,6 +11,7 @@ const DANIEL = { email: 'daniel.kim@corvanta.example', password: 'daniel-demo-20
 test('an organiser approves one registration and declines another; the attendee reaches the directory', async ({
   page,
   service,
+  refusedOnPurpose,
 }) => {
   expect(await makeOrganiser(service)).toBe(0);
 
@@ -67,15 +68,32 @@ test('an organiser approves one registration and declines another; the attendee 
   await page.getByLabel('Their e-mail address').fill('second@forum.example');
   await page.getByRole('button', { name: 'Send the invitation' }).click();
   await expect(page.getByRole('status')).toHaveText('An invitation went to second@forum.example.');
+  // A second one, to a mistyped address, is listed with the first and cancelled.
+  await page.getByLabel('Their e-mail address').fill('secnod@forum.example');
+  await page.getByRole('button', { name: 'Send the invitation' }).click();
+  const waiting = page.getByRole('list', { name: 'Invitations waiting' }).getByRole('listitem');
+  await expect(waiting).toHaveText([/^secnod@forum\.example/, /^second@forum\.example/]);
+  await expect(waiting.first()).toContainText(`Invited by ${ORGANISER.email} on`);
+  await page.getByRole('button', { name: 'Cancel the invitation of secnod@forum.example' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'The invitation of secnod@forum.example was cancelled.',
+  );
+  await expect(waiting).toHaveText([/^second@forum\.example/]);
   await expectNoSeriousA11yIssues(page, 'console invitation');
   await shoot(page, 'invite');
-  const invitation = /\/organisers\/join\?token=[A-Za-z0-9_-]+/.exec(
-    service.mailsTo('second@forum.example')[0]?.body ?? '',
-  );
+  const linkTo = (to: string) =>
+    /\/organisers\/join\?token=[A-Za-z0-9_-]+/.exec(service.mailsTo(to)[0]?.body ?? '');
+  const invitation = linkTo('second@forum.example');
   expect(invitation).not.toBeNull();
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  // The cancelled invitation's link is answered as an expired one's.
+  refusedOnPurpose('**/organisers/join?token=*');
+  await page.goto(`${service.url}${linkTo('secnod@forum.example')?.[0].slice(1) ?? ''}`);
+  await expect(
+    page.getByText('This invitation has expired or has already been used.'),
+  ).toBeVisible();
 
   // The invited organiser chooses a password by the link in the mail.
   await page.goto(`${service.url}${invitation?.[0].slice(1) ?? ''}`);

@@ -236,6 +236,91 @@ test('an invited organiser chooses a password by the mailed link, which works on
   });
 });
 
+test('the invitations waiting are listed; one cancelled answers its link as an expired one does', async () => {
+  const desk = await firstOrganiser();
+  const t = formToken((await desk.request('/organisers/invite')).html);
+  for (const email of ['second@forum.example', 'third@forum.example', 'fourth@forum.example']) {
+    await desk.request('/organisers/invite', { form_token: t, email });
+  }
+  const linkOf = async (to: string) => {
+    const mail = (await mails()).find((m) => m.to_address === to);
+    return /\/organisers\/join\?token=([A-Za-z0-9_-]+)/.exec(mail?.body ?? '')?.[1] ?? '';
+  };
+  const listed = async () =>
+    [
+      ...(await desk.request('/organisers/invite')).html.matchAll(
+        /<li><span><strong>([^<]+)<\/strong><br>Invited by ([^ ]+) on <time datetime="[^"]+">[^<]+<\/time>; the link works until <time datetime="([^"]+)">/g,
+      ),
+    ].map((m) => [m[1], m[2], m[3]]);
+  const page = await desk.request('/organisers/invite');
+  const ids = Object.fromEntries(
+    [
+      ...page.html.matchAll(
+        /invitations\/(\d+)\/cancel">[\s\S]*?<span class="sr-only"> of ([^<]+)</g,
+      ),
+    ].map((m) => [m[2], m[1]]),
+  );
+  const expiry = (await listed())[0]?.[2] ?? '';
+  expect(Date.parse(expiry) - Date.now()).toBeGreaterThan(71 * 60 * 60_000);
+  expect(await listed()).toEqual([
+    ['fourth@forum.example', 'desk@forum.example', expiry],
+    ['third@forum.example', 'desk@forum.example', expect.any(String)],
+    ['second@forum.example', 'desk@forum.example', expect.any(String)],
+  ]);
+
+  // A forged form token cancels nothing.
+  const forged = await desk.request(
+    `/organisers/invitations/${ids['second@forum.example']}/cancel`,
+    {
+      form_token: 'forged',
+    },
+  );
+  expect(forged.code).toBe(403);
+  const cancel = (email: string) =>
+    desk.request(`/organisers/invitations/${ids[email]}/cancel`, { form_token: t });
+  expect((await cancel('second@forum.example')).html).toContain(
+    'The invitation of second@forum.example was cancelled.',
+  );
+  expect((await cancel('second@forum.example')).html).toContain(
+    'That invitation was used, cancelled or expired already.',
+  );
+  // One expired by its time is not listed either.
+  await service.current.db.run(
+    'UPDATE organiser_invitations SET expires_at = 1 WHERE email = ?',
+    'third@forum.example',
+  );
+  expect((await listed()).map(([email]) => email)).toEqual(['fourth@forum.example']);
+
+  const guest = new Browser(service.current.base);
+  const join = (token: string) =>
+    guest.request('/organisers/join', {
+      token,
+      password: 'a new password',
+      confirm_password: 'a new password',
+    });
+  const expired = await guest.request(
+    `/organisers/join?token=${await linkOf('third@forum.example')}`,
+  );
+  const cancelled = await guest.request(
+    `/organisers/join?token=${await linkOf('second@forum.example')}`,
+  );
+  expect(expired.code).toBe(400);
+  expect(cancelled).toEqual(expired);
+  expect(await join(await linkOf('second@forum.example'))).toEqual(
+    await join(await linkOf('third@forum.example')),
+  );
+  expect((await guest.signIn('second@forum.example', 'a new password')).code).toBe(200);
+  // The one left still works.
+  expect((await join(await linkOf('fourth@forum.example'))).html).toContain(
+    'Your password is set.',
+  );
+  expect((await desk.request('/organisers/invite')).html).toContain('No invitation is waiting.');
+
+  const log = (await desk.request('/organisers/changes')).html;
+  expect(log).toMatch(/Cancelled an invitation<\/td><td dir="auto">second@forum\.example</);
+  expect(log.match(/Cancelled an invitation/g)).toHaveLength(1);
+});
+
 describe('what an attacker tries on the console is refused', () => {
   // Each case sends one request at the decision form (or a console page) and must change nothing.
   type Attack = (ctx: {

@@ -200,6 +200,11 @@ const attempts: [string, Attempt][] = [
     'invite an organiser',
     (b, t) => b.request('/organisers/invite', { form_token: t, email: 'third@forum.example' }),
   ],
+  [
+    'cancel an invitation',
+    (b, t, at) =>
+      b.request(`/organisers/invitations/${at.invitation ?? ''}/cancel`, { form_token: t }),
+  ],
 ];
 
 test('a change whose log entry cannot be written is not kept, nor its files', async () => {
@@ -213,12 +218,15 @@ test('a change whose log entry cannot be written is not kept, nor its files', as
     /documents\/(\d+)">Edit/g,
   );
   const [registration] = await ids('/organisers/events/2', /name="pick_(\d+)"> <span>Amira/g);
+  await desk.request('/organisers/invite', { form_token: t, email: 'waiting@forum.example' });
+  const [invitation] = await ids('/organisers/invite', /invitations\/(\d+)\/cancel/g);
   const at = {
     speaker,
     other,
     document,
     otherDocument,
     registration,
+    invitation,
     amira: String(await idOf('amira.haddad@corvanta.example')),
   } as Record<string, string>;
 
@@ -255,6 +263,6 @@ test('a change whose log entry cannot be written is not kept, nor its files', as
   const made: [string, number][] = [];
   for (const [name, attempt] of attempts) made.push([name, (await attempt(desk, t, at)).code]);
   expect(made).toEqual(attempts.map(([name]) => [name, 200]));
-  const logged = await db.all<{ n: number }>('SELECT COUNT(*) AS n FROM console_changes');
-  expect(Number(logged[0]?.n)).toBe(attempts.length);
+  const logged = await db.all('SELECT id FROM console_changes');
+  expect(logged.length - (before.tables.at(-1)?.length ?? 0)).toBe(attempts.length);
 });

@@ -27,7 +27,7 @@ import { hashToken, newToken } from '../security/tokens';
 import type { ChangeEntry, OrganiserSessionRow, PendingRegistrationRow } from '../stores/stores';
 import type { ServiceContext } from './context';
 import { registerConsoleAttendees } from './consoleAttendees';
-import { registerConsoleChanges } from './consoleChanges';
+import { registerConsoleChanges, when } from './consoleChanges';
 import { registerConsoleContent, type ConsoleKit } from './consoleContent';
 
 const WRONG = 'The e-mail address or the password is not right.';
@@ -428,14 +428,25 @@ ${list}`,
     return eventPage(reply, session, eventId, notice);
   });
 
-  const invitePage = (
+  const time = (ms: number) =>
+    `<time datetime="${new Date(ms).toISOString()}">${escapeHtml(when(ms))}</time>`;
+  const invitePage = async (
     reply: FastifyReply,
     token: string,
     code = 200,
     problem?: string,
     notice?: string,
-  ) =>
-    send(reply, code, {
+  ) => {
+    const waiting = await stores.organisers.invitations(ctx.now());
+    const items = waiting
+      .map((i) => {
+        const email = escapeHtml(i.email);
+        return `<li><span><strong>${email}</strong><br>Invited by ${escapeHtml(i.invited_by_email ?? 'an organiser no longer here')} on ${time(Number(i.created_at))}; the link works until ${time(Number(i.expires_at))}.</span>
+  <form method="post" action="${CONSOLE_PATH}/invitations/${i.id}/cancel">${hiddenToken(formTokenOf(token))}
+    <button type="submit" class="secondary">Cancel the invitation<span class="sr-only"> of ${email}</span></button></form></li>`;
+      })
+      .join('\n');
+    return send(reply, code, {
       title: 'Invite an organiser',
       formToken: formTokenOf(token),
       narrow: true,
@@ -445,8 +456,11 @@ ${list}`,
   ${hiddenToken(formTokenOf(token))}
   <label class="field">Their e-mail address <input type="email" name="email" autocomplete="off" required></label>
   <button type="submit" class="primary">Send the invitation</button>
-</form>`,
+</form>
+<section class="panel" aria-labelledby="waiting"><h2 id="waiting">Invitations waiting</h2>
+${waiting.length === 0 ? '<p>No invitation is waiting.</p>' : `<ul class="items" aria-label="Invitations waiting">${items}</ul>`}</section>`,
     });
+  };
 
   app.get(`${CONSOLE_PATH}/invite`, pages, async (req, reply) => {
     const session = await signedIn(req);
@@ -496,6 +510,24 @@ ${list}`,
       change(session, 'Invited an organiser', email),
     );
     return invitePage(reply, session.token, 200, undefined, `An invitation went to ${email}.`);
+  });
+
+  app.post(`${CONSOLE_PATH}/invitations/:id/cancel`, pages, async (req, reply) => {
+    const session = await signedInForm(req, reply);
+    if (session === undefined) return reply;
+    const id = parseId((req.params as { id: string }).id) ?? 0;
+    const email = await stores.organisers.cancelInvitation(id, ctx.now(), (address) =>
+      change(session, 'Cancelled an invitation', address),
+    );
+    return invitePage(
+      reply,
+      session.token,
+      200,
+      undefined,
+      email === undefined
+        ? 'That invitation was used, cancelled or expired already.'
+        : `The invitation of ${email} was cancelled.`,
+    );
   });
 
   const joinForm = (token: string, email: string, problem?: string) =>

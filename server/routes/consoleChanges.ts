@@ -9,7 +9,8 @@ import type { ServiceContext } from './context';
 const SHOWN = 200;
 
 // "2027-03-15 09:30 UTC"
-const when = (ms: number) => `${new Date(ms).toISOString().slice(0, 16).replace('T', ' ')} UTC`;
+export const when = (ms: number) =>
+  `${new Date(ms).toISOString().slice(0, 16).replace('T', ' ')} UTC`;
 
 export function registerConsoleChanges(
   app: FastifyInstance,

@@ -424,6 +424,16 @@ export interface NewMail {
   body: string;
 }
 
+// An invitation waiting to be used, with the address of the organiser who sent it (null once that
+// organiser is gone). Times are milliseconds since the epoch.
+export interface InvitationRow {
+  id: number;
+  email: string;
+  invited_by_email: string | null;
+  created_at: number;
+  expires_at: number;
+}
+
 // Organisers, their console sessions (only the hash of a session's token is kept) and the
 // invitations by which one organiser brings in another.
 export interface OrganiserStore {
@@ -466,6 +476,15 @@ export interface OrganiserStore {
     mail: NewMail,
     change: ChangeEntry,
   ): Promise<void>;
+  // The invitations that still work at `now` (neither used nor expired), newest first.
+  invitations(now: number): Promise<InvitationRow[]>;
+  // Ends the invitation, if it still works, as if it had expired, with its change-log entry in the
+  // same step; answers its address (undefined when it worked no longer).
+  cancelInvitation(
+    id: number,
+    now: number,
+    change: (email: string) => ChangeEntry,
+  ): Promise<string | undefined>;
   // The invitation with this token hash, unless it was used or has expired by `now`.
   invitation(tokenHash: string, now: number): Promise<{ id: number; email: string } | undefined>;
   // Uses the invitation and makes its organiser, as one step that first checks the invitation

@@ -1,6 +1,6 @@
 // Organisers, their console sessions and invitations on PostgreSQL.
 import { inTransaction, type Pool } from '../../db/postgres';
-import type { OrganiserRow, OrganiserSessionRow, OrganiserStore } from '../stores';
+import type { InvitationRow, OrganiserRow, OrganiserSessionRow, OrganiserStore } from '../stores';
 import { addChange } from './changes';
 
 export function postgresOrganisers(pool: Pool): OrganiserStore {
@@ -65,6 +65,27 @@ export function postgresOrganisers(pool: Pool): OrganiserStore {
           mail.body,
         ]);
         await addChange(db, change);
+      }),
+    invitations: async (now) =>
+      (
+        await pool.query<InvitationRow>(
+          `SELECT i.id, i.email, o.email AS invited_by_email, i.created_at::float8 AS created_at,
+             i.expires_at::float8 AS expires_at
+           FROM organiser_invitations i LEFT JOIN organisers o ON o.id = i.invited_by
+           WHERE i.used_at IS NULL AND i.expires_at > $1 ORDER BY i.created_at DESC, i.id DESC`,
+          [now],
+        )
+      ).rows,
+    cancelInvitation: (id, now, change) =>
+      inTransaction(pool, async (db) => {
+        const { rows } = await db.query<{ email: string }>(
+          `UPDATE organiser_invitations SET expires_at = $2
+           WHERE id = $1 AND used_at IS NULL AND expires_at > $2 RETURNING email`,
+          [id, now],
+        );
+        const email = rows[0]?.email;
+        if (email !== undefined) await addChange(db, change(email));
+        return email;
       }),
     invitation: async (tokenHash, now) =>
       (

@@ -1,6 +1,12 @@
 // Organisers, their console sessions and invitations in SQLite.
 import type { Db } from '../../db/database';
-import type { ChangeEntry, OrganiserRow, OrganiserSessionRow, OrganiserStore } from '../stores';
+import type {
+  ChangeEntry,
+  InvitationRow,
+  OrganiserRow,
+  OrganiserSessionRow,
+  OrganiserStore,
+} from '../stores';
 import { changeWriter } from './changes';
 
 export function sqliteOrganisers(db: Db): OrganiserStore {
@@ -39,6 +45,22 @@ export function sqliteOrganisers(db: Db): OrganiserStore {
   );
 
   const log = changeWriter(db);
+  const waiting = db.prepare(
+    `SELECT i.id, i.email, o.email AS invited_by_email, i.created_at, i.expires_at
+     FROM organiser_invitations i LEFT JOIN organisers o ON o.id = i.invited_by
+     WHERE i.used_at IS NULL AND i.expires_at > ? ORDER BY i.created_at DESC, i.id DESC`,
+  );
+  const expire = db.prepare(
+    `UPDATE organiser_invitations SET expires_at = @now
+     WHERE id = @id AND used_at IS NULL AND expires_at > @now RETURNING email`,
+  );
+  const cancel = db.transaction(
+    (id: number, now: number, change: (email: string) => ChangeEntry) => {
+      const row = expire.get({ id, now }) as { email: string } | undefined;
+      if (row !== undefined) log(change(row.email));
+      return row?.email;
+    },
+  );
   const invite = db.transaction(
     (
       i: Parameters<OrganiserStore['invite']>[0],
@@ -90,6 +112,8 @@ export function sqliteOrganisers(db: Db): OrganiserStore {
     invite: async (invitation, mail, change) => {
       invite.immediate(invitation, mail, change);
     },
+    invitations: async (now) => waiting.all(now) as InvitationRow[],
+    cancelInvitation: async (id, now, change) => cancel.immediate(id, now, change),
     invitation: async (tokenHash, now) => {
       const row = findInvitation.get(tokenHash, now) as { id: number; email: string } | undefined;
       return row === undefined ? undefined : { id: row.id, email: row.email };
