@@ -251,12 +251,25 @@ test('a change whose log entry cannot be written is not kept, nor its files', as
   });
   const before = await state();
 
-  // The log's table is out of reach: every write to it fails.
+  // The log's table is out of reach: every write to it fails. The service's reports of the
+  // failures (on standard error, in tests) are kept here, one per attempt.
+  const reports: string[] = [];
+  const stderr = jest.spyOn(process.stderr, 'write').mockImplementation((line) => {
+    reports.push(String(line));
+    return true;
+  });
   await db.run('ALTER TABLE console_changes RENAME TO console_changes_away');
   const failed: [string, number][] = [];
-  for (const [name, attempt] of attempts) failed.push([name, (await attempt(desk, t, at)).code]);
-  await db.run('ALTER TABLE console_changes_away RENAME TO console_changes');
+  try {
+    for (const [name, attempt] of attempts) failed.push([name, (await attempt(desk, t, at)).code]);
+  } finally {
+    stderr.mockRestore();
+    await db.run('ALTER TABLE console_changes_away RENAME TO console_changes');
+  }
   expect(failed).toEqual(attempts.map(([name]) => [name, 500]));
+  // Each failed on the log's write, not on anything else.
+  expect(reports).toHaveLength(attempts.length);
+  for (const report of reports) expect(report).toMatch(/console_changes/);
   expect(await state()).toEqual(before);
 
   // With the log back, the same forms make their changes and log each.
