@@ -30,6 +30,7 @@ import { formLimits, multipartLimits, registerUrlEncodedForms } from './http/for
 import { registerAccountRoutes } from './routes/account';
 import type { ServiceContext } from './routes/context';
 import { consoleSessionSweep, registerConsoleRoutes } from './routes/console';
+import { registerAppLinkRoutes } from './routes/appLinks';
 import { registerCalendarRoutes } from './routes/calendar';
 import { registerContentRoutes } from './routes/content';
 import { registerMyAccountRoutes } from './routes/myAccount';
@@ -48,6 +49,8 @@ import {
   defaultTimeouts,
   defaultUploadsDir,
   defaultWebRoot,
+  noAppLinks,
+  type AppLinks,
   type Security,
   type Timeouts,
   type TrustProxy,
@@ -70,6 +73,8 @@ export interface ServerOptions {
   publicUrl?: string;
   // The forum's time zone (an IANA name): the events' dates and times are its wall-clock times.
   forumTimeZone?: string;
+  // The phone apps the site's person pages open in; none when not given.
+  appLinks?: AppLinks;
   timeouts?: Partial<Timeouts>;
   security?: Partial<Security>;
   // Believe the proxy's X-Forwarded-For and X-Forwarded-Proto; only behind a proxy of our own.
@@ -186,6 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir,
     webRoot,
     forumTimeZone: options.forumTimeZone ?? defaultForumTimeZone,
+    appLinks: options.appLinks ?? noAppLinks,
     logResetLinks: process.env.NODE_ENV !== 'production',
     sessions: new Sessions(
       stores.sessions,
@@ -319,6 +325,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerContentRoutes(app, ctx);
   registerCalendarRoutes(app, ctx);
+  registerAppLinkRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerMyAccountRoutes(app, ctx);
   registerNetworkingRoutes(app, ctx);

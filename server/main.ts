@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     seedFile: settings.seedFile,
     publicUrl: settings.publicUrl,
     forumTimeZone: settings.forumTimeZone,
+    appLinks: settings.appLinks,
     trustProxy: settings.trustProxy,
     redisUrl: settings.redisUrl,
     timeouts: settings.timeouts,

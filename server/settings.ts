@@ -106,6 +106,15 @@ export const defaultSecurity: Security = {
 // X-Forwarded-For is whatever the client wrote.
 export type TrustProxy = false | number | string[];
 
+// The signed phone apps that may open the site's links: the SHA-256 fingerprints of the Android
+// app's signing certificates, and the iOS app ids (team id, a dot, the bundle id).
+export interface AppLinks {
+  androidCertificates: string[];
+  iosAppIds: string[];
+}
+
+export const noAppLinks: AppLinks = { androidCertificates: [], iosAppIds: [] };
+
 export interface Settings {
   port: number;
   host: string;
@@ -120,6 +129,8 @@ export interface Settings {
   publicUrl?: string;
   // The IANA time zone of the events' dates and times (FORUM_TIME_ZONE).
   forumTimeZone: string;
+  // The phone apps the site hands its person pages to (APP_LINK_*).
+  appLinks: AppLinks;
   trustProxy: TrustProxy;
   // The Redis that keeps the rate-limit counts of every instance; each process counts alone
   // without it.
@@ -223,6 +234,26 @@ function smtpUrl(value: string | undefined): string | undefined {
   return v;
 }
 
+function appLinks(env: NodeJS.ProcessEnv): AppLinks {
+  const androidCertificates = list(env.APP_LINK_ANDROID_CERTS, []).map((v) => v.toUpperCase());
+  for (const v of androidCertificates) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(v)) {
+      throw new Error(
+        `APP_LINK_ANDROID_CERTS must be SHA-256 fingerprints such as 14:6D:E9:…:A5 (32 pairs), not "${v}"`,
+      );
+    }
+  }
+  const iosAppIds = list(env.APP_LINK_IOS_APP_IDS, []);
+  for (const v of iosAppIds) {
+    if (!/^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/.test(v)) {
+      throw new Error(
+        `APP_LINK_IOS_APP_IDS must be app ids such as ABCDE12345.com.corvanta.app, not "${v}"`,
+      );
+    }
+  }
+  return { androidCertificates, iosAppIds };
+}
+
 function forumTimeZone(value: string | undefined): string {
   const v = value?.trim();
   if (v === undefined || v === '') return defaultForumTimeZone;
@@ -250,6 +281,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: list(env.CORS_ORIGINS, defaultCorsOrigins),
     publicUrl: nonEmpty(env.PUBLIC_URL),
     forumTimeZone: forumTimeZone(env.FORUM_TIME_ZONE),
+    appLinks: appLinks(env),
     trustProxy: trustProxy(env.TRUST_PROXY, warnings),
     redisUrl: redisUrl(env.REDIS_URL),
     smtpUrl: smtpUrl(env.SMTP_URL),

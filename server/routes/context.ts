@@ -1,7 +1,7 @@
 import type { Stores } from '../stores/stores';
 import type { PasswordHasher } from '../security/passwords';
 import type { Sessions } from '../security/sessions';
-import type { Security } from '../settings';
+import type { AppLinks, Security } from '../settings';
 
 export interface ServiceContext {
   // What the routes read and write; the statements live there, not in the routes.
@@ -10,6 +10,8 @@ export interface ServiceContext {
   webRoot: string;
   // The IANA time zone whose wall-clock times the events' dates and times are.
   forumTimeZone: string;
+  // The phone apps the site's person pages open in.
+  appLinks: AppLinks;
   // Where the reset links in the mails point; when unset, the address the service listens on.
   publicUrl: () => string;
   logResetLinks: boolean;
