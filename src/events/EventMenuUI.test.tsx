@@ -183,6 +183,15 @@ describe('EventMenuUI', () => {
           throw new Error('Cannot find native module');
         },
       ],
+      [
+        'the phone has no calendar to write to',
+        () => {
+          jest.mocked(Calendar.getDefaultCalendarSync).mockImplementation(() => {
+            throw new Error('No default calendar');
+          });
+          return { granted: true };
+        },
+      ],
     ])('when %s, the calendar file is shared instead', async (_, permission) => {
       jest
         .mocked(Calendar.requestCalendarPermissions)

@@ -47,10 +47,15 @@ async function loadFile(eventId: string): Promise<Loaded> {
 
 // A calendar of the phone that takes new events: on iPhones the one chosen in the settings; on
 // Android the account's main calendar, else any that can be written to.
+// None when the phone has no such calendar (or will not say), and the file is shared instead.
 async function writableCalendar(): Promise<Calendar.ExpoCalendar | undefined> {
-  if (Platform.OS === 'ios') return Calendar.getDefaultCalendarSync();
-  const calendars = (await Calendar.getCalendars()).filter((one) => one.allowsModifications);
-  return calendars.find((one) => one.isPrimary) ?? calendars[0];
+  try {
+    if (Platform.OS === 'ios') return Calendar.getDefaultCalendarSync();
+    const calendars = (await Calendar.getCalendars()).filter((one) => one.allowsModifications);
+    return calendars.find((one) => one.isPrimary) ?? calendars[0];
+  } catch {
+    return undefined;
+  }
 }
 
 // The values the phone's calendar takes. An all-day event is a span of days: Android keeps such
