@@ -1,3 +1,4 @@
+import { registerOfflineWorker } from './src/frame/offlineWorker';
 import { whenFirstScreenDrawn } from './src/frame/whenFirstScreenDrawn';
 
 // The app's modules run only when it starts: on the web, running them would hold the screen
@@ -6,4 +7,5 @@ whenFirstScreenDrawn(() => {
   const { registerRootComponent } = require('expo') as typeof import('expo');
   const { MyApp } = require('./src/frame/MyApp') as typeof import('./src/frame/MyApp');
   registerRootComponent(() => <MyApp />);
+  registerOfflineWorker();
 });

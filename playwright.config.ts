@@ -30,5 +30,9 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The web build's offline worker would answer the app's files from its caches, across the
+    // tests of a worker and past the requests a test intercepts with page.route; only the tests
+    // of the worker itself allow it (e2e/offline.test.ts).
+    serviceWorkers: 'block',
   },
 });

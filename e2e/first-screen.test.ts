@@ -4,27 +4,13 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expectNoSeriousA11yIssues } from './axe';
-import { expect, test } from './harness';
+import { expect, holdAppCode, test } from './harness';
 
 const seed = JSON.parse(
   readFileSync(path.join(__dirname, '..', 'server', 'seed', 'demo-forum.json'), 'utf8'),
 ) as { events: { name: string; from_date: string; to_date: string }[] };
 
 const inlineCards = (page: Page) => page.locator('[data-testid="inline-event-card"]');
-
-/**
- * Holds back the app's scripts until `release` is called, so that the page as the browser first
- * draws it, before any of the app's code runs, can be looked at.
- */
-async function holdAppCode(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/**', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 test('the page draws the events list from its own answer, and the app takes its place', async ({
   page,

@@ -1,6 +1,7 @@
 import {
   test as base,
   expect,
+  type BrowserContext,
   type ConsoleMessage,
   type Locator,
   type Page,
@@ -19,11 +20,15 @@ type TestFixtures = {
   failOnPurpose: (address: string, status: number) => Promise<void>;
   // The service itself refuses this address from now on, as the test arranged (no forced answer).
   refusedOnPurpose: (address: string) => void;
+  // Takes the browser off the network (true) or back on it (false).
+  offlineOnPurpose: (offline: boolean) => Promise<void>;
   app: Page;
 };
 
 // Each test's own part of the failures it causes on purpose, matched by address, never by text.
 const failingOnPurpose = new WeakMap<Page, string[]>();
+// Browsers that the test took off the network at some point.
+const offlineOnPurpose = new WeakSet<BrowserContext>();
 
 function globToRegExp(glob: string): RegExp {
   const escaped = glob.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*+/g, '.*');
@@ -44,6 +49,12 @@ function causedOnPurpose(message: ConsoleMessage, page: Page, service: Service):
     /^Failed to load resource: (net::ERR_(CONNECTION_REFUSED|CONNECTION_RESET|EMPTY_RESPONSE|CONTENT_LENGTH_MISMATCH)|the server responded with a status of 503 \(Service Unavailable\))$/.test(
       text,
     )
+  ) {
+    return true;
+  }
+  if (
+    offlineOnPurpose.has(page.context()) &&
+    text === 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED'
   ) {
     return true;
   }
@@ -95,6 +106,12 @@ export const test = base.extend<TestFixtures>({
       failingOnPurpose.set(page, [...(failingOnPurpose.get(page) ?? []), address]);
     });
   },
+  offlineOnPurpose: async ({ context }, use) => {
+    await use(async (offline) => {
+      offlineOnPurpose.add(context);
+      await context.setOffline(offline);
+    });
+  },
   app: async ({ page, service }, use) => {
     await page.goto(service.url);
     await use(page);
@@ -137,4 +154,18 @@ export async function expectTouchTarget(control: Locator, name: string) {
     true,
     true,
   ]);
+}
+
+/**
+ * Holds back the app's scripts until `release` is called, so that the page as the browser first
+ * draws it, before any of the app's code runs, can be looked at.
+ */
+export async function holdAppCode(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }

@@ -1,9 +1,9 @@
 // Builds the web app into dist/ (or the folder given with --output-dir): the export itself, with
 // source maps; the page's early paint written into index.html (scripts/earlyPaint.mjs); the
-// licence notices of the bundles' packages (licences.json, scripts/licences.mjs); a brotli
-// and a gzip twin of every text file, so that the service sends them without compressing on each
-// request; and the first-screen budget, which fails the build when
-// the JavaScript of the first screen grows past it. A finished build is stamped with the digest of
+// licence notices of the bundles' packages (licences.json, scripts/licences.mjs); the offline
+// worker (scripts/offlineWorker.mjs); a brotli and a gzip twin of every text file, so that the
+// service sends them without compressing on each request; and the first-screen budget, which
+// fails the build when the JavaScript of the first screen grows past it. A finished build is stamped with the digest of
 // its sources (scripts/sourceStamp.mjs).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,6 +12,7 @@ import zlib from 'node:zlib';
 
 import { earlyPaintScript, withEarlyPaint } from './earlyPaint.mjs';
 import { licenceNotices, sourcesOfMaps } from './licences.mjs';
+import { writeOfflineWorker } from './offlineWorker.mjs';
 import { sourceStamp, writeStamp } from './sourceStamp.mjs';
 import { describeFirstScreen, measureFirstScreen } from './webBudget.mjs';
 
@@ -71,7 +72,7 @@ export function compressFolder(dir) {
   return count;
 }
 
-function main() {
+async function main() {
   // Taken before the export, so that a source edited while it runs makes the build look stale.
   const stamp = sourceStamp();
   const exported = spawnSync(
@@ -101,6 +102,9 @@ function main() {
   );
   fs.writeFileSync(path.join(outDir, 'licences.json'), JSON.stringify(notices));
   console.log(`licence notices of ${notices.length} packages`);
+  // After the early paint and the notices, which are part of what it keeps.
+  const kept = await writeOfflineWorker(outDir);
+  console.log(`offline worker keeps ${kept.count} files, ${Math.round(kept.size / 1024)} KiB`);
   const count = compressFolder(outDir);
   console.log(`compressed ${count} files (brotli and gzip twins)`);
   const measured = measureFirstScreen(outDir);
@@ -116,4 +120,4 @@ function main() {
   writeStamp(outDir, stamp);
 }
 
-main();
+await main();

@@ -22,6 +22,7 @@ export const buildInputs = [
   'tsconfig.base.json',
   'scripts/buildWeb.mjs',
   'scripts/earlyPaint.mjs',
+  'scripts/offlineWorker.mjs',
   'scripts/sourceStamp.mjs',
   'scripts/webBudget.mjs',
 ];
