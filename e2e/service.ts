@@ -28,6 +28,8 @@ async function freePort(): Promise<number> {
 export type ServiceOptions = {
   /** Writes the seed file of the forum to serve into the service's own folder; the demo forum if absent. */
   seed?: (dir: string) => string;
+  /** The web build to serve; dist/ if absent. */
+  webRoot?: string;
 };
 
 /**
@@ -42,6 +44,7 @@ export class Service {
   // uploaded in a test never land in the repository.
   readonly uploadsDir = path.join(this.dir, 'uploads');
   private readonly seedFile: string | undefined;
+  private readonly webRoot: string;
   /** True from a stop until the next start: the only time the app may see refused connections. */
   stopped = false;
 
@@ -50,6 +53,7 @@ export class Service {
     options: ServiceOptions,
   ) {
     this.seedFile = options.seed?.(this.dir);
+    this.webRoot = options.webRoot ?? path.join(root, 'dist');
     cpSync(path.join(root, 'server', 'uploads'), this.uploadsDir, { recursive: true });
   }
 
@@ -80,7 +84,7 @@ export class Service {
           PORT: String(this.port),
           DB_PATH: this.dbPath,
           UPLOADS_DIR: this.uploadsDir,
-          WEB_ROOT: path.join(root, 'dist'),
+          WEB_ROOT: this.webRoot,
           NODE_ENV: 'test',
           FORUM_TIME_ZONE,
           ...(this.seedFile ? { SEED_FILE: this.seedFile } : {}),
