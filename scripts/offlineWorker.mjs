@@ -1,8 +1,8 @@
 // The web app's offline worker: dist/sw.js, generated with Workbox after the export. It keeps
 // this build's own files (the page, its code, fonts and pictures, the icons, the manifest and the
 // licence notices) so that the app and its error panels come up with the network gone, and
-// nothing else: it has no route for the service's endpoints, its uploads or any other answer, which go to the network as
-// if there were no worker. A new build's worker waits until every tab of the old one is closed,
+// nothing else: it has no route for the service's endpoints, its uploads or any other answer,
+// which go to the network as if there were no worker. A new build's worker waits until every tab of the old one is closed,
 // so a session never has its code changed under it.
 import path from 'node:path';
 
