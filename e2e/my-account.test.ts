@@ -151,8 +151,15 @@ test('"My code" opened as a link leads to Add; a renewed code makes the old link
     await expect(
       app.getByRole('img', { name: 'QR code of the link to my page' }).filter({ visible: true }),
     ).toBeVisible();
-    // A browser opens the link of a code; the camera scanner is the phones'.
+    // A browser opens the link of a code; the camera scanner is the phones', and its address
+    // says so in a browser, with the way back to My Profile.
     await expect(visible(app, 'button', 'Scan a code')).toHaveCount(0);
+    await app.goto(`${service.url}login/scan_code`);
+    await expect(visible(app, 'heading', 'Scan a code')).toBeVisible();
+    await expect(app.getByText(/open the link under the code instead/)).toBeVisible();
+    await expectNoSeriousViolations(app, 'scanner page in a browser');
+    await visible(app, 'link', 'Back').click();
+    await expect(visible(app, 'heading', 'My Profile')).toBeVisible();
     await expectNoSeriousViolations(app, 'profile with my code');
     for (const [name, width, height] of [
       ['phone', 390, 844],
