@@ -72,10 +72,11 @@ export function sqliteAccounts(db: Db): AccountStore {
         insert.run(account);
         return true;
       } catch (err) {
-        // Two sign-ups with one address at the same moment: the unique index decides.
-        if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          return false;
-        }
+        // Two sign-ups with one address at the same moment: the unique index decides. The
+        // refusal is known by its code alone: the driver's native part makes its errors with the
+        // class of the first context that opened a database, so where several contexts share the
+        // process (a test runner's files) the error need not be an Error of this one.
+        if ((err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
         throw err;
       }
     },
