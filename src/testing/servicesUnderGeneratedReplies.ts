@@ -45,6 +45,10 @@ export function testServicesUnderGeneratedReplies(families: readonly Family[]): 
         response.end(body);
       });
     });
+    // The client closes its idle connections itself. Were the server to close them too (after
+    // Node's five seconds), a busy machine could let the client reuse one the server was just
+    // closing, and the request would fail as a lost connection that no reply caused.
+    server.keepAliveTimeout = 0;
     server.on('connection', (socket) => {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));
