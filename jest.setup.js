@@ -15,7 +15,3 @@ if (globalThis.__realHttp) {
 }
 
 require('react-native-gesture-handler/jestSetup');
-
-// Screens wait for answers and for code loaded on first use; on a busy machine that takes longer
-// than the library's one second, so findBy and waitFor wait up to ten (a missing text still fails).
-require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 10_000 });
