@@ -58,14 +58,18 @@ export class Service {
   }
 
   static async create(options: ServiceOptions = {}): Promise<Service> {
-    const service = new Service(await freePort(), options);
-    try {
-      await service.start();
-    } catch (error) {
-      await service.dispose();
-      throw error;
+    // The free port is released before the service takes it, so on a busy machine another
+    // process can take it in between: another port is tried then.
+    for (let attempt = 1; ; attempt += 1) {
+      const service = new Service(await freePort(), options);
+      try {
+        await service.start();
+        return service;
+      } catch (error) {
+        await service.dispose();
+        if (attempt >= 5 || !String(error).includes('EADDRINUSE')) throw error;
+      }
     }
-    return service;
   }
 
   get url(): string {
