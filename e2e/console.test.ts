@@ -52,6 +52,7 @@ test('an organiser approves one registration and declines another; the attendee 
   await expect(page.getByRole('status')).toHaveText('Approved: Daniel Kim.');
   await page.getByRole('checkbox', { name: 'Amira Haddad' }).check();
   await page.getByRole('button', { name: 'Decline selected' }).click();
+  await page.getByRole('button', { name: 'Decline it' }).click();
   await expect(page.getByRole('status')).toHaveText('Declined: Amira Haddad.');
   await expect(page.getByText('No registration is waiting for this event.')).toBeVisible();
   await expectNoSeriousA11yIssues(page, 'console after the decisions');

@@ -252,7 +252,7 @@ test('Add to calendar downloads the event as an iCalendar file', async ({ app })
   expect(lines).toContain('BEGIN:VEVENT');
   expect(value('SUMMARY')).toBe(SUMMIT);
   // The file gives the times in UTC (the Z at the end; no zone of its own): on the forum's clocks
-  // they are 09:00 AM on the first day and 05:00 PM on the last.
+  // they are 09:00 AM to 05:00 PM on the first day, and so on each of the three.
   const onForumClocks = (stamp: string | undefined) => {
     const parts = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(stamp ?? '');
     expect(parts, `a UTC time, not ${stamp}`).not.toBeNull();
@@ -265,7 +265,8 @@ test('Add to calendar downloads the event as an iCalendar file', async ({ app })
     }).format(at);
   };
   expect(onForumClocks(value('DTSTART'))).toBe('2027-03-15 09:00');
-  expect(onForumClocks(value('DTEND'))).toBe('2027-03-17 17:00');
+  expect(onForumClocks(value('DTEND'))).toBe('2027-03-15 17:00');
+  expect(value('RRULE')).toBe('FREQ=DAILY;COUNT=3');
 });
 
 test("a picture uploaded from My Profile shows on the other attendee's directory card; a text file named .jpg and a 9 MB picture are refused; initials until then", async ({

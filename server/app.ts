@@ -19,6 +19,7 @@ import { openPostgres } from './db/postgres';
 import { postgresSeedTarget, seedForum } from './db/seedForum';
 import type { Stores } from './stores/stores';
 import { startSweeper } from './db/sweeper';
+import { isTimeZone } from './http/calendar';
 import { registerCompression } from './http/compression';
 import { startSender, type SendMail } from './mail/sender';
 import { capConnectionsPerAddress, uncappedAddresses } from './http/connections';
@@ -72,6 +73,7 @@ export interface ServerOptions {
   // Base of the links in reset mails; the listening address when not given.
   publicUrl?: string;
   // The forum's time zone (an IANA name): the events' dates and times are its wall-clock times.
+  // Without it, the zone the forum's seed named (the demo forum's: Asia/Dubai), else UTC.
   forumTimeZone?: string;
   // The phone apps the site's person pages open in; none when not given.
   appLinks?: AppLinks;
@@ -141,6 +143,15 @@ async function openStores(
   };
 }
 
+// The zone the database's seed named, checked as FORUM_TIME_ZONE is.
+async function seededTimeZone(stores: Stores): Promise<string | undefined> {
+  const zone = await stores.content.timeZone();
+  if (zone !== undefined && !isTimeZone(zone)) {
+    throw new Error(`The forum's time zone "${zone}" is not one this runtime knows`);
+  }
+  return zone;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const uploadsDir = path.resolve(options.uploadsDir ?? defaultUploadsDir);
   const webRoot = path.resolve(options.webRoot ?? defaultWebRoot);
@@ -190,7 +201,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     stores,
     uploadsDir,
     webRoot,
-    forumTimeZone: options.forumTimeZone ?? defaultForumTimeZone,
+    forumTimeZone: options.forumTimeZone ?? (await seededTimeZone(stores)) ?? defaultForumTimeZone,
     appLinks: options.appLinks ?? noAppLinks,
     logResetLinks: process.env.NODE_ENV !== 'production',
     sessions: new Sessions(

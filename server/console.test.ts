@@ -19,8 +19,9 @@ async function firstOrganiser(email = 'desk@forum.example'): Promise<Browser> {
   expect(made).toMatchObject({ code: 0, err: '' });
   const browser = new Browser(service.current.base);
   expect(await browser.signIn(email, PASSWORD)).toMatchObject({
-    code: 303,
+    posted: 303,
     location: '/organisers',
+    code: 200,
   });
   return browser;
 }
@@ -127,7 +128,7 @@ describe('registrations waiting for approval', () => {
     const daniel = await danielAsks();
     const browser = await firstOrganiser();
     const home = await browser.request('/organisers');
-    expect(home.html).toMatch(/Gulf Capital Markets Forum<\/a>\s*<span>2 waiting/);
+    expect(home.html).toMatch(/Gulf Capital Markets Forum<\/bdi><\/a>\s*<span>2 waiting/);
     const page = await browser.request(`/organisers/events/${MARKETS}`);
     // The attendee's sign-up values are shown.
     for (const value of ['daniel.kim@corvanta.example', 'Amira', 'Haddad']) {
@@ -141,19 +142,39 @@ describe('registrations waiting for approval', () => {
       form_token: formToken(page.html),
       one: `approve:${amiraId}`,
     });
-    expect(approved.html).toContain('Approved: Amira Haddad.');
+    // Answered with the page of the registrations, which says what was done.
+    expect(approved).toMatchObject({ posted: 303, location: `/organisers/events/${MARKETS}` });
+    expect(approved.html).toContain('Approved: <bdi>Amira Haddad</bdi>.');
     expect(await registrationStatus('amira.haddad@corvanta.example')).toBe('1');
     expect(await registrationStatus('daniel.kim@corvanta.example')).toBe('0');
 
     const danielId = ids.find((id) => id !== amiraId) ?? '';
-    const declined = await browser.request(`/organisers/events/${MARKETS}/decide`, {
+    // "Decline selected" asks first, naming those still waiting among them.
+    const asked = await browser.request(`/organisers/events/${MARKETS}/decide`, {
       form_token: formToken(approved.html),
       many: 'decline',
       [`pick_${danielId}`]: 'on',
       // Decided already: left alone, and mailed no second time.
       [`pick_${amiraId}`]: 'on',
     });
-    expect(declined.html).toContain('Declined: Daniel Kim.');
+    expect(asked.location).toBe(
+      `/organisers/events/${MARKETS}/decline?ids=${[danielId, amiraId].join(',')}`,
+    );
+    expect(asked.html).toContain('Decline this registration?');
+    expect(asked.html).toContain('<bdi>Daniel Kim</bdi>');
+    expect(asked.html).not.toContain('<bdi>Amira Haddad</bdi>');
+    expect(await registrationStatus('daniel.kim@corvanta.example')).toBe('0');
+    const confirm = Object.fromEntries(
+      [...asked.html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [
+        m[1] ?? '',
+        m[2] ?? '',
+      ]),
+    );
+    const declined = await browser.request(`/organisers/events/${MARKETS}/decide`, {
+      ...confirm,
+      many: 'decline',
+    });
+    expect(declined.html).toContain('Declined: <bdi>Daniel Kim</bdi>.');
     expect(declined.html).toContain('No registration is waiting for this event.');
     expect(await registrationStatus('amira.haddad@corvanta.example')).toBe('1');
     expect(await registrationStatus('daniel.kim@corvanta.example')).toBeUndefined();
@@ -201,7 +222,9 @@ describe('registrations waiting for approval', () => {
       many: 'approve',
       ...picks,
     });
-    expect(done.html).toMatch(/Approved: (Amira Haddad, Daniel Kim|Daniel Kim, Amira Haddad)\./);
+    expect(done.html).toMatch(
+      /Approved: (<bdi>Amira Haddad<\/bdi>, <bdi>Daniel Kim<\/bdi>|<bdi>Daniel Kim<\/bdi>, <bdi>Amira Haddad<\/bdi>)\./,
+    );
     expect((await mails()).map((m) => m.subject)).toEqual([
       'Registration approved: Gulf Capital Markets Forum',
       'Registration approved: Gulf Capital Markets Forum',
@@ -232,8 +255,10 @@ test('an invited organiser chooses a password by the mailed link, which works on
   expect((await guest.request('/organisers/join', join)).html).toContain('Your password is set.');
   expect((await guest.request('/organisers/join', join)).code).toBe(400);
   expect(await guest.signIn('second@forum.example', 'second password here')).toMatchObject({
-    code: 303,
+    posted: 303,
+    location: '/organisers',
   });
+  expect(guest.cookies.has('corvanta_console')).toBe(true);
 });
 
 test('the invitations waiting are listed; one cancelled answers its link as an expired one does', async () => {
@@ -452,7 +477,7 @@ describe('what an attacker tries on the console is refused', () => {
       `/organisers/events/${MARKETS}/decide`,
       decide(amiraId, formToken(page.html)),
     );
-    expect(real.html).toContain('Approved: Amira Haddad.');
+    expect(real.html).toContain('Approved: <bdi>Amira Haddad</bdi>.');
   });
 });
 

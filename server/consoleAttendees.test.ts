@@ -30,7 +30,7 @@ const idOf = async (email: string) =>
 const found = async (b: Browser, q: string) =>
   [
     ...(await b.request(`/organisers/attendees?q=${encodeURIComponent(q)}`)).html.matchAll(
-      /<a href="\/organisers\/attendees\/\d+">([^<]+)<\/a>/g,
+      /<a href="\/organisers\/attendees\/\d+">(?:<bdi>)?([^<]+)(?:<\/bdi>)?<\/a>/g,
     ),
   ].map((m) => m[1]);
 
@@ -41,6 +41,40 @@ test.each<[string, string[]]>([
   ['%', []],
   ['_', []],
 ])('the attendees search for %j', async (q, names) => {
+  const b = await organiser();
+  expect(await found(b, q)).toEqual(names);
+});
+
+// The console finds people as the app's directory does: case and accents folded, Arabic with or
+// without its marks, each word the beginning of a word of the name, the Arabic name, the company
+// or the position.
+test.each<[string, string[]]>([
+  ['nunez', ['Björn Nuñez']],
+  ['NUNEZ', ['Björn Nuñez']],
+  ['bjorn nun', ['Björn Nuñez']],
+  ['Nuñez', ['Björn Nuñez']],
+  ['societe', ['Björn Nuñez']],
+  ['tresorier', ['Björn Nuñez']],
+  ['بيورن', ['Björn Nuñez']],
+  ['أميرة', ['Amira Haddad']],
+  ['اميرة', ['Amira Haddad']],
+  ['nunez amira', []],
+])('the attendees search for %j folds as the directory does', async (q, names) => {
+  const signUp = await new Client(service.current.base).post('register', {
+    prefix: 'Mr',
+    email: 'treasury.desk@forum.example',
+    password: 'bjorn-nunez-2027',
+    gender: 'Male',
+    first_name: 'Björn',
+    last_name: 'Nuñez',
+    full_name_arabic: 'بْيُورْن نونييث',
+    position: 'Trésorier',
+    company: 'Société Portuaire',
+    sector: 'Ports',
+    country: 'Spain',
+    phone: '+34 600 000 000',
+  });
+  expect(signUp.json).toMatchObject({ status: true });
   const b = await organiser();
   expect(await found(b, q)).toEqual(names);
 });

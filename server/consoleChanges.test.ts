@@ -52,17 +52,22 @@ test('every change made in the console is in the log, newest first, with its org
   expect(page.code).toBe(200);
   const rows = [
     ...page.html.matchAll(
-      /<tr><td><time datetime="([^"]+)">[^<]+<\/time><\/td>\s*<td>([^<]+)<\/td><td>([^<]+)<\/td><td dir="auto">([^<]+)<\/td><\/tr>/g,
+      /<tr><td><time datetime="([^"]+)">[^<]+<\/time><\/td>\s*<td><bdi>([^<]+)<\/bdi><\/td><td>([^<]+)<\/td><td dir="auto">(.*?)<\/td><\/tr>/g,
     ),
   ].map((m) => [m[2], m[3], m[4]?.replace(/&lt;/g, '<').replace(/&gt;/g, '>')]);
+  // The names within an entry are each isolated from the words around them.
   expect(rows).toEqual([
     ['chair@forum.example', 'Invited an organiser', 'third@forum.example'],
-    ['desk@forum.example', 'Disabled the account', 'Amira Haddad <amira.haddad@corvanta.example>'],
+    [
+      'desk@forum.example',
+      'Disabled the account',
+      '<bdi>Amira Haddad</bdi> <amira.haddad@corvanta.example>',
+    ],
     ['chair@forum.example', 'Saved the contact page', 'Contact page'],
     [
       'desk@forum.example',
       'Approved a registration',
-      'Amira Haddad <amira.haddad@corvanta.example>, Gulf Capital Markets Forum',
+      '<bdi>Amira Haddad</bdi> <amira.haddad@corvanta.example>, <bdi>Gulf Capital Markets Forum</bdi>',
     ],
   ]);
   // Without a console session the log is not shown.
@@ -152,6 +157,7 @@ const attempts: [string, Attempt][] = [
     (b, t, at) =>
       b.request(`/organisers/content/events/2/speakers/${at.other ?? ''}/remove`, {
         form_token: t,
+        sure: '1',
       }),
   ],
   [
@@ -177,6 +183,7 @@ const attempts: [string, Attempt][] = [
     (b, t, at) =>
       b.request(`/organisers/content/documents/${at.otherDocument ?? ''}/remove`, {
         form_token: t,
+        sure: '1',
       }),
   ],
   [

@@ -65,7 +65,7 @@ async function createEvent(b: Browser, t: string): Promise<number> {
   const made = await b.upload('/organisers/content/events', eventFields(t, 'Ports Forum 2027'), {
     image: file('banner.png', 'image/png', await png()),
   });
-  expect(made.html).toContain('Ports Forum 2027 was created.');
+  expect(made.html).toContain('<bdi>Ports Forum 2027</bdi> was created.');
   const id = (await appEvents()).find((e) => e.name === 'Ports Forum 2027')?.id;
   if (id === undefined) throw new Error('the app does not list the new event');
   return id;
@@ -137,7 +137,7 @@ test('an event made, edited and removed in the console is what the app shows at 
     form_token: t,
     sure: '1',
   });
-  expect(removed.html).toContain('Ports Forum 2028 was removed.');
+  expect(removed.html).toContain('<bdi>Ports Forum 2028</bdi> was removed.');
   expect(await appEvents()).toEqual(before);
   expect(stored()).toEqual([]);
 });
@@ -167,7 +167,18 @@ test('the documents library and the contact page follow the console at once', as
   const page = await b.request('/organisers/content/documents');
   const item = page.html.split('<li>').find((li) => li.includes('>Port tariffs<'));
   const id = /documents\/(\d+)\/remove/.exec(item ?? '')?.[1];
-  await b.request(`/organisers/content/documents/${id ?? ''}/remove`, { form_token: t });
+  // Without the confirmation of its own page, removing asks first and removes nothing.
+  const asked = await b.request(`/organisers/content/documents/${id ?? ''}/remove`, {
+    form_token: t,
+  });
+  expect(asked.location).toBe(`/organisers/content/documents/${id ?? ''}/remove`);
+  expect(asked.html).toContain('Remove <bdi>Port tariffs</bdi>?');
+  expect(await documents()).toEqual([...before, 'Port tariffs', 'Visa rules']);
+  const removed = await b.request(`/organisers/content/documents/${id ?? ''}/remove`, {
+    form_token: t,
+    sure: '1',
+  });
+  expect(removed.html).toContain('<bdi>Port tariffs</bdi> was removed.');
   expect(await documents()).toEqual([...before, 'Visa rules']);
   expect(stored()).toEqual([]);
 
@@ -371,7 +382,7 @@ test('a speaker and a document edited in the console keep their id and place; a 
     { ...fields, name: 'Noor Al-Saleh', to_time: '10:30' },
     {},
   );
-  expect(saved.html).toContain('Noor Al-Saleh was saved.');
+  expect(saved.html).toContain('<bdi>Noor Al-Saleh</bdi> was saved.');
   expect(await appSpeakers(id)).toMatchObject([
     {
       id: noor?.id,
@@ -392,7 +403,8 @@ test('a speaker and a document edited in the console keep their id and place; a 
   );
   const [edited] = await appSpeakers(id);
   expect(edited?.id).toBe(noor?.id);
-  expect(edited?.image).toMatch(/^content-[0-9a-f]{32}\.png$/);
+  // A speaker's picture is kept as the square JPEG of a person's picture.
+  expect(edited?.image).toMatch(/^content-[0-9a-f]{32}\.jpg$/);
   expect(stored()).not.toContain(noor?.image);
   expect(stored()).toContain(edited?.image);
 
@@ -425,7 +437,7 @@ test('a speaker and a document edited in the console keep their id and place; a 
     { form_token: t, name: 'Port tariffs 2027', link: 'https://port.example/tariffs' },
     {},
   );
-  expect(linked.html).toContain('Port tariffs 2027 was saved.');
+  expect(linked.html).toContain('<bdi>Port tariffs 2027</bdi> was saved.');
   const documents = await appDocuments();
   expect(documents.find((d) => d.id === tariffs?.id)).toMatchObject({
     document: null,

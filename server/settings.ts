@@ -12,6 +12,7 @@ export const defaultSeedFile = path.join(serverDir, 'seed', 'demo-forum.json');
 export const defaultWebRoot = path.join(serverDir, '..', 'dist');
 // No other origin may call with cookies unless named; `npm run dev` names the Expo dev server's.
 export const defaultCorsOrigins: string[] = [];
+// The zone of a forum whose seed names none, and FORUM_TIME_ZONE unset.
 export const defaultForumTimeZone = 'UTC';
 export const defaultMailFrom = 'Corvanta <no-reply@localhost>';
 
@@ -127,8 +128,9 @@ export interface Settings {
   seedFile: string;
   corsOrigins: string[];
   publicUrl?: string;
-  // The IANA time zone of the events' dates and times (FORUM_TIME_ZONE).
-  forumTimeZone: string;
+  // The IANA time zone of the events' dates and times (FORUM_TIME_ZONE); unset, the one the
+  // forum's seed names, else UTC.
+  forumTimeZone?: string;
   // The phone apps the site hands its person pages to (APP_LINK_*).
   appLinks: AppLinks;
   trustProxy: TrustProxy;
@@ -254,9 +256,9 @@ function appLinks(env: NodeJS.ProcessEnv): AppLinks {
   return { androidCertificates, iosAppIds };
 }
 
-function forumTimeZone(value: string | undefined): string {
+function forumTimeZone(value: string | undefined): string | undefined {
   const v = value?.trim();
-  if (v === undefined || v === '') return defaultForumTimeZone;
+  if (v === undefined || v === '') return undefined;
   if (!isTimeZone(v)) {
     throw new Error(`FORUM_TIME_ZONE must be a time zone name such as Asia/Muscat, not "${v}"`);
   }

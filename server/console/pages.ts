@@ -2,6 +2,7 @@
 // and at any width from a phone's up.
 import { escapeHtml } from '../http/html';
 import { CONSOLE_PATH } from './sessions';
+import { shownText } from './text';
 
 export const consolePolicy =
   "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
@@ -41,6 +42,7 @@ const css = `
   ul.events li { background: #fff; border-radius: 8px; padding: .75rem 1rem; margin: .5rem 0; display: flex; flex-wrap: wrap; justify-content: space-between; gap: .5rem; }
   ul.registrations > li { background: #fff; border-radius: 8px; padding: .75rem 1rem; margin: .75rem 0; }
   .who { display: flex; gap: .6rem; align-items: center; font-weight: 700; font-size: 1.05rem; }
+  .who span { unicode-bidi: plaintext; }
   .who input { width: 1.4rem; height: 1.4rem; }
   dl { display: grid; grid-template-columns: max-content 1fr; gap: .2rem 1rem; margin: .6rem 0; }
   dt { color: #555; }
@@ -71,6 +73,7 @@ export function consolePage({ title, body, formToken, narrow }: Frame): string {
     <li><a href="${CONSOLE_PATH}/content">Events and content</a></li>
     <li><a href="${CONSOLE_PATH}/attendees">Attendees</a></li>
     <li><a href="${CONSOLE_PATH}/changes">Change log</a></li>
+    <li><a href="${CONSOLE_PATH}/team">Organisers</a></li>
     <li><a href="${CONSOLE_PATH}/invite">Invite an organiser</a></li>
     <li><form method="post" action="${CONSOLE_PATH}/sign-out">
       <input type="hidden" name="form_token" value="${escapeHtml(formToken)}">
@@ -89,7 +92,7 @@ export function consolePage({ title, body, formToken, narrow }: Frame): string {
 <body>
 <header><span class="brand">Corvanta organisers</span>${menu}</header>
 <main${narrow === true ? ' class="narrow"' : ''}>
-<h1>${escapeHtml(title)}</h1>
+<h1>${shownText(title)}</h1>
 ${body}
 </main>
 </body>
@@ -101,4 +104,8 @@ export const hiddenToken = (token: string) =>
   `<input type="hidden" name="form_token" value="${escapeHtml(token)}">`;
 
 export const problemText = (problem: string | undefined) =>
-  problem === undefined ? '' : `<p class="problem" role="alert">${escapeHtml(problem)}</p>`;
+  problem === undefined ? '' : `<p class="problem" role="alert">${shownText(problem)}</p>`;
+
+// The outcome of the form just sent, on the page it redirected to.
+export const noticeText = (note: string | undefined) =>
+  note === undefined ? '' : `<p class="notice" role="status">${shownText(note)}</p>`;

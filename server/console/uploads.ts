@@ -1,6 +1,7 @@
 // Files the organisers upload for the forum's content: pictures (JPEG, PNG, WebP) and PDF
 // documents. A file is judged by what it holds, never by its name or declared type; it is kept
-// under a random name of this service's making, with the extension of what it really is.
+// under a random name of this service's making, with the extension of what it really is, and a
+// picture is kept written anew from its pixels, as the attendees' pictures are.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -10,20 +11,30 @@ import sharp from 'sharp';
 
 import { HttpError } from '../http/errors';
 import { multipartLimits } from '../http/form';
-import { pictureKind, PICTURE_PIXELS } from '../http/pictures';
+import { pictureKind, PICTURE_PIXELS, PICTURE_SIDE, writtenAnew } from '../http/pictures';
 
 export const UPLOAD_BYTES = 16 * 1024 * 1024;
 // The about texts and the contact page are HTML of their own, longer than an ordinary field.
 export const PAGE_TEXT_BYTES = 256 * 1024;
 
-export type Accept = 'picture' | 'pdf' | 'picture-or-pdf';
+// A speaker's picture is a picture like the others, cut to the square the app's speaker card shows.
+export type Accept = 'picture' | 'speaker' | 'pdf' | 'picture-or-pdf';
 
+const pictureMessage =
+  'This file is not a picture we can use. Please choose a JPEG, PNG or WebP image.';
 export const uploadMessages: Record<Accept, string> = {
-  picture: 'This file is not a picture we can use. Please choose a JPEG, PNG or WebP image.',
+  picture: pictureMessage,
+  speaker: pictureMessage,
   pdf: 'This file is not a PDF document. Please choose a PDF file.',
   'picture-or-pdf': 'This file is neither a picture (JPEG, PNG, WebP) nor a PDF document.',
 };
 export const tooLargeMessage = 'The file is larger than 16 MB. Please choose a smaller one.';
+
+// The longer side of an event's picture, floor plan or agenda page as kept: enough for a floor
+// plan read on a tablet; a larger one is made smaller.
+export const CONSOLE_PICTURE_SIDE = 2560;
+// A speaker's picture: the square of a person's picture (as the attendees' are).
+export const SPEAKER_SIDE = PICTURE_SIDE;
 
 const extensions = { jpeg: 'jpg', png: 'png', webp: 'webp' } as const;
 
@@ -34,28 +45,43 @@ function isPdf(bytes: Buffer): boolean {
   return bytes.subarray(Math.max(0, bytes.length - 1024)).includes('%%EOF');
 }
 
-async function pictureExtension(bytes: Buffer): Promise<string | undefined> {
+// A picture as it is kept: decoded whole and written anew, on the attendees' pictures' road (see
+// ../http/pictures), in its own format; a speaker's as a square JPEG. Undefined when the file is
+// not a whole JPEG, PNG or WebP.
+async function keptPicture(
+  bytes: Buffer,
+  speaker: boolean,
+): Promise<{ extension: string; bytes: Buffer } | undefined> {
   const kind = pictureKind(bytes);
   if (kind === undefined || kind === 'heic') return undefined;
+  const options = { limitInputPixels: PICTURE_PIXELS, failOn: 'error' as const };
   try {
-    const meta = await sharp(bytes, {
-      limitInputPixels: PICTURE_PIXELS,
-      failOn: 'error',
-    }).metadata();
+    const meta = await sharp(bytes, options).metadata();
     if (meta.format !== kind || !meta.width || !meta.height) return undefined;
-    // The whole picture must decode, not only its header.
-    await sharp(bytes, { limitInputPixels: PICTURE_PIXELS, failOn: 'error' }).stats();
+    // Every pixel is decoded here, so a picture cut short is refused too.
+    const image = await writtenAnew(
+      sharp(bytes, options),
+      speaker
+        ? { square: SPEAKER_SIDE, position: 'attention' }
+        : { within: CONSOLE_PICTURE_SIDE, format: kind },
+    );
+    return { extension: speaker ? 'jpg' : extensions[kind], bytes: image };
   } catch {
     return undefined;
   }
-  return extensions[kind];
 }
 
-// The extension the file is kept with, or undefined when it is not what the field takes.
-export async function judgeUpload(bytes: Buffer, accept: Accept): Promise<string | undefined> {
-  if (accept !== 'picture' && isPdf(bytes)) return 'pdf';
+// What is kept of the file, with the extension it is kept with; undefined when it is not what the
+// field takes. A PDF is kept as it came.
+export async function judgeUpload(
+  bytes: Buffer,
+  accept: Accept,
+): Promise<{ extension: string; bytes: Buffer } | undefined> {
+  if ((accept === 'pdf' || accept === 'picture-or-pdf') && isPdf(bytes)) {
+    return { extension: 'pdf', bytes };
+  }
   if (accept === 'pdf') return undefined;
-  return pictureExtension(bytes);
+  return keptPicture(bytes, accept === 'speaker');
 }
 
 const OWN_NAME = /^content-[0-9a-f]{32}\.(jpg|png|webp|pdf)$/;

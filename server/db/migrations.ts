@@ -332,4 +332,17 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX console_changes_at ON console_changes (at, id);
   `,
+  // An organiser can be disabled by another ('0': no sign-in, no session); a console session
+  // carries the outcome of its last form to the page that form redirects to, once (JSON: the
+  // page's path, the note or problem, the values sent back); the forum names the time zone of its
+  // events' dates and times in its seed (one row; FORUM_TIME_ZONE overrides it).
+  `
+  ALTER TABLE organisers ADD COLUMN status TEXT NOT NULL DEFAULT '1';
+  ALTER TABLE organiser_sessions ADD COLUMN flash TEXT;
+  ALTER TABLE organiser_sessions ADD COLUMN flash_path TEXT;
+  CREATE TABLE forum_settings (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    time_zone TEXT
+  );
+  `,
 ];

@@ -335,4 +335,15 @@ export const postgresMigrations: readonly string[] = [
   );
   CREATE INDEX console_changes_at ON console_changes (at, id);
   `,
+  // Organisers disabled, the console's one-time outcome of a form, and the forum's time zone (see
+  // the SQLite list's entry).
+  `
+  ALTER TABLE organisers ADD COLUMN status text NOT NULL DEFAULT '1';
+  ALTER TABLE organiser_sessions ADD COLUMN flash text;
+  ALTER TABLE organiser_sessions ADD COLUMN flash_path text;
+  CREATE TABLE forum_settings (
+    id integer PRIMARY KEY CHECK (id = 1),
+    time_zone text
+  );
+  `,
 ];

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isTimeZone } from '../http/calendar';
 import { hashPassword } from '../security/passwords';
 import { emailKey } from '../http/validation';
 import { isEmpty, type Db } from './database';
@@ -125,6 +126,11 @@ export async function seedForum(
 ): Promise<SeedSummary> {
   const into = 'load' in target ? target : sqliteSeedTarget(target);
   const root = object(JSON.parse(fs.readFileSync(seedFile, 'utf8')) as Json, 'the seed file');
+  // The zone whose clocks the events' dates and times are read in (FORUM_TIME_ZONE overrides it).
+  const timeZone = optionalText(root, 'time_zone', 'the seed file');
+  if (timeZone !== null && !isTimeZone(timeZone)) {
+    throw new SeedError(`time_zone must be a time zone name such as Asia/Dubai, not "${timeZone}"`);
+  }
   const files = new Set<string>();
   const fileName = (obj: Record<string, Json>, key: string, where: string) => {
     const name = optionalText(obj, key, where);
@@ -167,6 +173,7 @@ export async function seedForum(
   const loaded = await into.load(async (empty, insert) => {
     // Another process may have loaded it meanwhile (two services started on one new database).
     if (!empty) return false;
+    if (timeZone !== null) await insert('forum_settings', { id: 1, time_zone: timeZone });
     for (const [i, a] of accounts.entries()) {
       if (userIds.has(a.key)) throw new SeedError(`accounts[${i}].key "${a.key}" is used twice`);
       const id = await insert('users', {

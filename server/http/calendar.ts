@@ -58,17 +58,23 @@ function minutesOf(value: string | null): number | undefined {
 }
 
 // How far the zone's clock is ahead of UTC at the instant `at` (ms).
+const formats = new Map<string, Intl.DateTimeFormat>();
 function offsetAt(zone: string, at: number): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(at));
+  let format = formats.get(zone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    if (formats.size < 16) formats.set(zone, format);
+  }
+  const parts = format.formatToParts(new Date(at));
   const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   const wall = Date.UTC(
     get('year'),
@@ -81,12 +87,19 @@ function offsetAt(zone: string, at: number): number {
   return wall - Math.floor(at / 1000) * 1000;
 }
 
-// The instant at which the zone's clocks show this day and time.
-function instant(zone: string, day: Day, minutes: number): number {
+// The instant at which the zone's clocks show this day and time. A time the clocks show twice
+// (when they go back) is its first; a time they skip (when they go forward) is read with the
+// offset in force before the gap, as RFC 5545 reads it: 02:30 on the morning New York's clocks
+// jump from 02:00 to 03:00 is 07:30 UTC, which its clocks show as 03:30.
+export function instant(zone: string, day: Day, minutes: number): number {
   const wall = Date.UTC(day.y, day.m - 1, day.d, 0, minutes);
-  const first = wall - offsetAt(zone, wall);
-  // Once more with the offset at the found instant, for a day on which the clocks change.
-  return wall - offsetAt(zone, first);
+  // The offsets a day before and a day after: the zone's clocks change at most once between.
+  const before = offsetAt(zone, wall - DAY);
+  const after = offsetAt(zone, wall + DAY);
+  const shown = [before, after]
+    .map((offset) => wall - offset)
+    .filter((at) => offsetAt(zone, at) === wall - at);
+  return shown.length === 0 ? wall - before : Math.min(...shown);
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -104,9 +117,15 @@ function dateValue(day: Day, plusDays = 0): string {
   return `${pad(t.getUTCFullYear(), 4)}${pad(t.getUTCMonth() + 1)}${pad(t.getUTCDate())}`;
 }
 
-// TEXT values: backslashes, semicolons, commas and line breaks escaped.
+// Control characters a TEXT value may not hold (all but the tab and the line breaks, which are
+// escaped below), with the C1 controls (NEL among them) that no calendar shows either.
+const CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+
+// TEXT values: control characters dropped; backslashes, semicolons, commas and line breaks
+// escaped.
 export function escapeText(value: string): string {
   return value
+    .replace(CONTROLS, '')
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
@@ -133,7 +152,68 @@ export function foldLine(line: string): string {
   return out.join('\r\n');
 }
 
-// The file, or undefined when the event has no date to put in a calendar.
+const HOUR = 60 * 60 * 1000;
+
+// 'YYYYMMDDTHHMMSS', a time of the zone's clocks.
+function wallStamp(day: Day, minutes: number): string {
+  return utcStamp(Date.UTC(day.y, day.m - 1, day.d, 0, minutes)).slice(0, -1);
+}
+
+// '+0400', '-0500', '+0530'.
+function offsetText(offset: number): string {
+  const minutes = Math.round(Math.abs(offset) / 60_000);
+  return `${offset < 0 ? '-' : '+'}${pad(Math.floor(minutes / 60))}${pad(minutes % 60)}`;
+}
+
+// The zone as the file describes it from `from` to `to` (instants): the offset in force at the
+// beginning, and each change of the clocks after it, as STANDARD or DAYLIGHT time (daylight
+// time: ahead of the year's lower offset).
+function timeZoneLines(zone: string, from: number, to: number): string[] {
+  const observance = (onset: number, before: number, offset: number) => {
+    const year = new Date(onset).getUTCFullYear();
+    const standard = Math.min(
+      offsetAt(zone, Date.UTC(year, 0, 1)),
+      offsetAt(zone, Date.UTC(year, 6, 1)),
+    );
+    const kind = offset > standard ? 'DAYLIGHT' : 'STANDARD';
+    return [
+      `BEGIN:${kind}`,
+      `DTSTART:${utcStamp(onset + before).slice(0, -1)}`,
+      `TZOFFSETFROM:${offsetText(before)}`,
+      `TZOFFSETTO:${offsetText(offset)}`,
+      `END:${kind}`,
+    ];
+  };
+  const first = offsetAt(zone, from);
+  const lines = ['BEGIN:VTIMEZONE', `TZID:${zone}`, ...observance(from, first, first)];
+  let offset = first;
+  let at = from;
+  while (at < to) {
+    const next = Math.min(at + HOUR, to);
+    const then = offsetAt(zone, next);
+    if (then !== offset) {
+      // The minute the clocks changed, within that hour.
+      let low = at;
+      let high = next;
+      while (high - low > 60_000) {
+        const middle = low + Math.floor((high - low) / 120_000) * 60_000;
+        if (offsetAt(zone, middle) === offset) low = middle;
+        else high = middle;
+      }
+      lines.push(...observance(high, offset, then));
+      offset = then;
+    }
+    at = next;
+  }
+  lines.push('END:VTIMEZONE');
+  return lines;
+}
+
+// The file, or undefined when the event has no date to put in a calendar. An event of several
+// days with times of day is one occurrence each day, from its start time to its end time: its
+// first day's, repeated daily for as many days (RRULE). The times are given in UTC; should the
+// zone's clocks change during those days, they are given in the zone's own time instead, with the
+// zone described in the file, so that each day keeps its hours.
 export function eventCalendar(
   event: CalendarEvent,
   options: { zone: string; now: number; host: string },
@@ -142,35 +222,70 @@ export function eventCalendar(
   if (from === undefined) return undefined;
   const to = dayOf(event.to_date) ?? from;
   const startMinutes = minutesOf(event.from_time) ?? from.minutes;
-  const lines = [
+  const head = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//Corvanta//Forum calendar//EN',
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
+  ];
+  const lines = [
     'BEGIN:VEVENT',
     `UID:event-${event.id}@${options.host}`,
     `DTSTAMP:${utcStamp(options.now)}`,
   ];
+  const firstDay = Date.UTC(from.day.y, from.day.m - 1, from.day.d);
+  const lastDay = Math.max(firstDay, Date.UTC(to.day.y, to.day.m - 1, to.day.d));
+  const days = Math.round((lastDay - firstDay) / DAY) + 1;
   if (startMinutes === undefined) {
     // All day, from the first day to the last; the end is the day after, as the format wants.
-    const last = dateValue(to.day) < dateValue(from.day) ? from.day : to.day;
     lines.push(`DTSTART;VALUE=DATE:${dateValue(from.day)}`);
-    lines.push(`DTEND;VALUE=DATE:${dateValue(last, 1)}`);
+    lines.push(`DTEND;VALUE=DATE:${dateValue(from.day, days)}`);
   } else {
+    const givenEnd = minutesOf(event.to_time) ?? to.minutes;
     const start = instant(options.zone, from.day, startMinutes);
-    const endMinutes = minutesOf(event.to_time) ?? to.minutes;
-    // Without an end time, or with one before the start, it lasts an hour on its last day.
-    let end = instant(options.zone, to.day, endMinutes ?? startMinutes + 60);
-    if (end <= start) end = start + 60 * 60 * 1000;
-    lines.push(`DTSTART:${utcStamp(start)}`);
-    lines.push(`DTEND:${utcStamp(end)}`);
+    const dayOfEvent = (n: number): Day => {
+      const t = new Date(firstDay + n * DAY);
+      return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() };
+    };
+    if (days === 1 || (givenEnd !== undefined && givenEnd <= startMinutes)) {
+      // One stretch: a day, or through the nights when the end time comes before the start time.
+      // Without an end time, or with one before the start on a single day, it lasts an hour.
+      let end = instant(options.zone, to.day, givenEnd ?? startMinutes + 60);
+      if (end <= start) end = start + HOUR;
+      lines.push(`DTSTART:${utcStamp(start)}`, `DTEND:${utcStamp(end)}`);
+    } else {
+      // Each day from the start time to the end time (an hour without one).
+      const endMinutes = givenEnd ?? startMinutes + 60;
+      const end = instant(options.zone, from.day, endMinutes);
+      let steady = true;
+      for (let n = 1; n < days; n += 1) {
+        const day = dayOfEvent(n);
+        steady &&=
+          instant(options.zone, day, startMinutes) === start + n * DAY &&
+          instant(options.zone, day, endMinutes) === end + n * DAY;
+      }
+      if (steady) {
+        lines.push(`DTSTART:${utcStamp(start)}`, `DTEND:${utcStamp(end)}`);
+      } else {
+        const last = end + (days - 1) * DAY;
+        head.push(...timeZoneLines(options.zone, start - DAY, last + DAY));
+        // The clocks' times as the forum gives them: a calendar reads each day's with that
+        // day's offset (and a time the clocks skip, with the offset before the gap).
+        const tz = `TZID=${options.zone}`;
+        lines.push(
+          `DTSTART;${tz}:${wallStamp(from.day, startMinutes)}`,
+          `DTEND;${tz}:${wallStamp(from.day, endMinutes)}`,
+        );
+      }
+      lines.push(`RRULE:FREQ=DAILY;COUNT=${days}`);
+    }
   }
   lines.push(`SUMMARY:${escapeText(event.name?.trim() || 'Forum event')}`);
   const place = event.event_country?.trim();
   if (place) lines.push(`LOCATION:${escapeText(place)}`);
   lines.push('END:VEVENT', 'END:VCALENDAR');
-  return `${lines.map(foldLine).join('\r\n')}\r\n`;
+  return `${[...head, ...lines].map(foldLine).join('\r\n')}\r\n`;
 }
 
 // A file name of plain letters, digits and dashes, from the event's name.

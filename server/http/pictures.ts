@@ -6,7 +6,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import sharp, { type Metadata } from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 
 export const PICTURE_BYTES = 8 * 1024 * 1024;
 export const PICTURE_SIDE = 512;
@@ -72,19 +72,46 @@ export async function judgePicture(bytes: Buffer): Promise<Judged> {
   const { width, height } = meta;
   if (width === undefined || height === undefined || width < 1 || height < 1) return unreadable;
   if (width * height > PICTURE_PIXELS) return { refused: pictureMessages.tooManyPixels };
-  const side = Math.min(width, height, PICTURE_SIDE);
   try {
-    // Metadata is dropped unless asked for; the orientation it held is applied first.
-    const image = await sharp(bytes, options)
-      .rotate()
-      .resize(side, side, { fit: 'cover' })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85 })
-      .toBuffer();
-    return { image };
+    return { image: await writtenAnew(sharp(bytes, options), { square: PICTURE_SIDE }) };
   } catch {
     return unreadable;
   }
+}
+
+// How a picture is kept: cut to a centred square of at most `square` pixels (a person's picture;
+// `position: 'attention'` centres the square on what stands out, a face, rather than the middle),
+// or whole, at most `within` pixels on its longer side.
+export type Fit =
+  | { square: number; position?: 'centre' | 'attention' }
+  | { within: number; format: 'jpeg' | 'png' | 'webp' };
+
+// The one road every kept picture takes, the attendees' and the console's: decoded whole, turned
+// upright by the orientation it names, and encoded anew from its pixels alone, so that nothing
+// else the file carried stays (its metadata — GPS position, camera, comments —, a colour profile,
+// a second format glued on, bytes after the image data). A square is a JPEG on white; a whole
+// picture keeps its format (and a PNG or WebP its transparency).
+export async function writtenAnew(image: Sharp, fit: Fit): Promise<Buffer> {
+  const upright = image.rotate();
+  if ('square' in fit) {
+    const { width = 1, height = 1 } = await upright.clone().metadata();
+    const side = Math.min(width, height, fit.square);
+    return upright
+      .resize(side, side, {
+        fit: 'cover',
+        position: fit.position === 'attention' ? sharp.strategy.attention : 'centre',
+      })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+  }
+  const within = upright.resize(fit.within, fit.within, {
+    fit: 'inside',
+    withoutEnlargement: true,
+  });
+  if (fit.format === 'png') return within.png({ compressionLevel: 9 }).toBuffer();
+  if (fit.format === 'webp') return within.webp({ quality: 85 }).toBuffer();
+  return within.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer();
 }
 
 // The image library the service uses decodes no HEVC, so HEIC photos are decoded by libheif
@@ -104,12 +131,9 @@ async function judgeHeic(bytes: Buffer): Promise<Judged> {
   if ('tooManyPixels' in answer) return { refused: pictureMessages.tooManyPixels };
   if ('unreadable' in answer) return { refused: pictureMessages.notPicture };
   const { width, height, rgba } = answer;
-  const side = Math.min(width, height, PICTURE_SIDE);
-  const image = await sharp(rgba, { raw: { width, height, channels: 4 } })
-    .resize(side, side, { fit: 'cover' })
-    .flatten({ background: '#ffffff' })
-    .jpeg({ quality: 85 })
-    .toBuffer();
+  const image = await writtenAnew(sharp(rgba, { raw: { width, height, channels: 4 } }), {
+    square: PICTURE_SIDE,
+  });
   return { image };
 }
 

@@ -5,7 +5,14 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { organiserPasswordProblem } from '../console/passwordRule';
-import { consolePage, consolePolicy, hiddenToken, problemText, type Frame } from '../console/pages';
+import {
+  consolePage,
+  consolePolicy,
+  hiddenToken,
+  noticeText,
+  problemText,
+  type Frame,
+} from '../console/pages';
 import {
   CONSOLE_COOKIE,
   CONSOLE_PATH,
@@ -24,16 +31,52 @@ import { emailKey, holdsNul, isEmail, parseId } from '../http/validation';
 import { Lockout, waitMessage } from '../security/lockout';
 import { HashingBusy, MAX_PASSWORD_LENGTH, BUSY_MESSAGE } from '../security/passwords';
 import { hashToken, newToken } from '../security/tokens';
+import { isolated, lineText } from '../console/text';
 import type { ChangeEntry, OrganiserSessionRow, PendingRegistrationRow } from '../stores/stores';
 import type { ServiceContext } from './context';
 import { registerConsoleAttendees } from './consoleAttendees';
 import { registerConsoleChanges, when } from './consoleChanges';
-import { registerConsoleContent, type ConsoleKit } from './consoleContent';
+import { registerConsoleContent, type ConsoleKit, type Outcome } from './consoleContent';
+import { registerConsoleLibrary } from './consoleLibrary';
+import { registerConsoleOrganisers } from './consoleOrganisers';
 
 const WRONG = 'The e-mail address or the password is not right.';
 const INVITATION_HOURS = 72;
 // Registrations shown, and so decided at once, per page: a form holds at most 40 fields.
 const PER_PAGE = 30;
+// Before signing in there is no session to keep a form's outcome: a cookie of its own carries
+// which one it was (a word of this service's, never a text that was typed) to the page the form
+// redirects to, once.
+const NOTE_COOKIE = 'corvanta_console_note';
+const signInNotes: Record<string, string> = {
+  wrong: WRONG,
+  empty: 'Enter your e-mail address and your password.',
+  busy: BUSY_MESSAGE,
+  joined: 'Your password is set. Sign in with it.',
+  taken: 'This address has an organiser account already. Sign in with its password.',
+  'signed-out': 'You are signed out.',
+};
+
+// Where a sign-in may return to: a page of this console, given as its path (and query) on this
+// site, never another site's address, nor the sign-in and sign-out themselves.
+export function consoleReturn(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.length > 1000) return undefined;
+  if (!/^\/organisers(?:[/?]|$)/.test(value) || /[\\\s\p{Cc}]/u.test(value)) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value, 'http://console.invalid');
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== 'http://console.invalid') return undefined;
+  const { pathname } = url;
+  if (pathname !== CONSOLE_PATH && !pathname.startsWith(`${CONSOLE_PATH}/`)) return undefined;
+  if (/^\/organisers\/(sign-in|sign-out|join)(\/|$)/.test(pathname)) return undefined;
+  return `${pathname}${url.search}`;
+}
+
+// The page's own path, to which a form's outcome is kept.
+export const pathOf = (location: string) => location.replace(/[?#].*$/s, '');
 
 const signUpValues: readonly (readonly [keyof PendingRegistrationRow, string])[] = [
   ['email', 'E-mail'],
@@ -104,6 +147,15 @@ function answerFailure(err: FastifyError | Error, req: FastifyRequest, reply: Fa
 
 const pages: ConsoleKit['pages'] = { errorHandler: answerFailure };
 
+// What a sign-in form's note cookie says: one of the notes above, or a wait of so many seconds.
+function signInNote(note: string): { kind: 'notice' | 'problem'; text: string } | undefined {
+  const wait = /^wait-([0-9]{1,7})$/.exec(note);
+  if (wait !== null) return { kind: 'problem', text: waitMessage(Number(wait[1]) * 1000) };
+  const text = signInNotes[note];
+  if (text === undefined) return undefined;
+  return { kind: ['joined', 'taken', 'signed-out'].includes(note) ? 'notice' : 'problem', text };
+}
+
 export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { stores, security, passwords } = ctx;
   const sessions = new OrganiserSessions(stores.organisers, ctx.now);
@@ -148,15 +200,27 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
 <p><a href="${CONSOLE_PATH}">Open the console again</a></p>`,
     });
 
+  // The sign-in form, on the page asked for (a deep link returns there once signed in), with the
+  // outcome of the last sign-in form when it redirected here.
   function signInPage(req: FastifyRequest, reply: FastifyReply, code: number, problem?: string) {
     const token = newToken();
     setConsoleCookie(req, reply, SIGN_IN_COOKIE, token, 60 * 60);
+    const note = cookieValue(req, NOTE_COOKIE);
+    if (note !== undefined) setConsoleCookie(req, reply, NOTE_COOKIE, '', 0);
+    const noted = note === undefined ? undefined : signInNote(note);
+    const next = req.method === 'GET' ? consoleReturn(req.url) : undefined;
+    const shown =
+      noted === undefined
+        ? problemText(problem)
+        : noted.kind === 'notice'
+          ? noticeText(noted.text)
+          : problemText(noted.text);
     return send(reply, code, {
       title: 'Sign in',
       narrow: true,
-      body: `${problemText(problem)}
+      body: `${shown}
 <form method="post" action="${CONSOLE_PATH}/sign-in">
-  ${hiddenToken(token)}
+  ${hiddenToken(token)}${next === undefined || next === CONSOLE_PATH ? '' : `\n  <input type="hidden" name="next" value="${escapeHtml(next)}">`}
   <label class="field">E-mail address <input type="email" name="email" autocomplete="username" required></label>
   <label class="field">Password <input type="password" name="password" autocomplete="current-password" required></label>
   <button type="submit" class="primary">Sign in</button>
@@ -187,6 +251,38 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     }
     return { ...session, ...body };
   }
+  // A form's answer: its outcome kept with the session for the page it redirects to, which shows
+  // it once. Back and reload never send the form again.
+  async function done(
+    reply: FastifyReply,
+    session: { organiser: OrganiserSessionRow },
+    location: string,
+    outcome: Outcome = {},
+  ) {
+    if (Object.keys(outcome).length > 0) {
+      await stores.organisers.setFlash(
+        session.organiser.session_id,
+        pathOf(location),
+        JSON.stringify(outcome),
+      );
+    }
+    return reply.code(303).header('location', location).send();
+  }
+  // The outcome of the form that redirected to this page, if one waits for it.
+  async function outcomeOf(
+    req: FastifyRequest,
+    session: { organiser: OrganiserSessionRow },
+  ): Promise<Outcome> {
+    const kept = await stores.organisers.takeFlash(session.organiser.session_id, pathOf(req.url));
+    if (kept === undefined) return {};
+    try {
+      const value: unknown = JSON.parse(kept);
+      return typeof value === 'object' && value !== null ? (value as Outcome) : {};
+    } catch {
+      return {};
+    }
+  }
+
   const signedInForm = async (req: FastifyRequest, reply: FastifyReply) => {
     const session = await signedInWith(req, reply, async (r) => ({ fields: await readForm(r) }));
     return session === undefined ? undefined : { ...session, form: session.fields };
@@ -200,7 +296,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
       .map(
         (
           e,
-        ) => `<li><a href="${CONSOLE_PATH}/events/${e.id}">${escapeHtml(e.name?.trim() || `Event ${e.id}`)}</a>
+        ) => `<li><a href="${CONSOLE_PATH}/events/${e.id}"><bdi>${escapeHtml(e.name?.trim() || `Event ${e.id}`)}</bdi></a>
   <span>${e.waiting === 0 ? 'none waiting' : `${e.waiting} waiting`}</span></li>`,
       )
       .join('\n');
@@ -219,10 +315,14 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     signedInWith,
     needSignIn: (req, reply) => signInPage(req, reply, 401, 'Please sign in.'),
     change,
+    done,
+    outcomeOf,
   };
   registerConsoleContent(app, ctx, kit);
+  registerConsoleLibrary(app, ctx, kit);
   registerConsoleAttendees(app, ctx, kit);
   registerConsoleChanges(app, ctx, kit);
+  registerConsoleOrganisers(app, ctx, kit);
 
   // The console's addresses are its own: none of them falls through to the app's page.
   app.get(`${CONSOLE_PATH}/`, pages, async (_req, reply) =>
@@ -243,27 +343,34 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (expected === undefined || !sameToken(form.get('form_token'), expected)) {
       return expiredForm(reply);
     }
+    // Back to the page the form was on, whatever the outcome: signed in, or its form again with
+    // the reason.
+    const next = consoleReturn(form.get('next')) ?? CONSOLE_PATH;
+    const again = (note: string) => {
+      setConsoleCookie(req, reply, NOTE_COOKIE, note, 60);
+      return reply.code(303).header('location', next).send();
+    };
+    const waitNote = (ms: number) => `wait-${Math.ceil(ms / 1000)}`;
     const email = form.get('email')?.trim() ?? '';
     const password = form.get('password') ?? '';
-    if (email === '' || password === '') {
-      return signInPage(req, reply, 200, 'Enter your e-mail address and your password.');
-    }
-    if (holdsNul(email)) return signInPage(req, reply, 200, WRONG);
+    if (email === '' || password === '') return again('empty');
+    if (holdsNul(email)) return again('wrong');
     // Counted apart from the attendees' sign-ins to the same address.
     const key = `organiser:${emailKey(email)}`;
     const client = clientKey(req.ip);
     const locked = await lockout.lockedFor(key, client);
-    if (locked > 0) return signInPage(req, reply, 200, waitMessage(locked));
+    if (locked > 0) return again(waitNote(locked));
     const { refusedFor, lockedFor } = await lockout.fail(key, client);
-    if (refusedFor > 0) return signInPage(req, reply, 200, waitMessage(refusedFor));
-    const wrong = () => signInPage(req, reply, 200, lockedFor > 0 ? waitMessage(lockedFor) : WRONG);
+    if (refusedFor > 0) return again(waitNote(refusedFor));
+    const wrong = () => again(lockedFor > 0 ? waitNote(lockedFor) : 'wrong');
     if (password.length > MAX_PASSWORD_LENGTH) return wrong();
     const slowdown = await lockout.slowdownFor(key);
     if (slowdown > 0) await ctx.pause(slowdown);
     const organiser = await stores.organisers.byEmailKey(emailKey(email));
     let right: boolean;
     try {
-      if (organiser !== undefined) {
+      // A disabled organiser is answered as an unknown address is.
+      if (organiser !== undefined && organiser.status === '1') {
         right = await passwords.verify(password, organiser.password_hash, client);
       } else {
         await passwords.burn(password, client);
@@ -272,14 +379,14 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     } catch (err) {
       if (!(err instanceof HashingBusy)) throw err;
       await lockout.undo(key, client);
-      return signInPage(req, reply, 503, BUSY_MESSAGE);
+      return again('busy');
     }
     if (!right || organiser === undefined) return wrong();
     await lockout.succeed(key, client);
     const token = await sessions.create(organiser.id);
     setConsoleCookie(req, reply, SIGN_IN_COOKIE, '', 0);
     setConsoleCookie(req, reply, CONSOLE_COOKIE, token, sessions.lifetimeSeconds);
-    return reply.code(303).header('location', CONSOLE_PATH).send();
+    return reply.code(303).header('location', next).send();
   });
 
   app.post(`${CONSOLE_PATH}/sign-out`, pages, async (req, reply) => {
@@ -287,6 +394,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (session === undefined) return reply;
     await sessions.end(session.token);
     setConsoleCookie(req, reply, CONSOLE_COOKIE, '', 0);
+    setConsoleCookie(req, reply, NOTE_COOKIE, 'signed-out', 60);
     return reply.code(303).header('location', CONSOLE_PATH).send();
   });
 
@@ -294,7 +402,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     reply: FastifyReply,
     session: { token: string },
     eventId: number,
-    notice?: string,
+    { note: notice }: Outcome = {},
   ) {
     const event = await stores.registrations.event(eventId);
     if (event === undefined) {
@@ -349,7 +457,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
       title: eventName,
       formToken: formTokenOf(session.token),
       body: `<p><a href="${CONSOLE_PATH}">All events</a></p>
-${notice === undefined ? '' : `<p class="notice" role="status">${escapeHtml(notice)}</p>`}
+${noticeText(notice)}
 <h2>Registrations waiting for approval</h2>
 ${list}`,
     });
@@ -359,7 +467,54 @@ ${list}`,
     const session = await signedIn(req);
     if (session === undefined) return signInPage(req, reply, 401, 'Please sign in.');
     const id = parseId((req.params as { id: string }).id);
-    return eventPage(reply, session, id ?? 0);
+    return eventPage(reply, session, id ?? 0, await outcomeOf(req, session));
+  });
+
+  // "Decline selected" asks first: the registrations chosen, each of whom gets a mail, with the
+  // button that declines them and the way back that leaves them waiting.
+  app.get(`${CONSOLE_PATH}/events/:id/decline`, pages, async (req, reply) => {
+    const session = await signedIn(req);
+    if (session === undefined) return signInPage(req, reply, 401, 'Please sign in.');
+    const eventId = parseId((req.params as { id: string }).id) ?? 0;
+    const event = await stores.registrations.event(eventId);
+    if (event === undefined) return eventPage(reply, session, eventId);
+    const raw = (req.query as Record<string, unknown>).ids;
+    const asked = new Set(
+      (typeof raw === 'string' ? raw : '')
+        .split(',')
+        .filter((id) => /^[0-9]{1,12}$/.test(id))
+        .slice(0, PER_PAGE)
+        .map(Number),
+    );
+    const rows = (await stores.approvals.pending(eventId)).filter((row) => asked.has(row.id));
+    const here = `${CONSOLE_PATH}/events/${eventId}`;
+    const eventName = event.name?.trim() || `Event ${eventId}`;
+    const items = rows
+      .map(
+        (row) =>
+          `<li><bdi>${escapeHtml(nameOf(row))}</bdi> · <span dir="auto">${escapeHtml(row.email)}</span></li>`,
+      )
+      .join('\n');
+    const body =
+      rows.length === 0
+        ? `<p>Those registrations were decided already.</p><p><a href="${here}">Back to the registrations waiting</a></p>`
+        : `<p>${rows.length === 1 ? 'This registration' : `These ${rows.length} registrations`} for <bdi>${escapeHtml(eventName)}</bdi> will be declined, and ${rows.length === 1 ? 'the attendee gets' : 'each attendee gets'} a mail saying so:</p>
+<ul class="plain" aria-label="Registrations to decline">${items}</ul>
+<form method="post" action="${here}/decide">
+  ${hiddenToken(formTokenOf(session.token))}
+  ${rows.map((row) => `<input type="hidden" name="pick_${row.id}" value="on">`).join('\n  ')}
+  <input type="hidden" name="confirmed" value="1">
+  <div class="actions">
+    <button type="submit" class="secondary" name="many" value="decline">Decline ${rows.length === 1 ? 'it' : `these ${rows.length}`}</button>
+    <a href="${here}">Keep ${rows.length === 1 ? 'it' : 'them'} waiting</a>
+  </div>
+</form>`;
+    return send(reply, 200, {
+      title: rows.length === 1 ? 'Decline this registration?' : 'Decline these registrations?',
+      formToken: formTokenOf(session.token),
+      narrow: true,
+      body,
+    });
   });
 
   app.post(`${CONSOLE_PATH}/events/:id/decide`, pages, async (req, reply) => {
@@ -369,6 +524,7 @@ ${list}`,
     const eventId = parseId((req.params as { id: string }).id) ?? 0;
     const event = await stores.registrations.event(eventId);
     if (event === undefined) return eventPage(reply, session, eventId);
+    const here = `${CONSOLE_PATH}/events/${eventId}`;
     const one = /^(approve|decline):([0-9]{1,12})$/.exec(form.get('one') ?? '');
     const many = form.get('many');
     let approve: boolean;
@@ -383,10 +539,14 @@ ${list}`,
         .filter((id): id is string => id !== undefined)
         .map(Number);
     } else {
-      return eventPage(reply, session, eventId, 'Choose approve or decline.');
+      return done(reply, session, here, { note: 'Choose approve or decline.' });
     }
     if (ids.length === 0) {
-      return eventPage(reply, session, eventId, 'Select the registrations first.');
+      return done(reply, session, here, { note: 'Select the registrations first.' });
+    }
+    // Declining those selected is asked once more, on a page of its own.
+    if (one === null && !approve && form.get('confirmed') !== '1') {
+      return done(reply, session, `${here}/decline?ids=${ids.slice(0, PER_PAGE).join(',')}`);
     }
     const eventName = event.name?.trim() || 'the event';
     const mail = (row: PendingRegistrationRow) => {
@@ -417,15 +577,15 @@ ${list}`,
       change(
         session,
         approve ? 'Approved a registration' : 'Declined a registration',
-        `${nameOf(row)} <${row.email}>, ${eventName}`,
+        `${isolated(nameOf(row))} <${row.email}>, ${isolated(eventName)}`,
       ),
     );
-    const names = decided.map(nameOf).join(', ');
+    const names = decided.map((row) => isolated(nameOf(row))).join(', ');
     const notice =
       decided.length === 0
         ? 'Those registrations were decided already.'
         : `${approve ? 'Approved' : 'Declined'}: ${names}.`;
-    return eventPage(reply, session, eventId, notice);
+    return done(reply, session, here, { note: notice });
   });
 
   const time = (ms: number) =>
@@ -433,9 +593,7 @@ ${list}`,
   const invitePage = async (
     reply: FastifyReply,
     token: string,
-    code = 200,
-    problem?: string,
-    notice?: string,
+    { note: notice, problem, given }: Outcome = {},
   ) => {
     const waiting = await stores.organisers.invitations(ctx.now());
     const items = waiting
@@ -446,15 +604,15 @@ ${list}`,
     <button type="submit" class="secondary">Cancel the invitation<span class="sr-only"> of ${email}</span></button></form></li>`;
       })
       .join('\n');
-    return send(reply, code, {
+    return send(reply, 200, {
       title: 'Invite an organiser',
       formToken: formTokenOf(token),
       narrow: true,
-      body: `${problemText(problem)}${notice === undefined ? '' : `<p class="notice" role="status">${escapeHtml(notice)}</p>`}
+      body: `${problemText(problem)}${noticeText(notice)}
 <p>The person invited gets a mail with a link to choose a password; the link works once, for ${INVITATION_HOURS} hours.</p>
 <form method="post" action="${CONSOLE_PATH}/invite">
   ${hiddenToken(formTokenOf(token))}
-  <label class="field">Their e-mail address <input type="email" name="email" autocomplete="off" required></label>
+  <label class="field">Their e-mail address <input type="email" name="email" autocomplete="off" required value="${escapeHtml(given?.email ?? '')}"></label>
   <button type="submit" class="primary">Send the invitation</button>
 </form>
 <section class="panel" aria-labelledby="waiting"><h2 id="waiting">Invitations waiting</h2>
@@ -465,18 +623,21 @@ ${waiting.length === 0 ? '<p>No invitation is waiting.</p>' : `<ul class="items"
   app.get(`${CONSOLE_PATH}/invite`, pages, async (req, reply) => {
     const session = await signedIn(req);
     if (session === undefined) return signInPage(req, reply, 401, 'Please sign in.');
-    return invitePage(reply, session.token);
+    return invitePage(reply, session.token, await outcomeOf(req, session));
   });
 
   app.post(`${CONSOLE_PATH}/invite`, pages, async (req, reply) => {
     const session = await signedInForm(req, reply);
     if (session === undefined) return reply;
     const email = session.form.get('email')?.trim() ?? '';
+    const invite = `${CONSOLE_PATH}/invite`;
+    const refuse = (problem: string) =>
+      done(reply, session, invite, { problem, given: { email: lineText(email) } });
     if (email === '' || holdsNul(email) || email.length > 200 || !isEmail(email)) {
-      return invitePage(reply, session.token, 200, 'Enter a valid e-mail address.');
+      return refuse('Enter a valid e-mail address.');
     }
     if ((await stores.organisers.byEmailKey(emailKey(email))) !== undefined) {
-      return invitePage(reply, session.token, 200, `${email} is an organiser already.`);
+      return refuse(`${email} is an organiser already.`);
     }
     const token = newToken();
     const link = new URL(
@@ -509,7 +670,7 @@ ${waiting.length === 0 ? '<p>No invitation is waiting.</p>' : `<ul class="items"
       },
       change(session, 'Invited an organiser', email),
     );
-    return invitePage(reply, session.token, 200, undefined, `An invitation went to ${email}.`);
+    return done(reply, session, invite, { note: `An invitation went to ${email}.` });
   });
 
   app.post(`${CONSOLE_PATH}/invitations/:id/cancel`, pages, async (req, reply) => {
@@ -519,15 +680,12 @@ ${waiting.length === 0 ? '<p>No invitation is waiting.</p>' : `<ul class="items"
     const email = await stores.organisers.cancelInvitation(id, ctx.now(), (address) =>
       change(session, 'Cancelled an invitation', address),
     );
-    return invitePage(
-      reply,
-      session.token,
-      200,
-      undefined,
-      email === undefined
-        ? 'That invitation was used, cancelled or expired already.'
-        : `The invitation of ${email} was cancelled.`,
-    );
+    return done(reply, session, `${CONSOLE_PATH}/invite`, {
+      note:
+        email === undefined
+          ? 'That invitation was used, cancelled or expired already.'
+          : `The invitation of ${email} was cancelled.`,
+    });
   });
 
   const joinForm = (token: string, email: string, problem?: string) =>
@@ -587,15 +745,10 @@ ${waiting.length === 0 ? '<p>No invitation is waiting.</p>' : `<ul class="items"
     }
     const outcome = await stores.organisers.accept(hashToken(token), ctx.now(), hash);
     if (outcome === 'gone') return goneInvitation(reply);
-    return send(reply, 200, {
-      title: 'Welcome to the organisers',
-      narrow: true,
-      body: `<p>${
-        outcome === 'taken'
-          ? `${escapeHtml(invitation.email)} has an organiser account already.`
-          : 'Your password is set.'
-      }</p><p><a href="${CONSOLE_PATH}">Sign in to the console</a></p>`,
-    });
+    // To the sign-in, which says what became of it. (A problem with the password above shows the
+    // form again: without a session there is nowhere to keep the text it was given.)
+    setConsoleCookie(req, reply, NOTE_COOKIE, outcome === 'taken' ? 'taken' : 'joined', 60);
+    return reply.code(303).header('location', CONSOLE_PATH).send();
   });
 }
 

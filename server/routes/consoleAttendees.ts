@@ -4,8 +4,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { toCsv } from '../console/csv';
-import { hiddenToken } from '../console/pages';
+import { hiddenToken, noticeText } from '../console/pages';
 import { CONSOLE_PATH, formTokenOf } from '../console/sessions';
+import { isolated } from '../console/text';
 import { readForm } from '../http/form';
 import { escapeHtml } from '../http/html';
 import { holdsNul, parseId } from '../http/validation';
@@ -41,7 +42,7 @@ export function registerConsoleAttendees(
   { stores }: ServiceContext,
   kit: ConsoleKit,
 ): void {
-  const { pages, send, signedIn, signedInWith, needSignIn, change } = kit;
+  const { pages, send, signedIn, signedInWith, needSignIn, change, done, outcomeOf } = kit;
   const attendees = stores.attendees;
 
   app.get(BASE, pages, async (req, reply) => {
@@ -53,7 +54,7 @@ export function registerConsoleAttendees(
     const items = found
       .slice(0, SHOWN)
       .map(
-        (a) => `<li><a href="${BASE}/${a.id}">${escapeHtml(nameOf(a))}</a>
+        (a) => `<li><a href="${BASE}/${a.id}"><bdi>${escapeHtml(nameOf(a))}</bdi></a>
   <span dir="auto">${escapeHtml(a.email)}${a.company?.trim() ? ` · ${escapeHtml(a.company)}` : ''} · ${stateOf(a)}</span></li>`,
       )
       .join('\n');
@@ -94,15 +95,15 @@ ${found.length === 0 ? '<p>No attendee matches.</p>' : `${more}<ul class="events
     const regItems = regs
       .map(
         (r) =>
-          `<li>${escapeHtml(r.name?.trim() || `Event ${r.event_id}`)}: ${r.status === '1' ? 'approved' : 'waiting for approval'}</li>`,
+          `<li><bdi>${escapeHtml(r.name?.trim() || `Event ${r.event_id}`)}</bdi>: ${r.status === '1' ? 'approved' : 'waiting for approval'}</li>`,
       )
       .join('');
     const active = a.status === '1';
     return send(reply, 200, {
-      title: nameOf(a),
+      title: isolated(nameOf(a)),
       formToken: formTokenOf(token),
       body: `<p><a href="${BASE}">All attendees</a></p>
-${note === undefined ? '' : `<p class="notice" role="status">${escapeHtml(note)}</p>`}
+${noticeText(note)}
 <section class="panel" aria-labelledby="values"><h2 id="values">Sign-up values</h2><dl>${list}</dl>
 <p>The account is <strong>${stateOf(a)}</strong>.</p>
 <form method="post" action="${BASE}/${id}/${active ? 'disable' : 'enable'}">${hiddenToken(formTokenOf(token))}
@@ -117,7 +118,8 @@ ${regs.length === 0 ? '<p>No registration.</p>' : `<ul>${regItems}</ul>`}</secti
   app.get(`${BASE}/:id`, pages, async (req, reply) => {
     const session = await signedIn(req);
     if (session === undefined) return needSignIn(req, reply);
-    return attendeePage(reply, session.token, parseId((req.params as { id: string }).id) ?? 0);
+    const id = parseId((req.params as { id: string }).id) ?? 0;
+    return attendeePage(reply, session.token, id, (await outcomeOf(req, session)).note);
   });
 
   const toggle = (active: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
@@ -131,18 +133,20 @@ ${regs.length === 0 ? '<p>No registration.</p>' : `<ul>${regItems}</ul>`}</secti
       change(
         session,
         active ? 'Enabled the account' : 'Disabled the account',
-        who === undefined ? `Account ${id}` : `${nameOf(who)} <${who.email}>`,
+        who === undefined ? `Account ${id}` : `${isolated(nameOf(who))} <${who.email}>`,
       ),
     );
-    return attendeePage(
+    return done(
       reply,
-      session.token,
-      id,
+      session,
+      `${BASE}/${id}`,
       changed
-        ? active
-          ? 'The account is enabled again.'
-          : 'The account is disabled and signed out.'
-        : undefined,
+        ? {
+            note: active
+              ? 'The account is enabled again.'
+              : 'The account is disabled and signed out.',
+          }
+        : {},
     );
   };
   app.post(`${BASE}/:id/disable`, pages, toggle(false));

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { CONSOLE_PATH, formTokenOf } from '../console/sessions';
+import { shownText } from '../console/text';
 import { escapeHtml } from '../http/html';
 import type { ConsoleKit } from './consoleContent';
 import type { ServiceContext } from './context';
@@ -26,7 +27,7 @@ export function registerConsoleChanges(
         (
           c,
         ) => `<tr><td><time datetime="${new Date(Number(c.at)).toISOString()}">${when(Number(c.at))}</time></td>
-  <td>${escapeHtml(c.organiser_email)}</td><td>${escapeHtml(c.action)}</td><td dir="auto">${escapeHtml(c.target)}</td></tr>`,
+  <td><bdi>${escapeHtml(c.organiser_email)}</bdi></td><td>${escapeHtml(c.action)}</td><td dir="auto">${shownText(c.target)}</td></tr>`,
       )
       .join('\n');
     return send(reply, 200, {

@@ -1,21 +1,13 @@
-// The console's pages for the forum's content: events (with their about text, agenda and
-// speakers), the documents library and the contact page. Uploaded files are judged by their
+// The console's pages for the forum's events, with their about text, agenda and speakers (the
+// documents library and the contact page: ./consoleLibrary). Uploaded files are judged by their
 // content and kept under names of the service's making; a file replaced or removed is deleted.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { hiddenToken, problemText, type Frame } from '../console/pages';
+import { hiddenToken, noticeText, problemText, type Frame } from '../console/pages';
 import { CONSOLE_PATH, formTokenOf } from '../console/sessions';
-import {
-  judgeUpload,
-  PAGE_TEXT_BYTES,
-  readFilesForm,
-  removeUploads,
-  storeUpload,
-  tooLargeMessage,
-  uploadMessages,
-  type Accept,
-  type FilesForm,
-} from '../console/uploads';
+import { isolated, lineText, pageText } from '../console/text';
+import { attr, bdi, fileKeeper, givenOf, text, TEXT_LIMIT, type Outcome } from '../console/forms';
+import { PAGE_TEXT_BYTES, readFilesForm, removeUploads } from '../console/uploads';
 import { readForm, type Form } from '../http/form';
 import { escapeHtml } from '../http/html';
 import { holdsNul, parseId } from '../http/validation';
@@ -29,6 +21,8 @@ import type {
 import type { ServiceContext } from './context';
 
 type Session = { organiser: OrganiserSessionRow; token: string };
+
+export type { Outcome };
 
 export interface ConsoleKit {
   pages: {
@@ -45,17 +39,24 @@ export interface ConsoleKit {
   // An entry of the console's change log (who, what, to what, when), for the store to write with
   // the change.
   change: (session: Session, action: string, target: string) => ChangeEntry;
+  // A form's answer: 303 See Other to the page, which shows the outcome once (Back and reload never
+  // send the form again).
+  done: (
+    reply: FastifyReply,
+    session: Session,
+    location: string,
+    outcome?: Outcome,
+  ) => Promise<FastifyReply>;
+  // The outcome waiting for the page asked for, taken (an empty one when none waits).
+  outcomeOf: (req: FastifyRequest, session: Session) => Promise<Outcome>;
 }
 
-const BASE = `${CONSOLE_PATH}/content`;
-const TEXT_LIMIT = 200;
+export const CONTENT = `${CONSOLE_PATH}/content`;
+const BASE = CONTENT;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const attr = (v: unknown) => escapeHtml(text(v));
 // The day of a date kept with or without its time.
 const day = (v: unknown) => escapeHtml(text(v).slice(0, 10));
-const notice = (n: string | undefined) =>
-  n === undefined ? '' : `<p class="notice" role="status">${escapeHtml(n)}</p>`;
+const notice = noticeText;
 
 // Times are kept as the app shows them ("09:30 AM"); the form's time field speaks 24 hours.
 export function toShownTime(value: string): string | undefined {
@@ -86,7 +87,7 @@ export function registerConsoleContent(
   { stores, uploadsDir }: ServiceContext,
   kit: ConsoleKit,
 ): void {
-  const { pages, send, signedIn, signedInWith, needSignIn, change } = kit;
+  const { pages, send, signedIn, signedInWith, needSignIn, change, done, outcomeOf } = kit;
   const content = stores.content;
   const plainForm = async (r: FastifyRequest) => ({ fields: await readForm(r) });
   const filesForm = (names: string[]) => (r: FastifyRequest) => readFilesForm(r, names);
@@ -100,49 +101,20 @@ export function registerConsoleContent(
   const missing = (reply: FastifyReply, session: Session) =>
     send(reply, 404, frame(session, 'No such event', `<p><a href="${BASE}">All events</a></p>`));
 
-  // Judges and keeps each file chosen; answers their new names, or the reason one is refused
-  // (nothing is kept then).
-  async function keepFiles(
-    form: FilesForm,
-    accepts: Record<string, Accept>,
-  ): Promise<{ names: Map<string, string> } | { problem: string }> {
-    if (form.tooLarge) return { problem: tooLargeMessage };
-    const judged = new Map<string, string>();
-    for (const [field, bytes] of form.files) {
-      const accept = accepts[field];
-      const extension = accept === undefined ? undefined : await judgeUpload(bytes, accept);
-      if (accept === undefined || extension === undefined) {
-        return { problem: uploadMessages[accept ?? 'picture'] };
-      }
-      judged.set(field, extension);
-    }
-    const names = new Map<string, string>();
-    for (const [field, extension] of judged) {
-      const bytes = form.files.get(field);
-      if (bytes !== undefined) names.set(field, await storeUpload(uploadsDir, bytes, extension));
-    }
-    return { names };
-  }
-
-  // The store's step with the files just kept for it: should the step fail, they go.
-  async function keeping<T>(kept: { names: Map<string, string> }, step: () => Promise<T>) {
-    try {
-      return await step();
-    } catch (err) {
-      await removeUploads(uploadsDir, [...kept.names.values()]);
-      throw err;
-    }
-  }
+  const { keepFiles, keeping } = fileKeeper(uploadsDir);
 
   // ---- the list of events -------------------------------------------------------------------
 
-  async function listPage(reply: FastifyReply, session: Session, note?: string) {
+  app.get(BASE, pages, async (req, reply) => {
+    const session = await signedIn(req);
+    if (session === undefined) return needSignIn(req, reply);
+    const { note } = await outcomeOf(req, session);
     const events = await content.events();
     const items = events
       .map(
         (
           e,
-        ) => `<li><a href="${BASE}/events/${attr(e.id)}">${escapeHtml(text(e.name).trim() || `Event ${text(e.id)}`)}</a>
+        ) => `<li><a href="${BASE}/events/${attr(e.id)}"><bdi>${escapeHtml(text(e.name).trim() || `Event ${text(e.id)}`)}</bdi></a>
   <span>${day(e.from_date)} to ${day(e.to_date)}</span></li>`,
       )
       .join('\n');
@@ -157,34 +129,40 @@ export function registerConsoleContent(
 ${events.length === 0 ? '<p>No event yet.</p>' : `<ul class="events" aria-label="Events">${items}</ul>`}`,
       ),
     );
-  }
-
-  app.get(BASE, pages, async (req, reply) => {
-    const session = await signedIn(req);
-    if (session === undefined) return needSignIn(req, reply);
-    return listPage(reply, session);
   });
 
   // ---- one event ------------------------------------------------------------------------------
 
-  function eventForm(session: Session, row: Row | undefined, problem?: string): string {
+  // The event's form, filled with its values, or with those just sent back with a problem.
+  function eventForm(
+    session: Session,
+    row: Row | undefined,
+    problem?: string,
+    given?: Record<string, string>,
+  ): string {
     const action = row === undefined ? `${BASE}/events` : `${BASE}/events/${attr(row.id)}`;
+    const value = (n: string, shown: (v: unknown) => string = attr) =>
+      given === undefined ? shown(row?.[n]) : attr(given[n] ?? '');
     const file = (name: string, words: string, current: unknown) =>
       `<label class="field">${words}${text(current) === '' ? '' : ` (now ${attr(current)}; choose a file to replace it)`}
     <input type="file" name="${name}" accept="image/jpeg,image/png,image/webp"></label>`;
+    const approve =
+      given === undefined
+        ? text(row?.auto_approve_users) === '1'
+        : given.auto_approve_users === '1';
     return `${problemText(problem)}
 <form method="post" action="${action}" enctype="multipart/form-data">
   ${hiddenToken(formTokenOf(session.token))}
-  <label class="field">Name <input name="name" required maxlength="${TEXT_LIMIT}" value="${attr(row?.name)}"></label>
+  <label class="field">Name <input name="name" required maxlength="${TEXT_LIMIT}" value="${value('name')}"></label>
   <div class="pair">
-    <label class="field">First day <input type="date" name="from_date" required value="${day(row?.from_date)}"></label>
-    <label class="field">Last day <input type="date" name="to_date" required value="${day(row?.to_date)}"></label>
-    <label class="field">Starts at <input type="time" name="from_time" required value="${toFieldTime(row?.from_time)}"></label>
-    <label class="field">Ends at <input type="time" name="to_time" required value="${toFieldTime(row?.to_time)}"></label>
+    <label class="field">First day <input type="date" name="from_date" required value="${value('from_date', day)}"></label>
+    <label class="field">Last day <input type="date" name="to_date" required value="${value('to_date', day)}"></label>
+    <label class="field">Starts at <input type="time" name="from_time" required value="${value('from_time', toFieldTime)}"></label>
+    <label class="field">Ends at <input type="time" name="to_time" required value="${value('to_time', toFieldTime)}"></label>
   </div>
-  <label class="field">Country <input name="event_country" required maxlength="${TEXT_LIMIT}" value="${attr(row?.event_country)}"></label>
-  <label class="field">Summary <input name="about_us" maxlength="${TEXT_LIMIT * 2}" value="${attr(row?.about_us)}"></label>
-  <label class="check"><input type="checkbox" name="auto_approve_users" value="1"${text(row?.auto_approve_users) === '1' ? ' checked' : ''}> Approve registrations at once</label>
+  <label class="field">Country <input name="event_country" required maxlength="${TEXT_LIMIT}" value="${value('event_country')}"></label>
+  <label class="field">Summary <input name="about_us" maxlength="${TEXT_LIMIT * 2}" value="${value('about_us')}"></label>
+  <label class="check"><input type="checkbox" name="auto_approve_users" value="1"${approve ? ' checked' : ''}> Approve registrations at once</label>
   ${file('image', 'Picture', row?.image)}
   ${file('floorplan', 'Floor plan', row?.floorplan)}
   <button type="submit" class="primary">${row === undefined ? 'Create the event' : 'Save the event'}</button>
@@ -192,7 +170,7 @@ ${events.length === 0 ? '<p>No event yet.</p>' : `<ul class="events" aria-label=
   }
 
   function eventFields(form: Form): EventFields | string {
-    const get = (n: string) => (form.get(n) ?? '').trim();
+    const get = (n: string) => lineText(form.get(n) ?? '').trim();
     const values = {
       name: get('name'),
       from_date: get('from_date'),
@@ -201,15 +179,19 @@ ${events.length === 0 ? '<p>No event yet.</p>' : `<ul class="events" aria-label=
       about_us: get('about_us'),
     };
     if ([...form.values()].some(holdsNul)) return 'The form could not be read.';
-    if (values.name === '' || values.name.length > TEXT_LIMIT) return 'Give the event a name.';
+    if (values.name === '') return 'Give the event a name.';
+    if (values.name.length > TEXT_LIMIT) {
+      return `The name is too long: give at most ${TEXT_LIMIT} characters (it has ${values.name.length}).`;
+    }
     if (!isDate(values.from_date) || !isDate(values.to_date))
       return 'Give the first and last days.';
     if (values.to_date < values.from_date) return 'The last day comes before the first.';
     const from = toShownTime(get('from_time'));
     const to = toShownTime(get('to_time'));
     if (from === undefined || to === undefined) return 'Give the times it starts and ends.';
-    if (values.event_country === '' || values.event_country.length > TEXT_LIMIT) {
-      return 'Give the country.';
+    if (values.event_country === '') return 'Give the country.';
+    if (values.event_country.length > TEXT_LIMIT) {
+      return `The country is too long: give at most ${TEXT_LIMIT} characters.`;
     }
     if (values.about_us.length > TEXT_LIMIT * 2) return 'The summary is too long.';
     return {
@@ -220,13 +202,12 @@ ${events.length === 0 ? '<p>No event yet.</p>' : `<ul class="events" aria-label=
     };
   }
 
+  // The event's page; the outcome of a form of it shows in that form's own section.
   async function eventPage(
     reply: FastifyReply,
     session: Session,
     id: number,
-    note?: string,
-    problem?: string,
-    code = 200,
+    { note, problem, form, given }: Outcome = {},
   ) {
     const row = await content.eventRow(id);
     if (row === undefined) return missing(reply, session);
@@ -235,54 +216,60 @@ ${events.length === 0 ? '<p>No event yet.</p>' : `<ul class="events" aria-label=
     const speakers = await content.speakers(id);
     const token = hiddenToken(formTokenOf(session.token));
     const here = `${BASE}/events/${id}`;
+    // What the form of a section did, shown in that section (where its redirect leads).
+    const problemOf = (section: string) =>
+      form === section ? `${notice(note)}${problemText(problem)}` : '';
+    const givenFor = (section: string) => (form === section ? given : undefined);
+    const speakerGiven = givenFor('speaker');
+    const newSpeaker = (n: string) => attr(speakerGiven?.[n] ?? '');
     const speakerItems = speakers
       .map(
         (
           s,
-        ) => `<li><span><strong>${attr(s.name)}</strong>, ${attr(s.designation)} · ${attr(s.from_time)} to ${attr(s.to_time)}</span>
+        ) => `<li><span><strong>${bdi(s.name)}</strong>, ${bdi(s.designation)} · ${attr(s.from_time)} to ${attr(s.to_time)}</span>
   <span class="actions"><a href="${here}/speakers/${attr(s.id)}">Edit<span class="sr-only"> ${attr(s.name)}</span></a>
-  <form method="post" action="${here}/speakers/${attr(s.id)}/remove">${token}
+  <form method="get" action="${here}/speakers/${attr(s.id)}/remove">
     <button type="submit" class="secondary">Remove<span class="sr-only"> ${attr(s.name)}</span></button></form></span></li>`,
       )
       .join('\n');
     const name = text(row.name).trim() || `Event ${id}`;
     return send(
       reply,
-      code,
+      200,
       frame(
         session,
-        name,
+        isolated(name),
         `<p><a href="${BASE}">All events</a> · <a href="${CONSOLE_PATH}/events/${id}">Registrations waiting</a></p>
-${notice(note)}
+${form === undefined ? notice(note) : ''}
 <section class="panel" aria-labelledby="details"><h2 id="details">Details</h2>
-${eventForm(session, row, problem)}</section>
+${eventForm(session, row, form === 'details' ? problem : undefined, givenFor('details'))}</section>
 <section class="panel" aria-labelledby="about"><h2 id="about">About the event</h2>
-<form method="post" action="${here}/about" enctype="multipart/form-data">${token}
+${problemOf('about')}<form method="post" action="${here}/about" enctype="multipart/form-data">${token}
   <label class="field">About text (HTML: headings, paragraphs, lists, links) <textarea name="description">${attr(about?.description)}</textarea></label>
   <button type="submit" class="primary">Save the about text</button>
 </form></section>
 <section class="panel" aria-labelledby="agenda"><h2 id="agenda">Agenda</h2>
-<p>${agenda === undefined ? 'No agenda yet.' : `Now: <a href="/uploads/${attr(agenda.image)}">${attr(agenda.image)}</a>`}</p>
+${problemOf('agenda')}<p>${agenda === undefined ? 'No agenda yet.' : `Now: <a href="/uploads/${attr(agenda.image)}">${attr(agenda.image)}</a>`}</p>
 <form method="post" action="${here}/agenda" enctype="multipart/form-data">${token}
   <label class="field">Agenda (a picture or a PDF) <input type="file" name="agenda" required accept="application/pdf,image/jpeg,image/png,image/webp"></label>
   <button type="submit" class="primary">Upload the agenda</button>
 </form></section>
 <section class="panel" aria-labelledby="speakers"><h2 id="speakers">Speakers</h2>
-${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-label="Speakers">${speakerItems}</ul>`}
-<h3>Add a speaker</h3>
-<form method="post" action="${here}/speakers" enctype="multipart/form-data">${token}
-  <label class="field">Name <input name="name" required maxlength="${TEXT_LIMIT}"></label>
-  <label class="field">Position and company <input name="designation" maxlength="${TEXT_LIMIT}"></label>
+${problemOf('speakers')}${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-label="Speakers">${speakerItems}</ul>`}
+<h3 id="add-speaker">Add a speaker</h3>
+${problemOf('speaker')}<form method="post" action="${here}/speakers" enctype="multipart/form-data">${token}
+  <label class="field">Name <input name="name" required maxlength="${TEXT_LIMIT}" value="${newSpeaker('name')}"></label>
+  <label class="field">Position and company <input name="designation" maxlength="${TEXT_LIMIT}" value="${newSpeaker('designation')}"></label>
   <div class="pair">
-    <label class="field">Speaks from <input type="time" name="from_time" required></label>
-    <label class="field">Until <input type="time" name="to_time" required></label>
+    <label class="field">Speaks from <input type="time" name="from_time" required value="${newSpeaker('from_time')}"></label>
+    <label class="field">Until <input type="time" name="to_time" required value="${newSpeaker('to_time')}"></label>
   </div>
-  <label class="field">Picture <input type="file" name="image" accept="image/jpeg,image/png,image/webp"></label>
+  <label class="field">Picture (cut to the square the app shows) <input type="file" name="image" accept="image/jpeg,image/png,image/webp"></label>
   <button type="submit" class="primary">Add the speaker</button>
 </form></section>
 <section class="panel" aria-labelledby="remove"><h2 id="remove">Remove the event</h2>
-<form method="post" action="${here}/remove">${token}
-  <label class="check"><input type="checkbox" name="sure" value="1" required> Remove ${escapeHtml(name)} with its registrations, agenda and speakers</label>
+${problemOf('remove')}<form method="post" action="${here}/remove">${token}
+  <label class="check"><input type="checkbox" name="sure" value="1" required> <span>Remove ${bdi(name)} with its registrations, agenda and speakers</span></label>
   <button type="submit" class="secondary">Remove the event</button>
 </form></section>`,
       ),
@@ -292,25 +279,34 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
   app.get(`${BASE}/events/new`, pages, async (req, reply) => {
     const session = await signedIn(req);
     if (session === undefined) return needSignIn(req, reply);
-    return send(reply, 200, frame(session, 'New event', eventForm(session, undefined)));
+    const { problem, given } = await outcomeOf(req, session);
+    return send(
+      reply,
+      200,
+      frame(session, 'New event', eventForm(session, undefined, problem, given)),
+    );
   });
 
   app.get(`${BASE}/events/:id`, pages, async (req, reply) => {
     const session = await signedIn(req);
     if (session === undefined) return needSignIn(req, reply);
-    return eventPage(reply, session, parseId((req.params as { id: string }).id) ?? 0);
+    const id = parseId((req.params as { id: string }).id) ?? 0;
+    return eventPage(reply, session, id, await outcomeOf(req, session));
   });
 
   const idOf = (req: FastifyRequest) => parseId((req.params as { id: string }).id) ?? 0;
   const eventName = async (id: number) => (await content.event(id))?.name?.trim() || `Event ${id}`;
   const eventAccepts = { image: 'picture', floorplan: 'picture' } as const;
+  // The event's page, at the section of the form that was sent.
+  const eventAt = (id: number, section = '') =>
+    `${BASE}/events/${id}${section === '' ? '' : `#${section}`}`;
 
   app.post(`${BASE}/events`, pages, async (req, reply) => {
     const session = await signedInWith(req, reply, filesForm(['image', 'floorplan']));
     if (session === undefined) return reply;
     const fields = eventFields(session.fields);
     const again = (problem: string) =>
-      send(reply, 200, frame(session, 'New event', eventForm(session, undefined, problem)));
+      done(reply, session, `${BASE}/events/new`, { problem, given: givenOf(session.fields) });
     if (typeof fields === 'string') return again(fields);
     const kept = await keepFiles(session, eventAccepts);
     if ('problem' in kept) return again(kept.problem);
@@ -318,10 +314,12 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
       content.saveEvent(
         undefined,
         { ...fields, image: kept.names.get('image'), floorplan: kept.names.get('floorplan') },
-        change(session, 'Created the event', fields.name),
+        change(session, 'Created the event', isolated(fields.name)),
       ),
     );
-    return eventPage(reply, session, saved?.id ?? 0, `${fields.name} was created.`);
+    return done(reply, session, eventAt(saved?.id ?? 0), {
+      note: `${isolated(fields.name)} was created.`,
+    });
   });
 
   app.post(`${BASE}/events/:id`, pages, async (req, reply) => {
@@ -329,14 +327,20 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
     if (session === undefined) return reply;
     const id = idOf(req);
     const fields = eventFields(session.fields);
-    if (typeof fields === 'string') return eventPage(reply, session, id, undefined, fields);
+    const again = (problem: string) =>
+      done(reply, session, eventAt(id, 'details'), {
+        problem,
+        form: 'details',
+        given: givenOf(session.fields),
+      });
+    if (typeof fields === 'string') return again(fields);
     const kept = await keepFiles(session, eventAccepts);
-    if ('problem' in kept) return eventPage(reply, session, id, undefined, kept.problem);
+    if ('problem' in kept) return again(kept.problem);
     const saved = await keeping(kept, () =>
       content.saveEvent(
         id,
         { ...fields, image: kept.names.get('image'), floorplan: kept.names.get('floorplan') },
-        change(session, 'Saved the event', fields.name),
+        change(session, 'Saved the event', isolated(fields.name)),
       ),
     );
     if (saved === undefined) {
@@ -344,7 +348,7 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
       return missing(reply, session);
     }
     await removeUploads(uploadsDir, saved.unused);
-    return eventPage(reply, session, id, `${fields.name} was saved.`);
+    return done(reply, session, eventAt(id), { note: `${isolated(fields.name)} was saved.` });
   });
 
   app.post(`${BASE}/events/:id/remove`, pages, async (req, reply) => {
@@ -352,17 +356,20 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
     if (session === undefined) return reply;
     const id = idOf(req);
     if (session.fields.get('sure') !== '1') {
-      return eventPage(reply, session, id, undefined, 'Tick the box to remove the event.');
+      return done(reply, session, eventAt(id, 'remove'), {
+        problem: 'Tick the box to remove the event.',
+        form: 'remove',
+      });
     }
     const row = await content.event(id);
     if (row === undefined) return missing(reply, session);
     const unused = await content.removeEvent(
       id,
-      change(session, 'Removed the event', text(row.name)),
+      change(session, 'Removed the event', isolated(text(row.name))),
     );
     if (unused === undefined) return missing(reply, session);
     await removeUploads(uploadsDir, unused);
-    return listPage(reply, session, `${text(row.name)} was removed.`);
+    return done(reply, session, BASE, { note: `${isolated(text(row.name))} was removed.` });
   });
 
   app.post(`${BASE}/events/:id/about`, pages, async (req, reply) => {
@@ -370,48 +377,64 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
     if (session === undefined) return reply;
     const id = idOf(req);
     const html = session.fields.get('description') ?? '';
-    if (holdsNul(html))
-      return eventPage(reply, session, id, undefined, 'The text could not be read.');
+    if (holdsNul(html)) {
+      return done(reply, session, eventAt(id, 'about'), {
+        problem: 'The text could not be read.',
+        form: 'about',
+      });
+    }
     const saved = await content.setAbout(
       id,
-      html,
-      change(session, 'Saved the about text', await eventName(id)),
+      pageText(html),
+      change(session, 'Saved the about text', isolated(await eventName(id))),
     );
     if (!saved) return missing(reply, session);
-    return eventPage(reply, session, id, 'The about text was saved.');
+    return done(reply, session, eventAt(id, 'about'), {
+      form: 'about',
+      note: 'The about text was saved.',
+    });
   });
 
   app.post(`${BASE}/events/:id/agenda`, pages, async (req, reply) => {
     const session = await signedInWith(req, reply, filesForm(['agenda']));
     if (session === undefined) return reply;
     const id = idOf(req);
+    const refuse = (problem: string) =>
+      done(reply, session, eventAt(id, 'agenda'), { problem, form: 'agenda' });
     const kept = await keepFiles(session, { agenda: 'picture-or-pdf' });
-    if ('problem' in kept) return eventPage(reply, session, id, undefined, kept.problem, 200);
+    if ('problem' in kept) return refuse(kept.problem);
     const name = kept.names.get('agenda');
-    if (name === undefined)
-      return eventPage(reply, session, id, undefined, 'Choose the agenda file.');
+    if (name === undefined) return refuse('Choose the agenda file.');
     const unused = await keeping(kept, async () =>
-      content.setAgenda(id, name, change(session, 'Uploaded the agenda', await eventName(id))),
+      content.setAgenda(
+        id,
+        name,
+        change(session, 'Uploaded the agenda', isolated(await eventName(id))),
+      ),
     );
     if (unused === undefined) {
       await removeUploads(uploadsDir, [name]);
       return missing(reply, session);
     }
     await removeUploads(uploadsDir, unused);
-    return eventPage(reply, session, id, 'The agenda was uploaded.');
+    return done(reply, session, eventAt(id, 'agenda'), {
+      form: 'agenda',
+      note: 'The agenda was uploaded.',
+    });
   });
 
   // A speaker's values as the add and edit forms give them, or the reason they are refused.
   function speakerValues(form: Form): Omit<SpeakerFields, 'image'> | string {
-    const get = (n: string) => (form.get(n) ?? '').trim();
+    const get = (n: string) => lineText(form.get(n) ?? '').trim();
     const name = get('name');
     const designation = get('designation');
     const from = toShownTime(get('from_time'));
     const to = toShownTime(get('to_time'));
-    if (name === '' || name.length > TEXT_LIMIT || holdsNul(name))
-      return 'Give the speaker a name.';
-    if (designation.length > TEXT_LIMIT || holdsNul(designation))
-      return 'The position is too long.';
+    if ([name, designation].some(holdsNul) || name === '') return 'Give the speaker a name.';
+    if (name.length > TEXT_LIMIT) {
+      return `The name is too long: give at most ${TEXT_LIMIT} characters.`;
+    }
+    if (designation.length > TEXT_LIMIT) return 'The position is too long.';
     if (from === undefined || to === undefined) return 'Give the times the speaker speaks.';
     const minutes = minutesOf(get('to_time')) - minutesOf(get('from_time'));
     if (minutes <= 0) return 'The talk ends before it starts.';
@@ -422,13 +445,18 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
     const session = await signedInWith(req, reply, filesForm(['image']));
     if (session === undefined) return reply;
     const id = idOf(req);
-    const refuse = (problem: string) => eventPage(reply, session, id, undefined, problem);
+    const refuse = (problem: string) =>
+      done(reply, session, eventAt(id, 'add-speaker'), {
+        problem,
+        form: 'speaker',
+        given: givenOf(session.fields),
+      });
     const values = speakerValues(session.fields);
     if (typeof values === 'string') return refuse(values);
-    const kept = await keepFiles(session, { image: 'picture' });
+    const kept = await keepFiles(session, { image: 'speaker' });
     if ('problem' in kept) return refuse(kept.problem);
     const image = kept.names.get('image') ?? null;
-    const target = `${values.name}, ${await eventName(id)}`;
+    const target = `${isolated(values.name)}, ${isolated(await eventName(id))}`;
     const added = await keeping(kept, () =>
       content.addSpeaker(id, { ...values, image }, change(session, 'Added a speaker', target)),
     );
@@ -436,13 +464,21 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
       await removeUploads(uploadsDir, image === null ? [] : [image]);
       return missing(reply, session);
     }
-    return eventPage(reply, session, id, `${values.name} was added to the speakers.`);
+    return done(reply, session, eventAt(id, 'speakers'), {
+      form: 'speakers',
+      note: `${isolated(values.name)} was added to the speakers.`,
+    });
   });
 
   // ---- one speaker --------------------------------------------------------------------------
 
   const speakerOf = (req: FastifyRequest) =>
     parseId((req.params as { speaker: string }).speaker) ?? 0;
+  const speakerGone = (reply: FastifyReply, session: Session, id: number) =>
+    done(reply, session, eventAt(id, 'speakers'), {
+      form: 'speakers',
+      note: 'That speaker was removed.',
+    });
 
   // The edit form, filled with the speaker's values or with those just sent back.
   async function speakerPage(
@@ -450,15 +486,14 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
     session: Session,
     eventId: number,
     row: Row,
-    given?: Form,
-    problem?: string,
+    { problem, given }: Outcome = {},
   ) {
     const value = (n: string) =>
       given === undefined
         ? n.endsWith('_time')
           ? toFieldTime(row[n])
           : attr(row[n])
-        : attr((given.get(n) ?? '').trim());
+        : attr(given[n] ?? '');
     const event = `${BASE}/events/${eventId}`;
     const current = text(row.image);
     return send(
@@ -466,8 +501,8 @@ ${speakers.length === 0 ? '<p>No speaker yet.</p>' : `<ul class="items" aria-lab
       200,
       frame(
         session,
-        `Edit ${text(row.name).trim() || 'the speaker'}`,
-        `<p><a href="${event}#speakers">Back to ${escapeHtml(await eventName(eventId))}</a></p>
+        `Edit ${isolated(text(row.name).trim() || 'the speaker')}`,
+        `<p><a href="${event}#speakers">Back to ${bdi(await eventName(eventId))}</a></p>
 ${problemText(problem)}
 <form method="post" action="${event}/speakers/${attr(row.id)}" enctype="multipart/form-data">
   ${hiddenToken(formTokenOf(session.token))}
@@ -477,7 +512,7 @@ ${problemText(problem)}
     <label class="field">Speaks from <input type="time" name="from_time" required value="${value('from_time')}"></label>
     <label class="field">Until <input type="time" name="to_time" required value="${value('to_time')}"></label>
   </div>
-  <label class="field">Picture${current === '' ? '' : ` (now ${attr(current)}; choose a file to replace it)`}
+  <label class="field">Picture (cut to the square the app shows)${current === '' ? '' : ` (now ${attr(current)}; choose a file to replace it)`}
     <input type="file" name="image" accept="image/jpeg,image/png,image/webp"></label>
   <button type="submit" class="primary">Save the speaker</button>
 </form>`,
@@ -490,8 +525,8 @@ ${problemText(problem)}
     if (session === undefined) return needSignIn(req, reply);
     const id = idOf(req);
     const row = await content.speaker(id, speakerOf(req));
-    if (row === undefined) return eventPage(reply, session, id, 'That speaker was removed.');
-    return speakerPage(reply, session, id, row);
+    if (row === undefined) return speakerGone(reply, session, id);
+    return speakerPage(reply, session, id, row, await outcomeOf(req, session));
   });
 
   app.post(`${BASE}/events/:id/speakers/:speaker`, pages, async (req, reply) => {
@@ -500,15 +535,18 @@ ${problemText(problem)}
     const id = idOf(req);
     const speaker = speakerOf(req);
     const row = await content.speaker(id, speaker);
-    if (row === undefined) return eventPage(reply, session, id, 'That speaker was removed.');
+    if (row === undefined) return speakerGone(reply, session, id);
     const refuse = (problem: string) =>
-      speakerPage(reply, session, id, row, session.fields, problem);
+      done(reply, session, `${BASE}/events/${id}/speakers/${speaker}`, {
+        problem,
+        given: givenOf(session.fields),
+      });
     const values = speakerValues(session.fields);
     if (typeof values === 'string') return refuse(values);
-    const kept = await keepFiles(session, { image: 'picture' });
+    const kept = await keepFiles(session, { image: 'speaker' });
     if ('problem' in kept) return refuse(kept.problem);
     const image = kept.names.get('image');
-    const target = `${values.name}, ${await eventName(id)}`;
+    const target = `${isolated(values.name)}, ${isolated(await eventName(id))}`;
     const unused = await keeping(kept, () =>
       content.editSpeaker(
         id,
@@ -519,239 +557,69 @@ ${problemText(problem)}
     );
     if (unused === undefined) {
       await removeUploads(uploadsDir, image === undefined ? [] : [image]);
-      return eventPage(reply, session, id, 'That speaker was removed.');
+      return speakerGone(reply, session, id);
     }
     await removeUploads(uploadsDir, unused);
-    return eventPage(reply, session, id, `${values.name} was saved.`);
+    return done(reply, session, eventAt(id, 'speakers'), {
+      form: 'speakers',
+      note: `${isolated(values.name)} was saved.`,
+    });
+  });
+
+  // Removing asks first, on a page of its own: the speaker, the button that removes them and the
+  // way back that keeps them.
+  app.get(`${BASE}/events/:id/speakers/:speaker/remove`, pages, async (req, reply) => {
+    const session = await signedIn(req);
+    if (session === undefined) return needSignIn(req, reply);
+    const id = idOf(req);
+    const row = await content.speaker(id, speakerOf(req));
+    if (row === undefined) return speakerGone(reply, session, id);
+    const name = text(row.name).trim() || 'the speaker';
+    return send(reply, 200, {
+      ...frame(
+        session,
+        `Remove ${isolated(name)}?`,
+        `<p>${bdi(name)} will no longer be among the speakers of ${bdi(await eventName(id))}, in the console or in the app${text(row.image) === '' ? '' : ', and their picture is deleted'}.</p>
+<form method="post" action="${BASE}/events/${id}/speakers/${attr(row.id)}/remove">
+  ${hiddenToken(formTokenOf(session.token))}
+  <input type="hidden" name="sure" value="1">
+  <div class="actions">
+    <button type="submit" class="secondary">Remove the speaker</button>
+    <a href="${eventAt(id, 'speakers')}">Keep the speaker</a>
+  </div>
+</form>`,
+      ),
+      narrow: true,
+    });
   });
 
   app.post(`${BASE}/events/:id/speakers/:speaker/remove`, pages, async (req, reply) => {
     const session = await signedInWith(req, reply, plainForm);
     if (session === undefined) return reply;
     const id = idOf(req);
-    const speaker = parseId((req.params as { speaker: string }).speaker) ?? 0;
+    const speaker = speakerOf(req);
+    // Without the confirmation the form on the page of its own gives: that page first.
+    if (session.fields.get('sure') !== '1') {
+      return done(reply, session, `${BASE}/events/${id}/speakers/${speaker}/remove`);
+    }
+    const row = await content.speaker(id, speaker);
+    const who = row === undefined ? `Speaker ${speaker}` : isolated(text(row.name).trim());
     const unused = await content.removeSpeaker(
       id,
       speaker,
-      change(session, 'Removed a speaker', `Speaker ${speaker}, ${await eventName(id)}`),
-    );
-    if (unused === undefined)
-      return eventPage(reply, session, id, 'That speaker was removed already.');
-    await removeUploads(uploadsDir, unused);
-    return eventPage(reply, session, id, 'The speaker was removed.');
-  });
-
-  // ---- the documents library ------------------------------------------------------------------
-
-  async function documentsPage(
-    reply: FastifyReply,
-    session: Session,
-    note?: string,
-    problem?: string,
-  ) {
-    const documents = await content.documents();
-    const token = hiddenToken(formTokenOf(session.token));
-    const items = documents
-      .map((d) => {
-        const target = text(d.document) === '' ? text(d.link) : `/uploads/${text(d.document)}`;
-        return `<li><a href="${escapeHtml(target)}">${attr(d.name)}</a>
-  <span class="actions"><a href="${BASE}/documents/${attr(d.id)}">Edit<span class="sr-only"> ${attr(d.name)}</span></a>
-  <form method="post" action="${BASE}/documents/${attr(d.id)}/remove">${token}
-    <button type="submit" class="secondary">Remove<span class="sr-only"> ${attr(d.name)}</span></button></form></span></li>`;
-      })
-      .join('\n');
-    return send(
-      reply,
-      200,
-      frame(
-        session,
-        'Documents library',
-        `<p><a href="${BASE}">All events</a></p>
-${notice(note)}${problemText(problem)}
-${documents.length === 0 ? '<p>No document yet.</p>' : `<ul class="items" aria-label="Documents">${items}</ul>`}
-<section class="panel" aria-labelledby="add"><h2 id="add">Add a document</h2>
-<form method="post" action="${BASE}/documents" enctype="multipart/form-data">${token}
-  <label class="field">Title <input name="name" required maxlength="${TEXT_LIMIT}"></label>
-  <label class="field">PDF file <input type="file" name="document" accept="application/pdf"></label>
-  <label class="field">Or a link (https) <input type="url" name="link" maxlength="1000"></label>
-  <button type="submit" class="primary">Add the document</button>
-</form></section>`,
-      ),
-    );
-  }
-
-  app.get(`${BASE}/documents`, pages, async (req, reply) => {
-    const session = await signedIn(req);
-    if (session === undefined) return needSignIn(req, reply);
-    return documentsPage(reply, session);
-  });
-
-  // A document's title and link as the add and edit forms give them, or the reason they are
-  // refused.
-  function documentValues(form: Form): { name: string; link: string | null } | string {
-    const name = (form.get('name') ?? '').trim();
-    const link = (form.get('link') ?? '').trim();
-    if (name === '' || name.length > TEXT_LIMIT || holdsNul(name))
-      return 'Give the document a title.';
-    if (link === '') return { name, link: null };
-    let url: URL | undefined;
-    try {
-      url = new URL(link);
-    } catch {
-      url = undefined;
-    }
-    if (url?.protocol !== 'https:' || link.length > 1000)
-      return 'The link must be an https address.';
-    return { name, link: url.toString() };
-  }
-  const eitherMessage = 'Give either a PDF file or a link.';
-
-  app.post(`${BASE}/documents`, pages, async (req, reply) => {
-    const session = await signedInWith(req, reply, filesForm(['document']));
-    if (session === undefined) return reply;
-    const refuse = (problem: string) => documentsPage(reply, session, undefined, problem);
-    const values = documentValues(session.fields);
-    if (typeof values === 'string') return refuse(values);
-    const kept = await keepFiles(session, { document: 'pdf' });
-    if ('problem' in kept) return refuse(kept.problem);
-    const file = kept.names.get('document') ?? null;
-    if ((file === null) === (values.link === null)) {
-      await removeUploads(uploadsDir, file === null ? [] : [file]);
-      return refuse(eitherMessage);
-    }
-    await keeping(kept, () =>
-      content.addDocument(
-        { name: values.name, document: file, link: values.link },
-        change(session, 'Added a document', values.name),
-      ),
-    );
-    return documentsPage(reply, session, `${values.name} was added.`);
-  });
-
-  // The edit form, filled with the document's values or with those just sent back.
-  function documentPage(
-    reply: FastifyReply,
-    session: Session,
-    row: Row,
-    given?: Form,
-    problem?: string,
-  ) {
-    const value = (n: string) => attr(given === undefined ? row[n] : (given.get(n) ?? '').trim());
-    const current = text(row.document);
-    return send(
-      reply,
-      200,
-      frame(
-        session,
-        `Edit ${text(row.name).trim() || 'the document'}`,
-        `<p><a href="${BASE}/documents">Back to the documents library</a></p>
-${problemText(problem)}
-<form method="post" action="${BASE}/documents/${attr(row.id)}" enctype="multipart/form-data">
-  ${hiddenToken(formTokenOf(session.token))}
-  <label class="field">Title <input name="name" required maxlength="${TEXT_LIMIT}" value="${value('name')}"></label>
-  <label class="field">PDF file${current === '' ? '' : ` (now ${attr(current)}; choose a file to replace it)`}
-    <input type="file" name="document" accept="application/pdf"></label>
-  <label class="field">Or a link (https)${current === '' ? '' : ', in place of the file'} <input type="url" name="link" maxlength="1000" value="${value('link')}"></label>
-  <button type="submit" class="primary">Save the document</button>
-</form>`,
-      ),
-    );
-  }
-
-  app.get(`${BASE}/documents/:id`, pages, async (req, reply) => {
-    const session = await signedIn(req);
-    if (session === undefined) return needSignIn(req, reply);
-    const row = await content.document(idOf(req));
-    if (row === undefined) return documentsPage(reply, session, 'That document was removed.');
-    return documentPage(reply, session, row);
-  });
-
-  app.post(`${BASE}/documents/:id`, pages, async (req, reply) => {
-    const session = await signedInWith(req, reply, filesForm(['document']));
-    if (session === undefined) return reply;
-    const id = idOf(req);
-    const row = await content.document(id);
-    if (row === undefined) return documentsPage(reply, session, 'That document was removed.');
-    const refuse = (problem: string) => documentPage(reply, session, row, session.fields, problem);
-    const values = documentValues(session.fields);
-    if (typeof values === 'string') return refuse(values);
-    const kept = await keepFiles(session, { document: 'pdf' });
-    if ('problem' in kept) return refuse(kept.problem);
-    const file = kept.names.get('document');
-    // A new file or a link replaces what there is; with neither, the file there is stays.
-    if (file !== undefined && values.link !== null) {
-      await removeUploads(uploadsDir, [file]);
-      return refuse(eitherMessage);
-    }
-    if (file === undefined && values.link === null && text(row.document) === '') {
-      return refuse(eitherMessage);
-    }
-    const unused = await keeping(kept, () =>
-      content.editDocument(
-        id,
-        { ...values, document: file },
-        change(session, 'Edited a document', values.name),
-      ),
+      change(session, 'Removed a speaker', `${who}, ${isolated(await eventName(id))}`),
     );
     if (unused === undefined) {
-      await removeUploads(uploadsDir, file === undefined ? [] : [file]);
-      return documentsPage(reply, session, 'That document was removed.');
+      return done(reply, session, eventAt(id, 'speakers'), {
+        form: 'speakers',
+        note: 'That speaker was removed already.',
+      });
     }
     await removeUploads(uploadsDir, unused);
-    return documentsPage(reply, session, `${values.name} was saved.`);
-  });
-
-  app.post(`${BASE}/documents/:id/remove`, pages, async (req, reply) => {
-    const session = await signedInWith(req, reply, plainForm);
-    if (session === undefined) return reply;
-    const unused = await content.removeDocument(
-      idOf(req),
-      change(session, 'Removed a document', `Document ${idOf(req)}`),
-    );
-    if (unused === undefined)
-      return documentsPage(reply, session, 'That document was removed already.');
-    await removeUploads(uploadsDir, unused);
-    return documentsPage(reply, session, 'The document was removed.');
-  });
-
-  // ---- the contact page -------------------------------------------------------------------------
-
-  async function contactPage(
-    reply: FastifyReply,
-    session: Session,
-    note?: string,
-    problem?: string,
-  ) {
-    const row = await content.contact();
-    return send(
-      reply,
-      200,
-      frame(
-        session,
-        'Contact page',
-        `<p><a href="${BASE}">All events</a></p>
-${notice(note)}${problemText(problem)}
-<form method="post" action="${BASE}/contact" enctype="multipart/form-data">${hiddenToken(formTokenOf(session.token))}
-  <label class="field">The page's text (HTML: headings, paragraphs, lists, links) <textarea name="about_us">${attr(row?.about_us)}</textarea></label>
-  <button type="submit" class="primary">Save the contact page</button>
-</form>`,
-      ),
-    );
-  }
-
-  app.get(`${BASE}/contact`, pages, async (req, reply) => {
-    const session = await signedIn(req);
-    if (session === undefined) return needSignIn(req, reply);
-    return contactPage(reply, session);
-  });
-
-  app.post(`${BASE}/contact`, pages, async (req, reply) => {
-    const session = await signedInWith(req, reply, pageTextForm);
-    if (session === undefined) return reply;
-    const html = session.fields.get('about_us') ?? '';
-    if (holdsNul(html))
-      return contactPage(reply, session, undefined, 'The text could not be read.');
-    await content.setContact(html, change(session, 'Saved the contact page', 'Contact page'));
-    return contactPage(reply, session, 'The contact page was saved.');
+    return done(reply, session, eventAt(id, 'speakers'), {
+      form: 'speakers',
+      note:
+        row === undefined ? 'The speaker was removed.' : `${who} was removed from the speakers.`,
+    });
   });
 }

@@ -61,6 +61,8 @@ export interface ContentStore {
   ): Promise<string[] | undefined>;
   removeDocument(id: number, change: ChangeEntry): Promise<string[] | undefined>;
   setContact(html: string, change: ChangeEntry): Promise<void>;
+  // The time zone the forum's seed names for its events' dates and times, if it names one.
+  timeZone(): Promise<string | undefined>;
 }
 
 export interface EventFields {
@@ -412,7 +414,23 @@ export interface OrganiserRow {
   email: string;
   password_hash: string;
   created_at: number;
+  // '1' while active, '0' once another organiser disabled it.
+  status: string;
 }
+
+// An organiser as the console's list of organisers shows it: its live sessions and when one of
+// them was last used (null when it has none).
+export interface OrganiserListRow {
+  id: number;
+  email: string;
+  status: string;
+  created_at: number;
+  sessions: number;
+  last_seen_at: number | null;
+}
+
+// What became of disabling or enabling an organiser.
+export type OrganiserToggle = 'done' | 'unchanged' | 'missing' | 'self' | 'last';
 
 // The organiser of a live console session, with the session's id and when it was last used.
 export type OrganiserSessionRow = OrganiserRow & { session_id: number; seen_at: number };
@@ -451,8 +469,8 @@ export interface OrganiserStore {
     createdAt: number;
     expiresAt: number;
   }): Promise<void>;
-  // The organiser of the session with this token hash, unless it expired by `now` or was last
-  // used at `seenAfter` or earlier.
+  // The organiser of the session with this token hash, unless it expired by `now`, was last used
+  // at `seenAfter` or earlier, or its organiser is disabled.
   sessionOf(
     tokenHash: string,
     times: { now: number; seenAfter: number },
@@ -490,6 +508,19 @@ export interface OrganiserStore {
   // Uses the invitation and makes its organiser, as one step that first checks the invitation
   // still works ('gone' otherwise) and that no organiser has its address ('taken').
   accept(tokenHash: string, now: number, passwordHash: string): Promise<'made' | 'gone' | 'taken'>;
+  // Every organiser, by address, with their live sessions at `now`.
+  list(now: number): Promise<OrganiserListRow[]>;
+  // Disables (every session of theirs ends in the same step) or enables the organiser `id`, with
+  // the change-log entry, as one step that no other writer comes between: `by`, the organiser
+  // asking, cannot disable themselves ('self'), nor the last active organiser ('last').
+  setActive(id: number, active: boolean, by: number, change: ChangeEntry): Promise<OrganiserToggle>;
+  // Ends every session of the organiser, with the change-log entry; answers how many ended
+  // (undefined when there is no such organiser).
+  endSessionsOf(id: number, change: ChangeEntry): Promise<number | undefined>;
+  // The outcome of a console form, kept with the session for the page it redirects to (`path`),
+  // and taken once by that page: undefined when none waits for that path.
+  setFlash(sessionId: number, path: string, flash: string): Promise<void>;
+  takeFlash(sessionId: number, path: string): Promise<string | undefined>;
 }
 
 // A registration waiting for the organisers, with the attendee's sign-up values.

@@ -33,17 +33,65 @@ export function organiserCommand(
   });
 }
 
+export interface Answer {
+  // The page's: the one a form's 303 See Other led to, when it led to one.
+  code: number;
+  html: string;
+  type: string;
+  // The answer to the request itself: its code and its Location.
+  posted: number;
+  location: string | null;
+}
+
 // A browser on the console: its cookies by name, forms posted from the console's own origin
-// unless told otherwise, redirects not followed.
+// unless told otherwise. As a browser does, it follows a form's 303 See Other to the page it names
+// (once, with a GET); other redirects are not followed.
 export class Browser {
   readonly cookies = new Map<string, string>();
   constructor(private readonly base: string) {}
+
+  private keep(res: Response): void {
+    for (const line of res.headers.getSetCookie()) {
+      const [pair = ''] = line.split(';');
+      const eq = pair.indexOf('=');
+      const value = pair.slice(eq + 1);
+      if (value === '' || /Max-Age=0/.test(line)) this.cookies.delete(pair.slice(0, eq));
+      else this.cookies.set(pair.slice(0, eq), value);
+    }
+  }
+
+  private async answer(res: Response, method: string, follow: boolean): Promise<Answer> {
+    this.keep(res);
+    const location = res.headers.get('location');
+    const posted = res.status;
+    if (method === 'POST' && follow && posted === 303 && location !== null) {
+      const page = await this.request(location.replace(/#.*$/, ''));
+      return { ...page, posted, location };
+    }
+    return {
+      code: posted,
+      html: await res.text(),
+      type: res.headers.get('content-type') ?? '',
+      posted,
+      location,
+    };
+  }
+
+  // The answer to the request alone, redirects not followed.
+  async send(
+    url: string,
+    fields?: Record<string, string>,
+    origin: string | null = this.base,
+  ): Promise<Answer> {
+    return this.request(url, fields, origin, false);
+  }
 
   async request(
     url: string,
     fields?: Record<string, string>,
     origin: string | null = this.base,
-  ): Promise<{ code: number; html: string; location: string | null; type: string }> {
+    follow = true,
+  ): Promise<Answer> {
     const headers: Record<string, string> = {};
     if (this.cookies.size > 0) {
       headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
@@ -58,19 +106,7 @@ export class Browser {
       body: fields === undefined ? undefined : new URLSearchParams(fields).toString(),
       redirect: 'manual',
     });
-    for (const line of res.headers.getSetCookie()) {
-      const [pair = ''] = line.split(';');
-      const eq = pair.indexOf('=');
-      const value = pair.slice(eq + 1);
-      if (value === '' || /Max-Age=0/.test(line)) this.cookies.delete(pair.slice(0, eq));
-      else this.cookies.set(pair.slice(0, eq), value);
-    }
-    return {
-      code: res.status,
-      html: await res.text(),
-      location: res.headers.get('location'),
-      type: res.headers.get('content-type') ?? '',
-    };
+    return this.answer(res, fields === undefined ? 'GET' : 'POST', follow);
   }
 
   // A multipart form, as a page with a file field sends it: each file with the name and type
@@ -80,7 +116,7 @@ export class Browser {
     fields: Record<string, string>,
     files: Record<string, { name: string; type: string; bytes: Buffer }>,
     cookies: string = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
-  ): Promise<{ code: number; html: string }> {
+  ): Promise<Answer> {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     for (const [k, f] of Object.entries(files)) {
@@ -92,15 +128,18 @@ export class Browser {
       body: form,
       redirect: 'manual',
     });
-    return { code: res.status, html: await res.text() };
+    return this.answer(res, 'POST', true);
   }
 
-  async signIn(email: string, password: string) {
-    const page = await this.request('/organisers');
+  // Signs in from the console's first page, or from the page at `from` (which returns there).
+  async signIn(email: string, password: string, from = '/organisers') {
+    const page = await this.request(from);
+    const next = /name="next" value="([^"]+)"/.exec(page.html)?.[1];
     return this.request('/organisers/sign-in', {
       form_token: formToken(page.html),
       email,
       password,
+      ...(next === undefined ? {} : { next: next.replace(/&amp;/g, '&') }),
     });
   }
 }

@@ -31,6 +31,7 @@ const TABLES = [
   'organiser_sessions',
   'organiser_invitations',
   'console_changes',
+  'forum_settings',
 ] as const;
 
 // PostgreSQL takes at most 65,535 parameters in one statement.
@@ -81,7 +82,7 @@ async function main(): Promise<void> {
         }
         await flush();
         // New rows continue after the copied ids.
-        if (columns.includes('id') && table !== 'contact_page') {
+        if (columns.includes('id') && table !== 'contact_page' && table !== 'forum_settings') {
           await client.query(
             `SELECT setval(pg_get_serial_sequence($1, 'id'), GREATEST(1, (SELECT MAX(id) FROM ${table})),
                            (SELECT MAX(id) FROM ${table}) IS NOT NULL)`,

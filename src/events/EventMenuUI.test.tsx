@@ -18,6 +18,7 @@ jest.mock('expo-calendar', () => ({
   requestCalendarPermissions: jest.fn(),
   getDefaultCalendarSync: jest.fn(),
   getCalendars: jest.fn(),
+  Frequency: { DAILY: 'daily' },
 }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 const mockWrittenFiles = new Map<string, string>();
@@ -101,6 +102,11 @@ describe('EventMenuUI', () => {
     const allDay = timed
       .replace('DTSTART:20270315T050000Z', 'DTSTART;VALUE=DATE:20270315')
       .replace('DTEND:20270317T130000Z', 'DTEND;VALUE=DATE:20270318');
+    // The same hours on each of three days.
+    const daily = timed.replace(
+      'DTEND:20270317T130000Z',
+      'DTEND:20270315T130000Z\r\nRRULE:FREQ=DAILY;COUNT=3',
+    );
     const file = 'event_calendar?event_id=2';
     const createEvent = jest.fn();
     const calendarOf = (more: object = {}) => ({ allowsModifications: true, createEvent, ...more });
@@ -129,6 +135,18 @@ describe('EventMenuUI', () => {
           startDate: new Date('2027-03-15T05:00:00Z'),
           endDate: new Date('2027-03-17T13:00:00Z'),
           allDay: false,
+        },
+      ],
+      [
+        'Android, three days with their hours: the first repeated daily',
+        'android',
+        daily,
+        {
+          startDate: new Date('2027-03-15T05:00:00Z'),
+          endDate: new Date('2027-03-15T13:00:00Z'),
+          allDay: false,
+          timeZone: 'UTC',
+          recurrenceRule: { frequency: 'daily', occurrence: 3 },
         },
       ],
       [

@@ -63,7 +63,17 @@ async function writableCalendar(): Promise<Calendar.ExpoCalendar | undefined> {
 // up to the last day.
 function eventDetails(event: CalendarFileEvent) {
   const base = { title: event.title, ...(event.location ? { location: event.location } : {}) };
-  if (!event.allDay) return { ...base, startDate: event.start, endDate: event.end, allDay: false };
+  if (!event.allDay) {
+    const times = { ...base, startDate: event.start, endDate: event.end, allDay: false };
+    // Each day of the forum, at its hours in the forum's zone (not the phone's).
+    return event.daily === undefined
+      ? times
+      : {
+          ...times,
+          timeZone: event.daily.timeZone,
+          recurrenceRule: { frequency: Calendar.Frequency.DAILY, occurrence: event.daily.days },
+        };
+  }
   if (Platform.OS === 'android') {
     return { ...base, startDate: event.start, endDate: event.end, allDay: true, timeZone: 'UTC' };
   }

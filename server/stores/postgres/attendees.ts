@@ -1,6 +1,6 @@
 // The attendees as the console reads and disables them, on PostgreSQL.
 import { inTransaction, type Pool } from '../../db/postgres';
-import { attendeeColumns, containing } from '../sqlite/attendees';
+import { attendeeColumns, containing, directoryWords } from '../sqlite/attendees';
 import type { AttendeeAdminStore, AccountRecordRow } from '../stores';
 import { addChange } from './changes';
 
@@ -13,8 +13,9 @@ export function postgresAttendees(pool: Pool): AttendeeAdminStore {
            WHERE (COALESCE(name, '') || ' ' || COALESCE(first_name, '') || ' ' ||
                   COALESCE(last_name, '')) ILIKE $1
               OR email ILIKE $1 OR COALESCE(company, '') ILIKE $1
+              OR ($3::text IS NOT NULL AND search @@ directory_query($3))
            ORDER BY id DESC LIMIT $2`,
-          [containing(text), limit],
+          [containing(text), limit, directoryWords(text).join(' ') || null],
         )
       ).rows,
     one: async (id) =>

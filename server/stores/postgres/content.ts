@@ -220,5 +220,8 @@ export function postgresContent(pool: Pool): ContentStore {
         );
         await addChange(db, change);
       }),
+    timeZone: async () =>
+      ((await one('SELECT time_zone FROM forum_settings WHERE id = 1'))?.time_zone as
+        string | null | undefined) ?? undefined,
   };
 }

@@ -1,6 +1,13 @@
 // Organisers, their console sessions and invitations on PostgreSQL.
 import { inTransaction, type Pool } from '../../db/postgres';
-import type { InvitationRow, OrganiserRow, OrganiserSessionRow, OrganiserStore } from '../stores';
+import type {
+  InvitationRow,
+  OrganiserListRow,
+  OrganiserRow,
+  OrganiserSessionRow,
+  OrganiserStore,
+  OrganiserToggle,
+} from '../stores';
 import { addChange } from './changes';
 
 export function postgresOrganisers(pool: Pool): OrganiserStore {
@@ -28,7 +35,7 @@ export function postgresOrganisers(pool: Pool): OrganiserStore {
         await pool.query<OrganiserSessionRow>(
           `SELECT o.*, s.id AS session_id, s.seen_at
            FROM organiser_sessions s JOIN organisers o ON o.id = s.organiser_id
-           WHERE s.token_hash = $1 AND s.expires_at > $2 AND s.seen_at > $3`,
+           WHERE s.token_hash = $1 AND s.expires_at > $2 AND s.seen_at > $3 AND o.status = '1'`,
           [tokenHash, now, seenAfter],
         )
       ).rows[0],
@@ -118,5 +125,62 @@ export function postgresOrganisers(pool: Pool): OrganiserStore {
         );
         return 'made' as const;
       }),
+    list: async (now) =>
+      (
+        await pool.query<OrganiserListRow>(
+          `SELECT o.id, o.email, o.status, o.created_at::float8 AS created_at,
+             (SELECT COUNT(*)::int FROM organiser_sessions s
+              WHERE s.organiser_id = o.id AND s.expires_at > $1) AS sessions,
+             (SELECT MAX(seen_at)::float8 FROM organiser_sessions s
+              WHERE s.organiser_id = o.id AND s.expires_at > $1) AS last_seen_at
+           FROM organisers o ORDER BY o.email_key, o.id`,
+          [now],
+        )
+      ).rows,
+    setActive: (id, active, by, change) =>
+      inTransaction(pool, async (db): Promise<OrganiserToggle> => {
+        // The active organisers' rows are held, so that two organisers disabling each other at
+        // once leave one of them active.
+        const { rows } = await db.query<{ id: number; status: string }>(
+          `SELECT id, status FROM organisers WHERE id = $1 OR status = '1' ORDER BY id FOR UPDATE`,
+          [id],
+        );
+        const row = rows.find((r) => r.id === id);
+        if (row === undefined) return 'missing';
+        if ((row.status === '1') === active) return 'unchanged';
+        if (!active && id === by) return 'self';
+        if (!active && !rows.some((r) => r.id !== id && r.status === '1')) return 'last';
+        await db.query('UPDATE organisers SET status = $1 WHERE id = $2', [active ? '1' : '0', id]);
+        if (!active) await db.query('DELETE FROM organiser_sessions WHERE organiser_id = $1', [id]);
+        await addChange(db, change);
+        return 'done';
+      }),
+    endSessionsOf: (id, change) =>
+      inTransaction(pool, async (db) => {
+        const found = await db.query('SELECT id FROM organisers WHERE id = $1 FOR UPDATE', [id]);
+        if ((found.rowCount ?? 0) === 0) return undefined;
+        const ended = await db.query('DELETE FROM organiser_sessions WHERE organiser_id = $1', [
+          id,
+        ]);
+        await addChange(db, change);
+        return ended.rowCount ?? 0;
+      }),
+    setFlash: async (sessionId, path, flash) => {
+      await pool.query('UPDATE organiser_sessions SET flash_path = $1, flash = $2 WHERE id = $3', [
+        path,
+        flash,
+        sessionId,
+      ]);
+    },
+    takeFlash: async (sessionId, path) =>
+      (
+        await pool.query<{ flash: string | null }>(
+          `UPDATE organiser_sessions s SET flash_path = NULL, flash = NULL
+           FROM (SELECT id, flash FROM organiser_sessions
+                 WHERE id = $1 AND flash_path = $2 FOR UPDATE) old
+           WHERE s.id = old.id RETURNING old.flash`,
+          [sessionId, path],
+        )
+      ).rows[0]?.flash ?? undefined,
   };
 }

@@ -1,5 +1,6 @@
 // The attendees as the console reads and disables them, in SQLite.
 import type { Db } from '../../db/database';
+import { ftsExpression, searchWords } from '../../directory/fields';
 import type { AttendeeAdminStore, AccountRecordRow, ChangeEntry } from '../stores';
 import { changeWriter } from './changes';
 
@@ -9,13 +10,20 @@ export const attendeeColumns = `id, email, prefix, first_name, last_name, name, 
 // A LIKE pattern that matches the text itself: its wildcards are escaped with a backslash.
 export const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+// The words of a search as the directory reads them (at most ten).
+export const directoryWords = (text: string): string[] => searchWords(text).slice(0, 10);
+
 export function sqliteAttendees(db: Db): AttendeeAdminStore {
+  // The text as it is written, anywhere in the name, the address or the company; or its words as
+  // the directory finds them (the beginnings of words of the name, the Arabic name, the company or
+  // the position, case and accents folded by the directory's own index).
   const search = db.prepare(
     `SELECT ${attendeeColumns} FROM users
      WHERE lower(COALESCE(name, '') || ' ' || COALESCE(first_name, '') || ' ' ||
                  COALESCE(last_name, '')) LIKE lower(@p) ESCAPE '\\'
         OR lower(email) LIKE lower(@p) ESCAPE '\\'
         OR lower(COALESCE(company, '')) LIKE lower(@p) ESCAPE '\\'
+        OR id IN (SELECT rowid FROM users_search WHERE users_search MATCH @match)
      ORDER BY id DESC LIMIT @limit`,
   );
   const one = db.prepare(`SELECT ${attendeeColumns} FROM users WHERE id = ?`);
@@ -35,7 +43,13 @@ export function sqliteAttendees(db: Db): AttendeeAdminStore {
   });
 
   return {
-    search: async (text, limit) => search.all({ p: containing(text), limit }) as AccountRecordRow[],
+    search: async (text, limit) =>
+      search.all({
+        p: containing(text),
+        // No word at all is the phrase nothing matches.
+        match: ftsExpression(directoryWords(text)),
+        limit,
+      }) as AccountRecordRow[],
     one: async (id) => one.get(id) as AccountRecordRow | undefined,
     registrations: async (userId) =>
       registrations.all(userId) as { event_id: number; name: string | null; status: string }[],

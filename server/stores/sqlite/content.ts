@@ -33,6 +33,7 @@ export function sqliteContent(db: Db): ContentStore {
   const speakers = db.prepare('SELECT * FROM speakers WHERE event_id = ? ORDER BY position, id');
   const documents = db.prepare('SELECT * FROM documents ORDER BY position, id');
   const contact = db.prepare('SELECT about_us FROM contact_page WHERE id = 1');
+  const timeZone = db.prepare('SELECT time_zone FROM forum_settings WHERE id = 1');
   // Moves whenever another connection commits to the file, but not for this connection's own
   // commits: those are counted here.
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
@@ -201,5 +202,7 @@ export function sqliteContent(db: Db): ContentStore {
     setContact: async (html, change) => {
       await setContact(html, change);
     },
+    timeZone: async () =>
+      (timeZone.get() as { time_zone: string | null } | undefined)?.time_zone ?? undefined,
   };
 }

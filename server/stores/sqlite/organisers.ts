@@ -3,9 +3,11 @@ import type { Db } from '../../db/database';
 import type {
   ChangeEntry,
   InvitationRow,
+  OrganiserListRow,
   OrganiserRow,
   OrganiserSessionRow,
   OrganiserStore,
+  OrganiserToggle,
 } from '../stores';
 import { changeWriter } from './changes';
 
@@ -22,7 +24,7 @@ export function sqliteOrganisers(db: Db): OrganiserStore {
   const find = db.prepare(
     `SELECT o.*, s.id AS session_id, s.seen_at
      FROM organiser_sessions s JOIN organisers o ON o.id = s.organiser_id
-     WHERE s.token_hash = ? AND s.expires_at > ? AND s.seen_at > ?`,
+     WHERE s.token_hash = ? AND s.expires_at > ? AND s.seen_at > ? AND o.status = '1'`,
   );
   const touch = db.prepare('UPDATE organiser_sessions SET seen_at = ? WHERE id = ?');
   const end = db.prepare('DELETE FROM organiser_sessions WHERE token_hash = ?');
@@ -91,6 +93,55 @@ export function sqliteOrganisers(db: Db): OrganiserStore {
     return 'made' as const;
   });
 
+  const list = db.prepare(
+    `SELECT o.id, o.email, o.status, o.created_at,
+       (SELECT COUNT(*) FROM organiser_sessions s
+        WHERE s.organiser_id = o.id AND s.expires_at > @now) AS sessions,
+       (SELECT MAX(seen_at) FROM organiser_sessions s
+        WHERE s.organiser_id = o.id AND s.expires_at > @now) AS last_seen_at
+     FROM organisers o ORDER BY o.email_key, o.id`,
+  );
+  const organiserById = db.prepare('SELECT id, status FROM organisers WHERE id = ?');
+  const othersActive = db.prepare(
+    "SELECT COUNT(*) AS n FROM organisers WHERE status = '1' AND id <> ?",
+  );
+  const setStatus = db.prepare('UPDATE organisers SET status = ? WHERE id = ?');
+  const endAll = db.prepare('DELETE FROM organiser_sessions WHERE organiser_id = ?');
+  const setActive = db.transaction(
+    (id: number, active: boolean, by: number, change: ChangeEntry): OrganiserToggle => {
+      const row = organiserById.get(id) as { id: number; status: string } | undefined;
+      if (row === undefined) return 'missing';
+      if ((row.status === '1') === active) return 'unchanged';
+      if (!active && id === by) return 'self';
+      if (!active && (othersActive.get(id) as { n: number }).n === 0) return 'last';
+      setStatus.run(active ? '1' : '0', id);
+      if (!active) endAll.run(id);
+      log(change);
+      return 'done';
+    },
+  );
+  const endSessionsOf = db.transaction((id: number, change: ChangeEntry) => {
+    if (organiserById.get(id) === undefined) return undefined;
+    const ended = endAll.run(id).changes;
+    log(change);
+    return ended;
+  });
+  const setFlash = db.prepare(
+    'UPDATE organiser_sessions SET flash_path = ?, flash = ? WHERE id = ?',
+  );
+  const flashOf = db.prepare(
+    'SELECT flash FROM organiser_sessions WHERE id = ? AND flash_path = ?',
+  );
+  const clearFlash = db.prepare(
+    'UPDATE organiser_sessions SET flash_path = NULL, flash = NULL WHERE id = ?',
+  );
+  const takeFlash = db.transaction((sessionId: number, path: string) => {
+    const row = flashOf.get(sessionId, path) as { flash: string | null } | undefined;
+    if (row === undefined) return undefined;
+    clearFlash.run(sessionId);
+    return row.flash ?? undefined;
+  });
+
   return {
     byEmailKey: async (key) => byKey.get(key) as OrganiserRow | undefined,
     add: async ({ email, email_key, password_hash, createdAt }) => {
@@ -119,5 +170,12 @@ export function sqliteOrganisers(db: Db): OrganiserStore {
       return row === undefined ? undefined : { id: row.id, email: row.email };
     },
     accept: async (tokenHash, now, passwordHash) => accept.immediate(tokenHash, now, passwordHash),
+    list: async (now) => list.all({ now }) as OrganiserListRow[],
+    setActive: async (id, active, by, change) => setActive.immediate(id, active, by, change),
+    endSessionsOf: async (id, change) => endSessionsOf.immediate(id, change),
+    setFlash: async (sessionId, path, flash) => {
+      setFlash.run(path, flash, sessionId);
+    },
+    takeFlash: async (sessionId, path) => takeFlash.immediate(sessionId, path),
   };
 }
