@@ -88,6 +88,7 @@ describe('npm run organiser', () => {
     ['no address', [], `${PASSWORD}\n`, /e-mail address/],
     ['an address that is none', ['--email', 'desk'], `${PASSWORD}\n`, /e-mail address/],
     ['a short password', ['--email', 'desk@forum.example'], 'short\n', /at least 10/],
+    ['a common password', ['--email', 'desk@forum.example'], 'Password123\n', /most common/],
   ])('refuses %s', async (_case, args, input, why) => {
     const run = await organiserCommand(service.current, args, input);
     expect(run.code).toBe(1);

@@ -13,7 +13,7 @@ import {
   passwordProblem,
 } from '../http/validation';
 import { clientKey } from '../http/connections';
-import { BUSY_MESSAGE, HashingBusy, MAX_PASSWORD_LENGTH } from '../security/passwords';
+import { BUSY_MESSAGE, HashingBusy, MAX_PASSWORD_LENGTH, needsRehash } from '../security/passwords';
 import { Lockout, waitMessage } from '../security/lockout';
 import { SESSION_COOKIE } from '../security/sessions';
 import { detailColumns } from '../stores/stores';
@@ -129,6 +129,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     }
     if (!right || user === undefined) return wrong();
     await lockout.succeed(key, client);
+    // A hash of an older cost is replaced now that the password is known; should the hashes be
+    // busy, it waits for another sign-in.
+    if (needsRehash(user.password_hash)) {
+      const fresh = await unlessBusy(
+        () => passwords.hash(password, client),
+        () => undefined,
+      );
+      if (fresh !== undefined) await accounts.rehash(user.id, user.password_hash, fresh);
+    }
     setSessionCookie(req, reply, await sessions.create(user.id), sessions.lifetimeSeconds);
     const name = user.name?.trim();
     return {

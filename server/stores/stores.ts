@@ -275,6 +275,9 @@ export interface AccountStore {
   renewCode(id: number, fresh: string): Promise<void>;
   // The current code of an active account (undefined when it has none or is not active).
   currentCode(id: number): Promise<string | undefined>;
+  // Replaces the password's hash with one of the same password at the current cost, unless the
+  // password changed meanwhile (the hash is no longer `old`).
+  rehash(id: number, old: string, fresh: string): Promise<void>;
 }
 
 // What a connection row's status says. A declined request is kept for a while, so that its asker
