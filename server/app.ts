@@ -25,6 +25,7 @@ import { capConnectionsPerAddress, uncappedAddresses } from './http/connections'
 import { registerSecurityHeaders } from './http/headers';
 import { connectSharedCounts } from './http/sharedCounts';
 import { HttpError } from './http/errors';
+import { isOwnOrigin } from './http/origin';
 import { onClientError, onFrameworkError, onUnmetExpectation } from './http/failures';
 import { formLimits, multipartLimits, registerUrlEncodedForms } from './http/form';
 import { registerAccountRoutes } from './routes/account';
@@ -290,13 +291,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (req.method !== 'POST') return;
     const origin = req.headers.origin;
     if (origin === undefined || corsOrigins.includes(origin)) return;
-    let host: string | undefined;
-    try {
-      host = new URL(origin).host;
-    } catch {
-      host = undefined;
-    }
-    if (host === undefined || host !== req.headers.host) {
+    const request = { protocol: req.protocol, host: req.headers.host };
+    if (!isOwnOrigin(origin, request, ctx.publicUrl())) {
       throw new HttpError(403, 'Forms are accepted only from the Corvanta app.');
     }
   });

@@ -387,6 +387,16 @@ describe('what an attacker tries on the console is refused', () => {
       403,
     ],
     [
+      'a decision posted from its host over https',
+      ({ organiser, amiraId, token }) =>
+        organiser.request(
+          `/organisers/events/${MARKETS}/decide`,
+          decide(amiraId, token),
+          `https://${new URL(service.current.base).host}`,
+        ),
+      403,
+    ],
+    [
       'a decision posted without an origin',
       ({ organiser, amiraId, token }) =>
         organiser.request(`/organisers/events/${MARKETS}/decide`, decide(amiraId, token), null),

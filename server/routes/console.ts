@@ -18,6 +18,7 @@ import {
 } from '../console/sessions';
 import { clientKey } from '../http/connections';
 import { HttpError } from '../http/errors';
+import { isOwnOrigin } from '../http/origin';
 import { readForm, type Form } from '../http/form';
 import { escapeHtml } from '../http/html';
 import { emailKey, holdsNul, isEmail, parseId } from '../http/validation';
@@ -71,14 +72,10 @@ export function send(reply: FastifyReply, code: number, frame: Frame) {
 }
 
 // A form posted by a page of another site, or by none, is refused whatever it carries.
-function fromOwnPage(req: FastifyRequest): boolean {
+function fromOwnPage(req: FastifyRequest, ctx: ServiceContext): boolean {
   const origin = req.headers.origin;
   if (typeof origin !== 'string') return false;
-  try {
-    return new URL(origin).host === req.headers.host;
-  } catch {
-    return false;
-  }
+  return isOwnOrigin(origin, { protocol: req.protocol, host: req.headers.host }, ctx.publicUrl());
 }
 
 // A console page answers its failures (a form too large or unreadable, too many attempts, a
@@ -171,7 +168,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     reply: FastifyReply,
     read: (req: FastifyRequest) => Promise<F>,
   ): Promise<({ organiser: OrganiserSessionRow; token: string } & F) | undefined> {
-    if (!fromOwnPage(req)) {
+    if (!fromOwnPage(req, ctx)) {
       await expiredForm(reply);
       return undefined;
     }
@@ -237,7 +234,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
   );
 
   app.post(`${CONSOLE_PATH}/sign-in`, { ...pages, config: signInLimit }, async (req, reply) => {
-    if (!fromOwnPage(req)) return expiredForm(reply);
+    if (!fromOwnPage(req, ctx)) return expiredForm(reply);
     const form = await readForm(req);
     const expected = cookieValue(req, SIGN_IN_COOKIE);
     if (expected === undefined || !sameToken(form.get('form_token'), expected)) {
@@ -561,7 +558,7 @@ ${waiting.length === 0 ? '<p>No invitation is waiting.</p>' : `<ul class="items"
   });
 
   app.post(`${CONSOLE_PATH}/join`, { ...pages, config: joinLimit }, async (req, reply) => {
-    if (!fromOwnPage(req)) return expiredForm(reply);
+    if (!fromOwnPage(req, ctx)) return expiredForm(reply);
     const form = await readForm(req);
     const token = form.get('token') ?? '';
     const password = form.get('password') ?? '';
