@@ -35,7 +35,11 @@ import { registerAppLinkRoutes } from './routes/appLinks';
 import { registerCalendarRoutes } from './routes/calendar';
 import { registerContentRoutes } from './routes/content';
 import { registerMyAccountRoutes } from './routes/myAccount';
-import { oldDeclinedRequests, registerNetworkingRoutes } from './routes/networking';
+import {
+  oldDeclinedRequests,
+  oldRequestSends,
+  registerNetworkingRoutes,
+} from './routes/networking';
 import { oldResetLinks, registerPasswordResetRoutes } from './routes/passwordReset';
 import { registerRegistrationRoutes } from './routes/registration';
 import { registerWebRoutes } from './routes/web';
@@ -239,6 +243,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       oldResetLinks(stores.resets, now),
       consoleSessionSweep(ctx),
       oldDeclinedRequests(stores.connections, security.declinedRequestMs, now),
+      oldRequestSends(stores.connections, now),
     ],
     security.sweepEveryMs,
     (err) => app.log.error({ err }, 'Sweeping ended rows failed'),

@@ -851,5 +851,48 @@ describe('limits', () => {
       capped.advance(24 * 60 * 60 * 1000 + 1000);
       expect((await ask(nadia, ids.mohammed)).json.status).toBe(true);
     });
+
+    test('a withdrawn request still counts as sent, and cannot be sent again that day', async () => {
+      await writeFixture(small.current.db);
+      const nadia = await login('nadia1@fixture.example');
+      const withdraw = async (to: number | undefined) => {
+        const row = await small.current.db.get<{ id: number }>(
+          'SELECT id FROM connections WHERE from_user_id = ? AND to_user_id = ?',
+          Number(nadia.id),
+          to,
+        );
+        const answer = await nadia.client.post('withdraw_connection_request', {
+          user_id: nadia.id,
+          connection_id: String(row?.id),
+        });
+        expect(answer.json.status).toBe(true);
+      };
+      // Sent and withdrawn, then sent again with a new note: refused, and the same for the next.
+      expect((await ask(nadia, ids.elodie)).json.status).toBe(true);
+      await withdraw(ids.elodie);
+      const again = await ask(nadia, ids.elodie);
+      expect(again.json).toEqual({
+        status: false,
+        message: 'You withdrew your request to Élodie Dupré today. You can ask again tomorrow.',
+      });
+      // Three more sends, each withdrawn, make four: the cap's, though none stands.
+      for (const k of ['nadia2', 'nadia3', 'nadia4']) {
+        expect((await ask(nadia, ids[k])).json.status).toBe(true);
+        await withdraw(ids[k]);
+      }
+      expect((await ask(nadia, ids.mohammed)).json.message).toMatch(
+        /as many connection requests as one day allows/,
+      );
+      expect(
+        await small.current.db.get(
+          'SELECT id FROM connections WHERE from_user_id = ?',
+          Number(nadia.id),
+        ),
+      ).toBeUndefined();
+      // The next day both are open again.
+      capped.advance(24 * 60 * 60 * 1000 + 1000);
+      expect((await ask(nadia, ids.elodie)).json.status).toBe(true);
+      expect((await ask(nadia, ids.mohammed)).json.status).toBe(true);
+    });
   });
 });

@@ -321,7 +321,9 @@ export type RequestOutcome =
   | { outcome: 'asked'; name: string | null }
   | { outcome: 'askedYou'; name: string | null }
   | { outcome: 'sentCap' }
-  | { outcome: 'receivedCap'; name: string | null };
+  | { outcome: 'receivedCap'; name: string | null }
+  // The asker sent this person a request since `since` and withdrew it.
+  | { outcome: 'withdrawnToday'; name: string | null };
 
 // Attendees' connections and requests. Times are milliseconds since the epoch.
 export interface ConnectionStore {
@@ -341,8 +343,9 @@ export interface ConnectionStore {
   user(id: number): Promise<{ id: number; name: string | null } | undefined>;
   // Sends a request from one attendee to another, with its note, as one step that no other writer
   // comes between: a pair with a connection or request either way gets none, and neither may the
-  // asker who sent `sentPerDay` requests since `since`, nor one asked who holds
-  // `receivedPerDay` pending requests received since then. Declined requests: the one who
+  // asker who sent `sentPerDay` requests since `since` (withdrawn ones too: every send counts),
+  // nor one asked who holds `receivedPerDay` pending requests received since then, nor an asker
+  // who sent this person a request since then and withdrew it. Declined requests: the one who
   // declined asking the other replaces it with their own; its asker, once they have withdrawn
   // it, is answered as for a new request, and it is declined again, unseen.
   request(
@@ -360,6 +363,9 @@ export interface ConnectionStore {
   withdraw(id: number, from: number): Promise<boolean>;
   // Removes at most `limit` requests declined at `before` or earlier; answers how many.
   sweepDeclined(before: number, limit: number): Promise<number>;
+  // Forgets at most `limit` of the sends the daily cap counts, those sent at `before` or earlier;
+  // answers how many.
+  sweepSends(before: number, limit: number): Promise<number>;
 }
 
 // A person the directory lists, with the columns of the directory's records.
