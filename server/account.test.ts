@@ -75,6 +75,9 @@ describe('login', () => {
   });
 });
 
+const unmailable =
+  'We cannot send mail to this e-mail address. Please use one without quotation marks, commas, spaces or line breaks.';
+
 describe('register', () => {
   test.each([
     ['first name missing', { first_name: '' }, /first name/],
@@ -82,6 +85,15 @@ describe('register', () => {
     ['malformed address', { email: 'karim@' }, /valid e-mail/],
     ['address with a space', { email: 'karim nasser@corvanta.example' }, /valid e-mail/],
     ['address already taken, other case', { email: amira.email.toUpperCase() }, /already exists/],
+    // Addresses the app's check lets through that no mail server takes, or that would split.
+    ['quoted address with a comma', { email: '"karim,boss"@corvanta.example' }, unmailable],
+    [
+      'quoted address with a line break',
+      { email: '"karim\r\nBcc: x"@corvanta.example' },
+      unmailable,
+    ],
+    ['quoted address with a space', { email: '"karim nasser"@corvanta.example' }, unmailable],
+    ['address with a line separator', { email: 'karim\u2028x@corvanta.example' }, unmailable],
     ['password of three characters', { password: 'abc' }, /at least 8/],
     ['name far too long', { last_name: 'x'.repeat(300) }, /shorten: last name/],
   ])('%s is refused, saying what is wrong', async (_case, over, message) => {
@@ -276,10 +288,13 @@ describe('password recovery', () => {
       body: new URLSearchParams({ token, password, confirm_password: confirm }).toString(),
     });
 
-  test('a malformed address is refused and writes no mail', async () => {
-    const answer = await client().post('forgot_password', { email: 'jonas.berger' });
+  test.each([
+    ['malformed', 'jonas.berger', /valid e-mail/],
+    ['no mail server takes', '"jonas,x"@corvanta.example', unmailable],
+  ])('an address %s is refused and writes no mail', async (_case, email, message) => {
+    const answer = await client().post('forgot_password', { email });
     expect(answer.json.status).toBe(false);
-    expect(answer.json.message).toEqual(expect.stringMatching(/\w/));
+    expect(answer.json.message).toMatch(message);
     expect(await lastMail()).toBeUndefined();
   });
 
@@ -425,6 +440,7 @@ describe('profile', () => {
   test.each([
     ['an address another account uses', { email: jonas.email.toUpperCase() }, /Another account/],
     ['a malformed address', { email: 'amira@@corvanta.example' }, /valid e-mail/],
+    ['an address no mail server takes', { email: '"amira,h"@corvanta.example' }, unmailable],
     ['an empty name', { name: ' ' }, /your name/],
   ])('update with %s is refused and changes nothing', async (_case, over, message) => {
     const answer = await update(over);

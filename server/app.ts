@@ -85,7 +85,15 @@ export interface ServerOptions {
   // Believe the proxy's X-Forwarded-For and X-Forwarded-Proto; only behind a proxy of our own.
   trustProxy?: TrustProxy;
   // How the outbox's mails go out; without it they stay in the outbox table.
-  mail?: { send: SendMail; everyMs?: number; sendTimeoutMs?: number };
+  mail?: {
+    send: SendMail;
+    everyMs?: number;
+    sendTimeoutMs?: number;
+    // How long a mail that keeps failing is tried (three days unless given), and the share taken
+    // off each wait before the next try (at random unless given).
+    retryForMs?: number;
+    random?: () => number;
+  };
   // The clock of sessions, locks and reset links; tests move it instead of waiting.
   now?: () => number;
   // How the sign-in slow-down waits (a timer unless given); tests note the waits instead.
@@ -254,6 +262,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : startSender(stores.outbox, options.mail.send, {
           everyMs: options.mail.everyMs ?? 5000,
           sendTimeoutMs: options.mail.sendTimeoutMs ?? 30_000,
+          retryForMs: options.mail.retryForMs,
+          random: options.mail.random,
           now,
           onError: (err) => app.log.error({ err }, 'Sending the outbox failed'),
         });

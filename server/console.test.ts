@@ -89,6 +89,12 @@ describe('npm run organiser', () => {
     ['an address that is none', ['--email', 'desk'], `${PASSWORD}\n`, /e-mail address/],
     ['a short password', ['--email', 'desk@forum.example'], 'short\n', /at least 10/],
     ['a common password', ['--email', 'desk@forum.example'], 'Password123\n', /most common/],
+    [
+      'an address no mail server takes',
+      ['--email', '"desk,x"@forum.example'],
+      `${PASSWORD}\n`,
+      /We cannot send mail to this e-mail address/,
+    ],
   ])('refuses %s', async (_case, args, input, why) => {
     const run = await organiserCommand(service.current, args, input);
     expect(run.code).toBe(1);
@@ -235,6 +241,16 @@ test('an invited organiser chooses a password by the mailed link, which works on
   expect(await guest.signIn('second@forum.example', 'second password here')).toMatchObject({
     code: 303,
   });
+});
+
+test('an invitation to an address no mail server takes is refused, and nothing is mailed', async () => {
+  const desk = await firstOrganiser();
+  const page = await desk.request('/organisers/invite', {
+    form_token: formToken((await desk.request('/organisers/invite')).html),
+    email: '"second,x"@forum.example',
+  });
+  expect(page.html).toContain('We cannot send mail to this e-mail address.');
+  expect(await mails()).toEqual([]);
 });
 
 test('the invitations waiting are listed; one cancelled answers its link as an expired one does', async () => {

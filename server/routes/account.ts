@@ -13,6 +13,7 @@ import {
   passwordProblem,
 } from '../http/validation';
 import { clientKey } from '../http/connections';
+import { isMailable, UNMAILABLE_MESSAGE } from '../mail/addresses';
 import { BUSY_MESSAGE, HashingBusy, MAX_PASSWORD_LENGTH, needsRehash } from '../security/passwords';
 import { Lockout, waitMessage } from '../security/lockout';
 import { SESSION_COOKIE } from '../security/sessions';
@@ -160,6 +161,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const value = (name: string) => field(form, name) ?? '';
     const email = value('email').trim();
     if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
+    if (!isMailable(email)) return refused(UNMAILABLE_MESSAGE);
     const problem = passwordProblem(value('password'));
     if (problem !== undefined) return refused(problem);
     if (await accounts.emailKeyTaken(emailKey(email))) {
@@ -200,6 +202,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const form = await readForm(req);
     const email = (field(form, 'email') ?? '').trim();
     if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
+    if (!isMailable(email)) return refused(UNMAILABLE_MESSAGE);
     const user = await accounts.byEmailKey(emailKey(email));
     if (user !== undefined && user.status === '1') {
       const sent = await ctx.stores.resets.linksSince(user.id, ctx.now() - HOUR);
@@ -262,6 +265,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const detailProblem = tooLong(form, given) ?? unkeepable(form, given);
     if (detailProblem !== undefined) return refused(detailProblem);
     if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
+    if (!isMailable(email)) return refused(UNMAILABLE_MESSAGE);
     if (await accounts.emailKeyTaken(emailKey(email), user.id)) {
       return refused('Another account already uses this e-mail address.');
     }

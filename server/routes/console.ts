@@ -22,6 +22,7 @@ import { isOwnOrigin } from '../http/origin';
 import { readForm, type Form } from '../http/form';
 import { escapeHtml } from '../http/html';
 import { emailKey, holdsNul, isEmail, parseId } from '../http/validation';
+import { isMailable, UNMAILABLE_MESSAGE } from '../mail/addresses';
 import { Lockout, waitMessage } from '../security/lockout';
 import { HashingBusy, MAX_PASSWORD_LENGTH, BUSY_MESSAGE } from '../security/passwords';
 import { hashToken, newToken } from '../security/tokens';
@@ -30,6 +31,7 @@ import type { ServiceContext } from './context';
 import { registerConsoleAttendees } from './consoleAttendees';
 import { registerConsoleChanges, when } from './consoleChanges';
 import { registerConsoleContent, type ConsoleKit } from './consoleContent';
+import { registerConsoleMail } from './consoleMail';
 
 const WRONG = 'The e-mail address or the password is not right.';
 const INVITATION_HOURS = 72;
@@ -220,6 +222,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
   registerConsoleContent(app, ctx, kit);
   registerConsoleAttendees(app, ctx, kit);
   registerConsoleChanges(app, ctx, kit);
+  registerConsoleMail(app, ctx, kit);
 
   // The console's addresses are its own: none of them falls through to the app's page.
   app.get(`${CONSOLE_PATH}/`, pages, async (_req, reply) =>
@@ -472,6 +475,7 @@ ${waiting.length === 0 ? '<p>No invitation is waiting.</p>' : `<ul class="items"
     if (email === '' || holdsNul(email) || email.length > 200 || !isEmail(email)) {
       return invitePage(reply, session.token, 200, 'Enter a valid e-mail address.');
     }
+    if (!isMailable(email)) return invitePage(reply, session.token, 200, UNMAILABLE_MESSAGE);
     if ((await stores.organisers.byEmailKey(emailKey(email))) !== undefined) {
       return invitePage(reply, session.token, 200, `${email} is an organiser already.`);
     }

@@ -401,18 +401,33 @@ export interface OutboxMail {
   subject: string;
   body: string;
   attempts: number;
+  // When it was first taken to be sent (this time included).
+  first_attempt_at: number;
+}
+
+// A mail that failed for good, as the console lists it; failed_at is the service's time text.
+export interface FailedMailRow {
+  to_address: string;
+  subject: string;
+  last_error: string | null;
+  attempts: number;
+  failed_at: string;
 }
 
 // The outbox's mails on their way out. Times are milliseconds since the epoch.
 export interface OutboxStore {
-  // Takes at most `limit` unsent mails that are due by `now` and that no sender holds, oldest
-  // first, and holds them until `holdUntil`: another sender, in this process or another, takes
-  // them only once the hold has run out (its sender died or hangs).
+  // Takes at most `limit` mails neither sent nor failed for good that are due by `now` and that no
+  // sender holds, oldest first, and holds them until `holdUntil`: another sender, in this process
+  // or another, takes them only once the hold has run out (its sender died or hangs).
   take(now: number, holdUntil: number, limit: number): Promise<OutboxMail[]>;
   // The mail went: it is kept, with the time, as the record of what was sent.
   sent(id: number, at: number): Promise<void>;
   // The mail did not go: it is tried again from `dueAt`, with the reason kept.
   failed(id: number, error: string, dueAt: number): Promise<void>;
+  // The mail will not go: it is kept, with the reason and the time, and never tried again.
+  abandon(id: number, error: string, at: number): Promise<void>;
+  // The latest `limit` mails failed for good, the latest first.
+  failedMails(limit: number): Promise<FailedMailRow[]>;
 }
 
 // An organiser's account, apart from the attendees'. Times are milliseconds since the epoch.
