@@ -16,6 +16,7 @@ import { sqliteStores } from './stores/sqlite';
 import { postgresStores } from './stores/postgres';
 import { isEmpty, openDatabase } from './db/database';
 import { openPostgres } from './db/postgres';
+import { isDatabaseUnavailable } from './db/unavailable';
 import { postgresSeedTarget, seedForum } from './db/seedForum';
 import type { Stores } from './stores/stores';
 import { startSweeper } from './db/sweeper';
@@ -44,7 +45,7 @@ import { oldResetLinks, registerPasswordResetRoutes } from './routes/passwordRes
 import { registerRegistrationRoutes } from './routes/registration';
 import { registerWebRoutes } from './routes/web';
 import { minutesToWait } from './security/lockout';
-import { PasswordHasher } from './security/passwords';
+import { BUSY_MESSAGE, PasswordHasher } from './security/passwords';
 import { Sessions } from './security/sessions';
 import {
   defaultCorsOrigins,
@@ -326,6 +327,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply
         .code(keep ? code : 400)
         .send({ status: false, message: 'The request could not be read.' });
+    }
+    // The database went away in the middle (a restart, a fail-over): nothing is lost by trying
+    // again, and the app shows the answer in its notice, as it does when the hashes are busy.
+    if (isDatabaseUnavailable(err)) {
+      req.log.warn({ err: { message: err.message }, req }, 'The database was out of reach');
+      return reply.code(200).send({ status: false, message: BUSY_MESSAGE });
     }
     // Logged without the form: only the error itself and the address.
     req.log.error({ err: { message: err.message, stack: err.stack }, req }, 'Unexpected error');
