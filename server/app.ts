@@ -24,6 +24,7 @@ import { registerCompression } from './http/compression';
 import { startSender, type SendMail } from './mail/sender';
 import { capConnectionsPerAddress, uncappedAddresses } from './http/connections';
 import { registerSecurityHeaders } from './http/headers';
+import { trackMethods } from './http/methods';
 import { connectSharedCounts } from './http/sharedCounts';
 import { HttpError } from './http/errors';
 import { isOwnOrigin } from './http/origin';
@@ -287,6 +288,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await registerCompression(app);
   registerSecurityHeaders(app);
+  const allowedMethods = trackMethods(app);
   await app.register(multipart, { limits: multipartLimits });
   // Only the routes that ask for it are limited (sign-in, recovery); the answer to a client over
   // its limit is an ordinary refusal, so that the app shows the message.
@@ -350,7 +352,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerRegistrationRoutes(app, ctx);
   registerPasswordResetRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
-  await registerWebRoutes(app, ctx);
+  await registerWebRoutes(app, ctx, allowedMethods);
 
   return app;
 }
