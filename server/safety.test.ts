@@ -210,17 +210,48 @@ describe('forms are bounded and must be forms', () => {
     );
     expect(await res.json()).toMatchObject({ status: true });
   });
+
+  // A browser sends a file field left empty as a part with no file name and no bytes.
+  const withFilePart = (fileName: string, bytes: string) => {
+    const fields = [
+      ['email', accounts.sofia?.email ?? ''],
+      ['password', accounts.sofia?.password ?? ''],
+    ];
+    const body = [
+      ...fields.map(
+        ([name, value]) =>
+          `--B\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+      `--B\r\nContent-Disposition: form-data; name="attachment"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n${bytes}\r\n`,
+      '--B--\r\n',
+    ].join('');
+    return post(body, { 'content-type': 'multipart/form-data; boundary=B' });
+  };
+
+  test('an empty file field is no file: the form is read without it', async () => {
+    const res = await withFilePart('', '');
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ status: true });
+  });
+
+  test.each([
+    ['a file of one byte without a name', '', 'x'],
+    ['an empty file with a name', 'empty.txt', ''],
+  ])('%s is a file, refused with 413 where none is taken', async (_case, name, bytes) => {
+    expect((await withFilePart(name, bytes)).status).toBe(413);
+  });
 });
 
 describe('unknown addresses and unexpected errors', () => {
   test.each([
-    ['GET', '/appservices/no_such_endpoint'],
-    ['POST', '/appservices/no_such_endpoint'],
-    ['GET', '/appservices/login'],
-    ['POST', '/appservices/get_events'],
-  ])('%s %s is answered 404 with a JSON body', async (method, address) => {
+    ['GET', '/appservices/no_such_endpoint', 404],
+    ['POST', '/appservices/no_such_endpoint', 404],
+    // An endpoint asked with the other method.
+    ['GET', '/appservices/login', 405],
+    ['POST', '/appservices/get_events', 405],
+  ])('%s %s is answered %i with a JSON body', async (method, address, code) => {
     const res = await fetch(`${service.base}${address}`, { method });
-    expect(res.status).toBe(404);
+    expect(res.status).toBe(code);
     expect(await res.json()).toMatchObject({ status: false });
   });
 
