@@ -409,7 +409,7 @@ describe('search', () => {
 describe('filters', () => {
   test.each([
     [{ sector: 'Banking' }, ['nadia1', 'nadia2', 'nadia3', 'nadia4', 'elodie']],
-    [{ sector: 'banking' }, []],
+    [{ sector: 'banking' }, ['nadia1', 'nadia2', 'nadia3', 'nadia4', 'elodie']],
     [{ country: 'Qatar' }, ['mohammed']],
     [{ sector: 'Banking', country: 'France' }, ['elodie']],
     [{ sector: 'Banking', q: 'saleh' }, ['nadia1', 'nadia2', 'nadia3', 'nadia4']],
@@ -455,6 +455,32 @@ describe('filters', () => {
       expect(answer.json).toEqual({ status: true, message: '', data: { sectors, countries } });
     },
   );
+
+  test('sectors and countries typed in other cases are one filter, shown once, that finds them all', async () => {
+    const db = service.current.db;
+    const set = (key: string, column: string, value: string) =>
+      db.run(`UPDATE users SET ${column} = ? WHERE id = ?`, value, ids[key]);
+    await set('nadia2', 'sector', 'banking');
+    await set('nadia3', 'sector', 'BANKING');
+    await set('nadia4', 'country', 'OMAN');
+    await set('elodie', 'country', 'france');
+    const filters = await amira.client.post('get_attendee_filters', { user_id: amira.id });
+    expect(filters.json.data).toEqual({
+      sectors: ['Banking', 'Research', 'Technology', 'Venture capital'],
+      // A value in one casing alone is shown as it was typed.
+      countries: ['france', 'Germany', 'India', 'Oman', 'Qatar'],
+    });
+    for (const [fields, expected] of [
+      [{ sector: 'Banking' }, ['nadia1', 'nadia2', 'nadia3', 'nadia4', 'elodie']],
+      [{ sector: 'bAnKiNg', country: 'oman' }, ['nadia1', 'nadia2', 'nadia3', 'nadia4']],
+      [{ country: 'FRANCE' }, ['elodie']],
+      [{ sector: 'Technology' }, ['mohammed']],
+    ] as const) {
+      const pages = await walk({ ...fields, limit: '2' });
+      expect(pages.flat().map((r) => key(r.id))).toEqual(expected);
+      expect(idsOf((await directory(fields)).json.data).map(key)).toEqual(expected);
+    }
+  });
 
   test('the filters, pages and searches keep the registration gate and the session rule', async () => {
     const daniel = new Client(service.current.base);
