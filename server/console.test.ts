@@ -243,6 +243,26 @@ test('an invited organiser chooses a password by the mailed link, which works on
   });
 });
 
+test("an organiser's hash of the older cost still signs in, and is raised to the current cost", async () => {
+  await firstOrganiser();
+  const { scryptSync, randomBytes } = await import('node:crypto');
+  const salt = randomBytes(16);
+  const key = scryptSync(PASSWORD, salt, 64, { N: 2 ** 14, r: 8, p: 1 });
+  const old = ['scrypt', 2 ** 14, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+  await service.current.db.run('UPDATE organisers SET password_hash = ?', old);
+  const browser = new Browser(service.current.base);
+  expect(await browser.signIn('desk@forum.example', PASSWORD)).toMatchObject({ code: 303 });
+  const stored = await service.current.db.get<{ password_hash: string }>(
+    'SELECT password_hash FROM organisers',
+  );
+  expect(stored?.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
+  expect(
+    await new Browser(service.current.base).signIn('desk@forum.example', PASSWORD),
+  ).toMatchObject({
+    code: 303,
+  });
+});
+
 test('an invitation to an address no mail server takes is refused, and nothing is mailed', async () => {
   const desk = await firstOrganiser();
   const page = await desk.request('/organisers/invite', {

@@ -24,7 +24,7 @@ import { escapeHtml } from '../http/html';
 import { emailKey, holdsNul, isEmail, parseId } from '../http/validation';
 import { isMailable, UNMAILABLE_MESSAGE } from '../mail/addresses';
 import { Lockout, waitMessage } from '../security/lockout';
-import { HashingBusy, MAX_PASSWORD_LENGTH, BUSY_MESSAGE } from '../security/passwords';
+import { HashingBusy, MAX_PASSWORD_LENGTH, BUSY_MESSAGE, needsRehash } from '../security/passwords';
 import { hashToken, newToken } from '../security/tokens';
 import type { ChangeEntry, OrganiserSessionRow, PendingRegistrationRow } from '../stores/stores';
 import type { ServiceContext } from './context';
@@ -276,6 +276,16 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     }
     if (!right || organiser === undefined) return wrong();
     await lockout.succeed(key, client);
+    // A hash of an older cost is replaced now that the password is known (not when busy).
+    if (needsRehash(organiser.password_hash)) {
+      const fresh = await passwords.hash(password, client).catch((err: unknown) => {
+        if (err instanceof HashingBusy) return undefined;
+        throw err;
+      });
+      if (fresh !== undefined) {
+        await stores.organisers.rehash(organiser.id, organiser.password_hash, fresh);
+      }
+    }
     const token = await sessions.create(organiser.id);
     setConsoleCookie(req, reply, SIGN_IN_COOKIE, '', 0);
     setConsoleCookie(req, reply, CONSOLE_COOKIE, token, sessions.lifetimeSeconds);

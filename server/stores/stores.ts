@@ -514,6 +514,8 @@ export interface OrganiserStore {
   // Uses the invitation and makes its organiser, as one step that first checks the invitation
   // still works ('gone' otherwise) and that no organiser has its address ('taken').
   accept(tokenHash: string, now: number, passwordHash: string): Promise<'made' | 'gone' | 'taken'>;
+  // Replaces the password's hash with one at the current cost, unless it is no longer `old`.
+  rehash(id: number, old: string, fresh: string): Promise<void>;
 }
 
 // A registration waiting for the organisers, with the attendee's sign-up values.

@@ -118,5 +118,11 @@ export function postgresOrganisers(pool: Pool): OrganiserStore {
         );
         return 'made' as const;
       }),
+    rehash: async (id, old, fresh) => {
+      await pool.query(
+        'UPDATE organisers SET password_hash = $2 WHERE id = $1 AND password_hash = $3',
+        [id, fresh, old],
+      );
+    },
   };
 }

@@ -80,6 +80,9 @@ export function sqliteOrganisers(db: Db): OrganiserStore {
       log(change);
     },
   );
+  const rehash = db.prepare(
+    'UPDATE organisers SET password_hash = ? WHERE id = ? AND password_hash = ?',
+  );
   const accept = db.transaction((tokenHash: string, now: number, passwordHash: string) => {
     const found = findInvitation.get(tokenHash, now) as
       { id: number; email: string; email_key: string } | undefined;
@@ -119,5 +122,8 @@ export function sqliteOrganisers(db: Db): OrganiserStore {
       return row === undefined ? undefined : { id: row.id, email: row.email };
     },
     accept: async (tokenHash, now, passwordHash) => accept.immediate(tokenHash, now, passwordHash),
+    rehash: async (id, old, fresh) => {
+      rehash.run(fresh, id, old);
+    },
   };
 }
