@@ -199,7 +199,7 @@ afterEach(async () => {
 });
 
 async function serviceWithSmtp(
-  options: { clock?: TestClock; server?: MailServer; env?: NodeJS.ProcessEnv } = {},
+  options: { clock?: TestClock; server?: MailServer; env?: Record<string, string> } = {},
 ): Promise<Running & { warnings: string[] }> {
   const server = options.server ?? mailServer;
   const settings = readSettings({
