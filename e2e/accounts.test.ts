@@ -106,6 +106,60 @@ test('a new account: sign up, log in, see and change the profile, reload, log ou
   expect(refused.status()).toBe(401);
 });
 
+test("a sign-up with a common password shows the service's refusal in the notice, and nothing is made", async ({
+  app,
+}) => {
+  await openLogin(app);
+  await app.getByRole('link', { name: 'Register Now' }).click();
+  await app.getByLabel('Gender').selectOption('Female');
+  await app.getByLabel('Prefix').selectOption('Dr');
+  for (const [caption, value] of [
+    ['First Name', 'Nadia'],
+    ['Last Name', 'Rahman'],
+    ['Full Name Arabic', 'نادية رحمن'],
+    ['Email', 'nadia.common@example.com'],
+    ['Password', 'Password123'],
+    ['Confirm Password', 'Password123'],
+    ['Position', 'Analyst'],
+    ['Company', 'Rahman Capital'],
+    ['Sector', 'Banking'],
+    ['Country', 'Jordan'],
+    ['Phone', '+962 6 555 0101'],
+  ]) {
+    await field(app, caption!).fill(value!);
+  }
+  await field(app, 'Phone').press('Enter');
+  await expect(notice(app)).toHaveText(
+    'This password is one of the most common ones, which are guessed first. Please choose another.',
+  );
+  await expect(app.getByRole('heading', { name: 'Register Now' })).toBeVisible();
+  await openLogin(app);
+  await logIn(app, 'nadia.common@example.com', 'Password123');
+  await expect(notice(app)).toHaveText('The e-mail address or the password is not right.');
+});
+
+test('the reset page refuses a password of four characters, saying so', async ({
+  app,
+  service,
+}) => {
+  await openLogin(app);
+  await app.getByRole('link', { name: 'Forget Password?' }).click();
+  await field(app, 'Email').fill(amira.email);
+  await app.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(
+    app.getByText('Email has been sent to your email, check your email and reset your password'),
+  ).toBeVisible();
+  const link = /http:\/\/localhost:\d+\/reset_password\?token=\S+/.exec(
+    service.mailsTo(amira.email)[0]!.body,
+  )?.[0];
+  await app.goto(link!);
+  await app.getByLabel('New password', { exact: true }).fill('abcd');
+  await app.getByLabel('New password again', { exact: true }).fill('abcd');
+  await app.getByRole('button', { name: 'Set the new password' }).click();
+  await expect(app.getByText('Choose a password of at least 8 characters.')).toBeVisible();
+  await expectNoSeriousA11yIssues(app, 'the reset page with its refusal');
+});
+
 test('a tab pressed while the login notice comes up opens its page when released', async ({
   app,
 }) => {

@@ -75,6 +75,9 @@ describe('login', () => {
   });
 });
 
+const unmailable =
+  'We cannot send mail to this e-mail address. Please use one without quotation marks, commas, spaces or line breaks.';
+
 describe('register', () => {
   test.each([
     ['first name missing', { first_name: '' }, /first name/],
@@ -82,7 +85,16 @@ describe('register', () => {
     ['malformed address', { email: 'karim@' }, /valid e-mail/],
     ['address with a space', { email: 'karim nasser@corvanta.example' }, /valid e-mail/],
     ['address already taken, other case', { email: amira.email.toUpperCase() }, /already exists/],
-    ['password of three characters', { password: 'abc' }, /at least 4/],
+    // Addresses the app's check lets through that no mail server takes, or that would split.
+    ['quoted address with a comma', { email: '"karim,boss"@corvanta.example' }, unmailable],
+    [
+      'quoted address with a line break',
+      { email: '"karim\r\nBcc: x"@corvanta.example' },
+      unmailable,
+    ],
+    ['quoted address with a space', { email: '"karim nasser"@corvanta.example' }, unmailable],
+    ['address with a line separator', { email: 'karim\u2028x@corvanta.example' }, unmailable],
+    ['password of three characters', { password: 'abc' }, /at least 8/],
     ['name far too long', { last_name: 'x'.repeat(300) }, /shorten: last name/],
   ])('%s is refused, saying what is wrong', async (_case, over, message) => {
     const answer = await client().post('register', signup(over));
@@ -159,6 +171,108 @@ describe('register', () => {
   });
 });
 
+describe('new passwords: at least 8 characters, and none of the common ones', () => {
+  const short = 'Choose a password of at least 8 characters.';
+  const common = /one of the most common ones/;
+  const resetLink = async (email: string) => {
+    await client().post('forgot_password', { email });
+    const mail = await db().get<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC');
+    return /reset_password\?token=([A-Za-z0-9_-]+)/.exec(mail?.body ?? '')?.[1] ?? '';
+  };
+  const reset = (token: string, password: string) =>
+    fetch(`${running.current.base}/reset_password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password, confirm_password: password }).toString(),
+    });
+
+  test.each([
+    ['four characters', 'abcd', short],
+    ['seven characters', 'k4r!m-7', short],
+    // Seven characters that are fourteen UTF-16 units.
+    ['seven emoji', '🔑🌙🐪🌴🕌🌊🌵', short],
+    ['a common one', 'password', common],
+    ['a common one in other case', 'BaseBall', common],
+    ['a common one of ten digits', '1234567890', common],
+  ])('sign-up with %s is refused with a clear message', async (_case, password, message) => {
+    const answer = await client().post('register', signup({ password }));
+    expect(answer.json.status).toBe(false);
+    expect(answer.json.message).toEqual(
+      typeof message === 'string' ? message : expect.stringMatching(message),
+    );
+    expect(
+      await db().get('SELECT id FROM users WHERE email_key = ?', 'karim.new@corvanta.example'),
+    ).toBeUndefined();
+  });
+
+  test.each([
+    ['eight characters', 'k4r!m-77'],
+    ['eight emoji', '🔑🌙🐪🌴🕌🌊🌵🌟'],
+  ])('sign-up with %s is accepted', async (_case, password) => {
+    expect((await client().post('register', signup({ password }))).json.status).toBe(true);
+    expect(
+      (await client().post('login', { email: 'karim.new@corvanta.example', password })).json.status,
+    ).toBe(true);
+  });
+
+  test.each([
+    ['a short password', 'abcd', short],
+    ['a common password', 'superman', 'This password is one of the most common ones'],
+  ])('the reset page refuses %s and keeps the old one', async (_case, password, message) => {
+    const token = await resetLink(jonas.email);
+    const page = await reset(token, password);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain(message);
+    expect((await client().post('login', { email: jonas.email, password })).json.status).toBe(
+      false,
+    );
+    expect(
+      (await client().post('login', { email: jonas.email, password: jonas.password })).json.status,
+    ).toBe(true);
+  });
+
+  test('the demo accounts of the seed pass the rule', async () => {
+    const { passwordProblem } = await import('./http/validation');
+    for (const account of Object.values(accounts))
+      expect(passwordProblem(account.password)).toBeUndefined();
+  });
+
+  test('an older, shorter password still signs in, and its hash is raised to the current cost at once', async () => {
+    const { scryptSync, randomBytes } = await import('node:crypto');
+    // A hash as the service made them until now: four characters, N = 2^14.
+    const salt = randomBytes(16);
+    const key = scryptSync('abcd', salt, 64, { N: 2 ** 14, r: 8, p: 1 });
+    const old = ['scrypt', 2 ** 14, 8, 1, salt.toString('base64'), key.toString('base64')].join(
+      '$',
+    );
+    await db().run(
+      'UPDATE users SET password_hash = ? WHERE email_key = ?',
+      old,
+      jonas.email.toLowerCase(),
+    );
+
+    expect(
+      (await client().post('login', { email: jonas.email, password: 'abcd' })).json.status,
+    ).toBe(true);
+    const hash =
+      (
+        await db().get<{ password_hash: string }>(
+          'SELECT password_hash FROM users WHERE email_key = ?',
+          jonas.email.toLowerCase(),
+        )
+      )?.password_hash ?? '';
+    expect(hash).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(hash).not.toBe(old);
+    // The new hash is of the same password.
+    expect(
+      (await client().post('login', { email: jonas.email, password: 'abcd' })).json.status,
+    ).toBe(true);
+    expect(
+      (await client().post('login', { email: jonas.email, password: 'abcde' })).json.status,
+    ).toBe(false);
+  });
+});
+
 describe('password recovery', () => {
   const lastMail = () =>
     db().get<{ to_address: string; body: string }>('SELECT * FROM outbox ORDER BY id DESC LIMIT 1');
@@ -174,10 +288,13 @@ describe('password recovery', () => {
       body: new URLSearchParams({ token, password, confirm_password: confirm }).toString(),
     });
 
-  test('a malformed address is refused and writes no mail', async () => {
-    const answer = await client().post('forgot_password', { email: 'jonas.berger' });
+  test.each([
+    ['malformed', 'jonas.berger', /valid e-mail/],
+    ['no mail server takes', '"jonas,x"@corvanta.example', unmailable],
+  ])('an address %s is refused and writes no mail', async (_case, email, message) => {
+    const answer = await client().post('forgot_password', { email });
     expect(answer.json.status).toBe(false);
-    expect(answer.json.message).toEqual(expect.stringMatching(/\w/));
+    expect(answer.json.message).toMatch(message);
     expect(await lastMail()).toBeUndefined();
   });
 
@@ -323,6 +440,7 @@ describe('profile', () => {
   test.each([
     ['an address another account uses', { email: jonas.email.toUpperCase() }, /Another account/],
     ['a malformed address', { email: 'amira@@corvanta.example' }, /valid e-mail/],
+    ['an address no mail server takes', { email: '"amira,h"@corvanta.example' }, unmailable],
     ['an empty name', { name: ' ' }, /your name/],
   ])('update with %s is refused and changes nothing', async (_case, over, message) => {
     const answer = await update(over);

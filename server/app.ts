@@ -16,6 +16,7 @@ import { sqliteStores } from './stores/sqlite';
 import { postgresStores } from './stores/postgres';
 import { isEmpty, openDatabase } from './db/database';
 import { openPostgres } from './db/postgres';
+import { isDatabaseUnavailable } from './db/unavailable';
 import { postgresSeedTarget, seedForum } from './db/seedForum';
 import type { Stores } from './stores/stores';
 import { startSweeper } from './db/sweeper';
@@ -24,8 +25,10 @@ import { registerCompression } from './http/compression';
 import { startSender, type SendMail } from './mail/sender';
 import { capConnectionsPerAddress, uncappedAddresses } from './http/connections';
 import { registerSecurityHeaders } from './http/headers';
+import { trackMethods } from './http/methods';
 import { connectSharedCounts } from './http/sharedCounts';
 import { HttpError } from './http/errors';
+import { isOwnOrigin } from './http/origin';
 import { onClientError, onFrameworkError, onUnmetExpectation } from './http/failures';
 import { formLimits, multipartLimits, registerUrlEncodedForms } from './http/form';
 import { registerAccountRoutes } from './routes/account';
@@ -35,12 +38,16 @@ import { registerAppLinkRoutes } from './routes/appLinks';
 import { registerCalendarRoutes } from './routes/calendar';
 import { registerContentRoutes } from './routes/content';
 import { registerMyAccountRoutes } from './routes/myAccount';
-import { oldDeclinedRequests, registerNetworkingRoutes } from './routes/networking';
+import {
+  oldDeclinedRequests,
+  oldRequestSends,
+  registerNetworkingRoutes,
+} from './routes/networking';
 import { oldResetLinks, registerPasswordResetRoutes } from './routes/passwordReset';
 import { registerRegistrationRoutes } from './routes/registration';
 import { registerWebRoutes } from './routes/web';
 import { minutesToWait } from './security/lockout';
-import { PasswordHasher } from './security/passwords';
+import { BUSY_MESSAGE, PasswordHasher } from './security/passwords';
 import { Sessions } from './security/sessions';
 import {
   defaultCorsOrigins,
@@ -82,7 +89,15 @@ export interface ServerOptions {
   // Believe the proxy's X-Forwarded-For and X-Forwarded-Proto; only behind a proxy of our own.
   trustProxy?: TrustProxy;
   // How the outbox's mails go out; without it they stay in the outbox table.
-  mail?: { send: SendMail; everyMs?: number; sendTimeoutMs?: number };
+  mail?: {
+    send: SendMail;
+    everyMs?: number;
+    sendTimeoutMs?: number;
+    // How long a mail that keeps failing is tried (three days unless given), and the share taken
+    // off each wait before the next try (at random unless given).
+    retryForMs?: number;
+    random?: () => number;
+  };
   // The clock of sessions, locks and reset links; tests move it instead of waiting.
   now?: () => number;
   // How the sign-in slow-down waits (a timer unless given); tests note the waits instead.
@@ -249,6 +264,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       oldResetLinks(stores.resets, now),
       consoleSessionSweep(ctx),
       oldDeclinedRequests(stores.connections, security.declinedRequestMs, now),
+      oldRequestSends(stores.connections, now),
     ],
     security.sweepEveryMs,
     (err) => app.log.error({ err }, 'Sweeping ended rows failed'),
@@ -259,6 +275,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : startSender(stores.outbox, options.mail.send, {
           everyMs: options.mail.everyMs ?? 5000,
           sendTimeoutMs: options.mail.sendTimeoutMs ?? 30_000,
+          retryForMs: options.mail.retryForMs,
+          random: options.mail.random,
           now,
           onError: (err) => app.log.error({ err }, 'Sending the outbox failed'),
         });
@@ -281,6 +299,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await registerCompression(app);
   registerSecurityHeaders(app);
+  const allowedMethods = trackMethods(app);
   await app.register(multipart, { limits: multipartLimits });
   // Only the routes that ask for it are limited (sign-in, recovery); the answer to a client over
   // its limit is an ordinary refusal, so that the app shows the message.
@@ -301,13 +320,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (req.method !== 'POST') return;
     const origin = req.headers.origin;
     if (origin === undefined || corsOrigins.includes(origin)) return;
-    let host: string | undefined;
-    try {
-      host = new URL(origin).host;
-    } catch {
-      host = undefined;
-    }
-    if (host === undefined || host !== req.headers.host) {
+    const request = { protocol: req.protocol, host: req.headers.host };
+    if (!isOwnOrigin(origin, request, ctx.publicUrl())) {
       throw new HttpError(403, 'Forms are accepted only from the Corvanta app.');
     }
   });
@@ -327,6 +341,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .code(keep ? code : 400)
         .send({ status: false, message: 'The request could not be read.' });
     }
+    // The database went away in the middle (a restart, a fail-over): nothing is lost by trying
+    // again, and the app shows the answer in its notice, as it does when the hashes are busy.
+    if (isDatabaseUnavailable(err)) {
+      req.log.warn({ err: { message: err.message }, req }, 'The database was out of reach');
+      return reply.code(200).send({ status: false, message: BUSY_MESSAGE });
+    }
     // Logged without the form: only the error itself and the address.
     req.log.error({ err: { message: err.message, stack: err.stack }, req }, 'Unexpected error');
     return reply
@@ -343,7 +363,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerRegistrationRoutes(app, ctx);
   registerPasswordResetRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);
-  await registerWebRoutes(app, ctx);
+  await registerWebRoutes(app, ctx, allowedMethods);
 
   return app;
 }

@@ -89,6 +89,13 @@ describe('npm run organiser', () => {
     ['no address', [], `${PASSWORD}\n`, /e-mail address/],
     ['an address that is none', ['--email', 'desk'], `${PASSWORD}\n`, /e-mail address/],
     ['a short password', ['--email', 'desk@forum.example'], 'short\n', /at least 10/],
+    ['a common password', ['--email', 'desk@forum.example'], 'Password123\n', /most common/],
+    [
+      'an address no mail server takes',
+      ['--email', '"desk,x"@forum.example'],
+      `${PASSWORD}\n`,
+      /We cannot send mail to this e-mail address/,
+    ],
   ])('refuses %s', async (_case, args, input, why) => {
     const run = await organiserCommand(service.current, args, input);
     expect(run.code).toBe(1);
@@ -261,6 +268,36 @@ test('an invited organiser chooses a password by the mailed link, which works on
   expect(guest.cookies.has('corvanta_console')).toBe(true);
 });
 
+test("an organiser's hash of the older cost still signs in, and is raised to the current cost", async () => {
+  await firstOrganiser();
+  const { scryptSync, randomBytes } = await import('node:crypto');
+  const salt = randomBytes(16);
+  const key = scryptSync(PASSWORD, salt, 64, { N: 2 ** 14, r: 8, p: 1 });
+  const old = ['scrypt', 2 ** 14, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+  await service.current.db.run('UPDATE organisers SET password_hash = ?', old);
+  const browser = new Browser(service.current.base);
+  expect(await browser.signIn('desk@forum.example', PASSWORD)).toMatchObject({ code: 303 });
+  const stored = await service.current.db.get<{ password_hash: string }>(
+    'SELECT password_hash FROM organisers',
+  );
+  expect(stored?.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
+  expect(
+    await new Browser(service.current.base).signIn('desk@forum.example', PASSWORD),
+  ).toMatchObject({
+    code: 303,
+  });
+});
+
+test('an invitation to an address no mail server takes is refused, and nothing is mailed', async () => {
+  const desk = await firstOrganiser();
+  const page = await desk.request('/organisers/invite', {
+    form_token: formToken((await desk.request('/organisers/invite')).html),
+    email: '"second,x"@forum.example',
+  });
+  expect(page.html).toContain('We cannot send mail to this e-mail address.');
+  expect(await mails()).toEqual([]);
+});
+
 test('the invitations waiting are listed; one cancelled answers its link as an expired one does', async () => {
   const desk = await firstOrganiser();
   const t = formToken((await desk.request('/organisers/invite')).html);
@@ -407,6 +444,16 @@ describe('what an attacker tries on the console is refused', () => {
           `/organisers/events/${MARKETS}/decide`,
           decide(amiraId, token),
           'https://evil.example',
+        ),
+      403,
+    ],
+    [
+      'a decision posted from its host over https',
+      ({ organiser, amiraId, token }) =>
+        organiser.request(
+          `/organisers/events/${MARKETS}/decide`,
+          decide(amiraId, token),
+          `https://${new URL(service.current.base).host}`,
         ),
       403,
     ],

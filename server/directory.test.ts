@@ -409,7 +409,7 @@ describe('search', () => {
 describe('filters', () => {
   test.each([
     [{ sector: 'Banking' }, ['nadia1', 'nadia2', 'nadia3', 'nadia4', 'elodie']],
-    [{ sector: 'banking' }, []],
+    [{ sector: 'banking' }, ['nadia1', 'nadia2', 'nadia3', 'nadia4', 'elodie']],
     [{ country: 'Qatar' }, ['mohammed']],
     [{ sector: 'Banking', country: 'France' }, ['elodie']],
     [{ sector: 'Banking', q: 'saleh' }, ['nadia1', 'nadia2', 'nadia3', 'nadia4']],
@@ -455,6 +455,32 @@ describe('filters', () => {
       expect(answer.json).toEqual({ status: true, message: '', data: { sectors, countries } });
     },
   );
+
+  test('sectors and countries typed in other cases are one filter, shown once, that finds them all', async () => {
+    const db = service.current.db;
+    const set = (key: string, column: string, value: string) =>
+      db.run(`UPDATE users SET ${column} = ? WHERE id = ?`, value, ids[key]);
+    await set('nadia2', 'sector', 'banking');
+    await set('nadia3', 'sector', 'BANKING');
+    await set('nadia4', 'country', 'OMAN');
+    await set('elodie', 'country', 'france');
+    const filters = await amira.client.post('get_attendee_filters', { user_id: amira.id });
+    expect(filters.json.data).toEqual({
+      sectors: ['Banking', 'Research', 'Technology', 'Venture capital'],
+      // A value in one casing alone is shown as it was typed.
+      countries: ['france', 'Germany', 'India', 'Oman', 'Qatar'],
+    });
+    for (const [fields, expected] of [
+      [{ sector: 'Banking' }, ['nadia1', 'nadia2', 'nadia3', 'nadia4', 'elodie']],
+      [{ sector: 'bAnKiNg', country: 'oman' }, ['nadia1', 'nadia2', 'nadia3', 'nadia4']],
+      [{ country: 'FRANCE' }, ['elodie']],
+      [{ sector: 'Technology' }, ['mohammed']],
+    ] as const) {
+      const pages = await walk({ ...fields, limit: '2' });
+      expect(pages.flat().map((r) => key(r.id))).toEqual(expected);
+      expect(idsOf((await directory(fields)).json.data).map(key)).toEqual(expected);
+    }
+  });
 
   test('the filters, pages and searches keep the registration gate and the session rule', async () => {
     const daniel = new Client(service.current.base);
@@ -849,6 +875,49 @@ describe('limits', () => {
         message: expect.stringMatching(/as many connection requests as one day allows/),
       });
       capped.advance(24 * 60 * 60 * 1000 + 1000);
+      expect((await ask(nadia, ids.mohammed)).json.status).toBe(true);
+    });
+
+    test('a withdrawn request still counts as sent, and cannot be sent again that day', async () => {
+      await writeFixture(small.current.db);
+      const nadia = await login('nadia1@fixture.example');
+      const withdraw = async (to: number | undefined) => {
+        const row = await small.current.db.get<{ id: number }>(
+          'SELECT id FROM connections WHERE from_user_id = ? AND to_user_id = ?',
+          Number(nadia.id),
+          to,
+        );
+        const answer = await nadia.client.post('withdraw_connection_request', {
+          user_id: nadia.id,
+          connection_id: String(row?.id),
+        });
+        expect(answer.json.status).toBe(true);
+      };
+      // Sent and withdrawn, then sent again with a new note: refused, and the same for the next.
+      expect((await ask(nadia, ids.elodie)).json.status).toBe(true);
+      await withdraw(ids.elodie);
+      const again = await ask(nadia, ids.elodie);
+      expect(again.json).toEqual({
+        status: false,
+        message: 'You withdrew your request to Élodie Dupré today. You can ask again tomorrow.',
+      });
+      // Three more sends, each withdrawn, make four: the cap's, though none stands.
+      for (const k of ['nadia2', 'nadia3', 'nadia4']) {
+        expect((await ask(nadia, ids[k])).json.status).toBe(true);
+        await withdraw(ids[k]);
+      }
+      expect((await ask(nadia, ids.mohammed)).json.message).toMatch(
+        /as many connection requests as one day allows/,
+      );
+      expect(
+        await small.current.db.get(
+          'SELECT id FROM connections WHERE from_user_id = ?',
+          Number(nadia.id),
+        ),
+      ).toBeUndefined();
+      // The next day both are open again.
+      capped.advance(24 * 60 * 60 * 1000 + 1000);
+      expect((await ask(nadia, ids.elodie)).json.status).toBe(true);
       expect((await ask(nadia, ids.mohammed)).json.status).toBe(true);
     });
   });

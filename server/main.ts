@@ -26,7 +26,13 @@ async function main(): Promise<void> {
     mail:
       settings.smtpUrl === undefined
         ? undefined
-        : { send: smtpSend({ url: settings.smtpUrl, from: settings.mailFrom }) },
+        : {
+            send: smtpSend({
+              url: settings.smtpUrl,
+              from: settings.mailFrom,
+              heloName: settings.smtpHeloName,
+            }),
+          },
     logger: true,
   });
   await app.listen({ port: settings.port, host: settings.host });

@@ -5,6 +5,7 @@ import { openDatabase } from './db/database';
 import { openPostgres } from './db/postgres';
 import { organiserPasswordProblem } from './console/passwordRule';
 import { emailKey, holdsNul, isEmail } from './http/validation';
+import { isMailable, UNMAILABLE_MESSAGE } from './mail/addresses';
 import { hashPassword } from './security/passwords';
 import { readSettings } from './settings';
 import { sqliteOrganisers } from './stores/sqlite/organisers';
@@ -99,6 +100,7 @@ async function main(): Promise<void> {
       "give the organiser's e-mail address: npm run organiser -- --email name@example.com",
     );
   }
+  if (!isMailable(email)) throw new Error(UNMAILABLE_MESSAGE);
   const chosen = await password();
   const problem = organiserPasswordProblem(chosen);
   if (problem !== undefined) throw new Error(problem);

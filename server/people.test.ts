@@ -408,7 +408,7 @@ describe('declining and withdrawing', () => {
   );
 });
 
-describe('a declined request is removed after its time', () => {
+describe('declined requests, and the sends the cap counts, are removed after their time', () => {
   // Waits for a sweep that began after this call to have run through: the old reset link of
   // each of two rounds removed.
   async function sweptOnce(): Promise<void> {
@@ -448,6 +448,23 @@ describe('a declined request is removed after its time', () => {
     expect(records(requests.json.data).find((r) => r.name === 'Lena Okafor')?.note).toBe(
       'Second try',
     );
+  });
+
+  test('the sends the daily cap counts are forgotten two days on', async () => {
+    expect((await send('thomas', 'amira')).json.status).toBe(true);
+    const sends = async () =>
+      (
+        await service.current.db.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM connection_sends WHERE from_user_id = ?',
+          Number(await idOf('thomas')),
+        )
+      )?.n;
+    expect(await sends()).toBe(1);
+    clock.advance(2 * DAY - 60_000);
+    await sweptOnce();
+    expect(await sends()).toBe(1);
+    clock.advance(2 * 60_000);
+    await until(async () => (await sends()) === 0);
   });
 });
 

@@ -95,14 +95,37 @@ async function signedIn() {
     form.append('image', new Blob([new Uint8Array(bytes)]), filename);
     return client.send('update_profile_picture', { method: 'POST', body: form });
   };
+  // With a file field left empty after the picture, as a browser sends one (fetch's own forms
+  // leave out an empty file name).
+  const uploadWithEmptyField = (bytes: Buffer, emptyField: string) => {
+    const head = (name: string, file?: string) =>
+      `--B\r\nContent-Disposition: form-data; name="${name}"${file === undefined ? '' : `; filename="${file}"\r\nContent-Type: application/octet-stream`}\r\n\r\n`;
+    const body = Buffer.concat([
+      Buffer.from(`${head('user_id')}${id}\r\n${head('image', 'me.png')}`),
+      bytes,
+      Buffer.from(`\r\n${head(emptyField, '')}\r\n--B--\r\n`),
+    ]);
+    return client.send('update_profile_picture', {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'multipart/form-data; boundary=B' },
+    });
+  };
   const image = async () =>
     ((await client.post('get_user_profile', { user_id: id })).json.data as { image: string }).image;
-  return { upload, image };
+  return { upload, uploadWithEmptyField, image };
 }
 
 const stored = () => fs.readdirSync(uploadsDir);
 
 describe('profile pictures', () => {
+  test('an empty file field beside the picture is no file', async () => {
+    const { uploadWithEmptyField, image } = await signedIn();
+    const answer = await uploadWithEmptyField(await quarters(300, 300).png().toBuffer(), 'cover');
+    expect(answer.json).toMatchObject({ status: true, message: 'Your picture has been saved.' });
+    expect(await image()).toBe((answer.json.data as { image: string }).image);
+  });
+
   test.each([
     ['a PNG with EXIF', () => quarters(900, 600).png().toBuffer(), 512],
     ['a JPEG with EXIF, smaller than the square', () => quarters(300, 420).jpeg().toBuffer(), 300],

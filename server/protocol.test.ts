@@ -350,6 +350,39 @@ describe('every error answer has the service own shape, and repeats nothing of t
     expect(JSON.parse(refusal?.[1] ?? '{}')).toEqual(ownShape);
     expect(result.text).not.toMatch(/smuggled|<b>/);
   });
+
+  test.each([
+    ['GET', '/appservices/login', 'POST', /^This endpoint takes POST only\.$/],
+    ['PUT', '/appservices/get_events', 'GET, HEAD', /^This endpoint takes GET only\.$/],
+    ['DELETE', '/reset_password', 'GET, HEAD, POST', /^This address takes GET or POST only\.$/],
+    ['PATCH', '/organisers/events/2/decide', 'POST', /POST only/],
+  ])(
+    '%s on %s, which it does not take, is answered 405 with Allow: %s',
+    async (method, target, allow, message) => {
+      const res = await fetch(`${service.base}${target}`, {
+        method,
+        headers: { accept: 'application/json' },
+      });
+      expect(res.status).toBe(405);
+      expect(res.headers.get('allow')).toBe(allow);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await res.json()).toEqual({ status: false, message: expect.stringMatching(message) });
+    },
+  );
+
+  test.each([
+    ['GET', '/appservices/no_such_thing', 'There is no such endpoint.'],
+    ['POST', '/appservices/get_event', 'There is no such endpoint.'],
+    ['POST', '/uploads/summit-logo.png', 'There is nothing at this address.'],
+  ])(
+    '%s on %s, which is nothing at all, is still answered 404',
+    async (method, target, message) => {
+      const res = await fetch(`${service.base}${target}`, { method });
+      expect(res.status).toBe(404);
+      expect(res.headers.get('allow')).toBeNull();
+      expect(await res.json()).toEqual({ status: false, message });
+    },
+  );
 });
 
 // A sign-in from one client address of this machine, with whatever X-Forwarded-For it came with.

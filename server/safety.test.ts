@@ -210,17 +210,48 @@ describe('forms are bounded and must be forms', () => {
     );
     expect(await res.json()).toMatchObject({ status: true });
   });
+
+  // A browser sends a file field left empty as a part with no file name and no bytes.
+  const withFilePart = (fileName: string, bytes: string) => {
+    const fields = [
+      ['email', accounts.sofia?.email ?? ''],
+      ['password', accounts.sofia?.password ?? ''],
+    ];
+    const body = [
+      ...fields.map(
+        ([name, value]) =>
+          `--B\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+      `--B\r\nContent-Disposition: form-data; name="attachment"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n${bytes}\r\n`,
+      '--B--\r\n',
+    ].join('');
+    return post(body, { 'content-type': 'multipart/form-data; boundary=B' });
+  };
+
+  test('an empty file field is no file: the form is read without it', async () => {
+    const res = await withFilePart('', '');
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ status: true });
+  });
+
+  test.each([
+    ['a file of one byte without a name', '', 'x'],
+    ['an empty file with a name', 'empty.txt', ''],
+  ])('%s is a file, refused with 413 where none is taken', async (_case, name, bytes) => {
+    expect((await withFilePart(name, bytes)).status).toBe(413);
+  });
 });
 
 describe('unknown addresses and unexpected errors', () => {
   test.each([
-    ['GET', '/appservices/no_such_endpoint'],
-    ['POST', '/appservices/no_such_endpoint'],
-    ['GET', '/appservices/login'],
-    ['POST', '/appservices/get_events'],
-  ])('%s %s is answered 404 with a JSON body', async (method, address) => {
+    ['GET', '/appservices/no_such_endpoint', 404],
+    ['POST', '/appservices/no_such_endpoint', 404],
+    // An endpoint asked with the other method.
+    ['GET', '/appservices/login', 405],
+    ['POST', '/appservices/get_events', 405],
+  ])('%s %s is answered %i with a JSON body', async (method, address, code) => {
     const res = await fetch(`${service.base}${address}`, { method });
-    expect(res.status).toBe(404);
+    expect(res.status).toBe(code);
     expect(await res.json()).toMatchObject({ status: false });
   });
 
@@ -281,18 +312,46 @@ describe('browsers: who may post, and CORS for the Expo dev server', () => {
     });
   };
 
-  test.each([
+  // `own` is the service's own origin (http://127.0.0.1:<port>), made into the one posted from.
+  test.each<[string, number, number, string | ((own: URL) => string)]>([
     ['another site', 403, 403, 'https://evil.example'],
     ['an opaque origin', 403, 403, 'null'],
     ['the Expo dev server', 403, 200, 'http://localhost:8081'],
     ['the service itself', 200, 200, ''],
+    ['its host over https', 403, 403, (own) => `https://${own.host}`],
+    ['its host with a user name before it', 403, 403, (own) => `http://x@${own.host}`],
+    ['its host name on another port', 403, 403, (own) => `http://${own.hostname}:1`],
+    ['its host with a path after it', 403, 403, (own) => `${own.origin}/app`],
   ])(
     'a form posted from %s is answered %i, and %i under npm run dev',
     async (_case, code, devCode, origin) => {
-      expect((await login(service.base, origin)).status).toBe(code);
-      expect((await login(dev.base, origin)).status).toBe(devCode);
+      const from = (base: string) => (typeof origin === 'string' ? origin : origin(new URL(base)));
+      expect((await login(service.base, from(service.base))).status).toBe(code);
+      expect((await login(dev.base, from(dev.base))).status).toBe(devCode);
     },
   );
+
+  test('behind a trusted proxy the scheme is the one it names, and PUBLIC_URL is an origin of ours', async () => {
+    const proxied = await startService({
+      trustProxy: ['127.0.0.1'],
+      publicUrl: 'https://forum.example/',
+    });
+    try {
+      const post = (origin: string, proto: string) =>
+        fetch(`${proxied.base}/appservices/login`, {
+          method: 'POST',
+          body: new URLSearchParams({ email: accounts.priya?.email ?? '', password: 'x' }),
+          headers: { origin, 'x-forwarded-proto': proto },
+        });
+      const host = new URL(proxied.base).host;
+      expect((await post(`https://${host}`, 'https')).status).toBe(200);
+      expect((await post(`http://${host}`, 'https')).status).toBe(403);
+      expect((await post('https://forum.example', 'http')).status).toBe(200);
+      expect((await post('http://forum.example', 'http')).status).toBe(403);
+    } finally {
+      await proxied.close();
+    }
+  });
 
   test.each([
     ['http://localhost:8081', null, 'http://localhost:8081'],

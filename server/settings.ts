@@ -143,6 +143,9 @@ export interface Settings {
   // sender its mails name.
   smtpUrl?: string;
   mailFrom: string;
+  // The name the service gives the mail server for itself (SMTP_HELO_NAME); the machine's
+  // name when not set.
+  smtpHeloName?: string;
   // What the environment asked for that the service reads otherwise than written; main.ts
   // writes these to standard error.
   warnings: string[];
@@ -236,6 +239,20 @@ function smtpUrl(value: string | undefined): string | undefined {
   return v;
 }
 
+// A host name (letters, digits, hyphens, dots) or an address literal in brackets, as EHLO takes.
+function smtpHeloName(value: string | undefined): string | undefined {
+  const v = value?.trim();
+  if (v === undefined || v === '') return undefined;
+  const name =
+    /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+  if (!name.test(v) && !/^\[(IPv6:)?[0-9A-Fa-f:.]+\]$/.test(v)) {
+    throw new Error(
+      `SMTP_HELO_NAME must be a host name such as mail.forum.example, or an address in brackets, not "${v}"`,
+    );
+  }
+  return v;
+}
+
 function appLinks(env: NodeJS.ProcessEnv): AppLinks {
   const androidCertificates = list(env.APP_LINK_ANDROID_CERTS, []).map((v) => v.toUpperCase());
   for (const v of androidCertificates) {
@@ -288,6 +305,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     redisUrl: redisUrl(env.REDIS_URL),
     smtpUrl: smtpUrl(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM?.trim()) ?? defaultMailFrom,
+    smtpHeloName: smtpHeloName(env.SMTP_HELO_NAME),
     timeouts: {
       requestTimeout: positive(env, 'REQUEST_TIMEOUT_MS', defaultTimeouts.requestTimeout),
       headersTimeout: positive(env, 'HEADERS_TIMEOUT_MS', defaultTimeouts.headersTimeout),

@@ -213,6 +213,24 @@ describe('answers are compressed for a client that takes it', () => {
     expect(JSON.parse(String(answer.body))).toMatchObject({ status: false });
   });
 
+  // Each may go compressed or not, by its size and the client: a cache must keep them apart.
+  test.each([
+    ['a small JSON answer', '/appservices/get_about_us_content', {}],
+    ['an error in JSON', '/appservices/nothing', {}],
+    ['a small page of the service', '/reset_password?token=nothing', {}],
+    ['the app page', '/', { accept: 'text/html' }],
+    ['a script of the build', '/_expo/static/js/entry-abc123.js', {}],
+    ['a console page', '/organisers', {}],
+  ])(
+    '%s says it varies by Accept-Encoding, asked with it or not',
+    async (_case, address, headers) => {
+      for (const accept of [{}, { 'accept-encoding': 'br, gzip' }]) {
+        const answer = await rawBytes(service.port, address, { ...headers, ...accept });
+        expect(answer.headers.vary).toMatch(/(^|, *)accept-encoding(,|$)/i);
+      }
+    },
+  );
+
   test.each([
     ['a whole PDF', 'market-outlook-2027.pdf', {}, 200],
     ['a range of a PDF', 'market-outlook-2027.pdf', { range: 'bytes=0-4' }, 206],
@@ -224,6 +242,7 @@ describe('answers are compressed for a client that takes it', () => {
     });
     expect(answer.code).toBe(code);
     expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary ?? '').not.toMatch(/accept-encoding/i);
     const file = fs.readFileSync(path.join(__dirname, 'uploads', name));
     expect(answer.body.equals(code === 206 ? file.subarray(0, 5) : file)).toBe(true);
   });

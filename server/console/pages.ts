@@ -74,6 +74,7 @@ export function consolePage({ title, body, formToken, narrow }: Frame): string {
     <li><a href="${CONSOLE_PATH}/attendees">Attendees</a></li>
     <li><a href="${CONSOLE_PATH}/changes">Change log</a></li>
     <li><a href="${CONSOLE_PATH}/team">Organisers</a></li>
+    <li><a href="${CONSOLE_PATH}/mail">Failed mails</a></li>
     <li><a href="${CONSOLE_PATH}/invite">Invite an organiser</a></li>
     <li><form method="post" action="${CONSOLE_PATH}/sign-out">
       <input type="hidden" name="form_token" value="${escapeHtml(formToken)}">

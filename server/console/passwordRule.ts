@@ -1,3 +1,5 @@
+import { passwordMessages } from '../http/validation';
+import { isCommonPassword } from '../security/commonPasswords';
 import { MAX_PASSWORD_LENGTH } from '../security/passwords';
 
 // An organiser's password opens every attendee's registration: longer than an attendee's.
@@ -10,5 +12,7 @@ export function organiserPasswordProblem(password: string): string | undefined {
   if (password.length > MAX_PASSWORD_LENGTH) {
     return `The password may have at most ${MAX_PASSWORD_LENGTH} characters.`;
   }
+  // As for the attendees' (see passwordProblem).
+  if (isCommonPassword(password)) return passwordMessages.common;
   return undefined;
 }

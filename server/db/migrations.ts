@@ -345,4 +345,26 @@ export const migrations: readonly string[] = [
     time_zone TEXT
   );
   `,
+  // Every connection request sent, kept a day or two for the daily cap on sending: a request
+  // withdrawn (its row removed) still counts, and its asker cannot send it again that day. The
+  // requests of the last day are counted in from the connections themselves. A mail of the outbox
+  // may fail for good (its server refused it, or it did not go for days): it is kept, with its
+  // error and the time, and not tried again; the first attempt's time (milliseconds since the
+  // epoch) says when to stop trying.
+  `
+  CREATE TABLE connection_sends (
+    id INTEGER PRIMARY KEY,
+    from_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    to_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    sent_at TEXT NOT NULL
+  );
+  CREATE INDEX connection_sends_from ON connection_sends (from_user_id, sent_at);
+  CREATE INDEX connection_sends_at ON connection_sends (sent_at);
+  INSERT INTO connection_sends (from_user_id, to_user_id, sent_at)
+    SELECT from_user_id, to_user_id, created_date FROM connections
+    WHERE created_date > datetime('now', '-1 day');
+  ALTER TABLE outbox ADD COLUMN first_attempt_at INTEGER;
+  ALTER TABLE outbox ADD COLUMN failed_at TEXT;
+  CREATE INDEX outbox_failed ON outbox (failed_at, id) WHERE failed_at IS NOT NULL;
+  `,
 ];

@@ -22,6 +22,10 @@ export interface DirectoryOptions {
   words?: string[];
   sector?: string;
   country?: string;
+  // The stored casings the sector and country asked for stand for (see ./filterValues), found
+  // by the store before it reads; the one asked for alone until then.
+  sectorCases?: string[];
+  countryCases?: string[];
   eventId?: number;
   // Paging: the number of rows wanted, and where the previous page ended.
   limit?: number;

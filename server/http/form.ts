@@ -68,13 +68,31 @@ export const multipartLimits = {
   headerPairs: 20,
 };
 
+// A file field left empty, as a browser sends one: no file name and no bytes. It is no file.
+function emptyFileField(part: { filename: string }, bytes: number): boolean {
+  return part.filename === '' && bytes === 0;
+}
+
+async function byteCount(file: AsyncIterable<unknown>): Promise<number> {
+  let bytes = 0;
+  for await (const chunk of file) bytes += (chunk as Buffer).length;
+  return bytes;
+}
+
 export async function readForm(req: FastifyRequest): Promise<Form> {
   if (req.isMultipart()) {
     const fields = new Map<string, string>();
     try {
-      for await (const part of req.parts()) {
+      // File parts are let through not one byte long, so that an empty file field is seen for
+      // what it is; any other file is refused.
+      const options = {
+        limits: { ...multipartLimits, files: formLimits.fields, fileSize: 0 },
+        throwFileSizeLimit: false,
+      } as Parameters<typeof req.parts>[0];
+      for await (const part of req.parts(options)) {
         if (part.type === 'file') {
-          part.file.resume();
+          const bytes = await byteCount(part.file);
+          if (!part.file.truncated && emptyFileField(part, bytes)) continue;
           throw tooLarge();
         }
         if (part.fieldnameTruncated || part.valueTruncated) throw tooLarge();
@@ -118,8 +136,9 @@ export async function readUpload(
   let large = false;
   try {
     // A file over the limit comes out truncated rather than as an error (read at its end below).
+    // Empty file fields besides the one file are let through, to be passed over.
     const options = {
-      limits: { ...multipartLimits, files: 1, fileSize: fileBytes },
+      limits: { ...multipartLimits, files: formLimits.fields, fileSize: fileBytes },
       throwFileSizeLimit: false,
     } as Parameters<typeof req.parts>[0];
     const parts = req.parts(options);
@@ -127,6 +146,7 @@ export async function readUpload(
       if (part.type === 'file') {
         const chunks: Buffer[] = [];
         for await (const chunk of part.file) chunks.push(chunk as Buffer);
+        if (!part.file.truncated && emptyFileField(part, Buffer.concat(chunks).length)) continue;
         if (part.fieldname !== fileField || file !== undefined) throw malformed();
         if (part.file.truncated) large = true;
         else file = { name: part.filename, bytes: Buffer.concat(chunks) };

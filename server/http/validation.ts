@@ -1,6 +1,7 @@
 // Checks shared by sign-up, profile and password recovery.
 import checkEmail from 'validator/lib/isEmail';
 
+import { isCommonPassword } from '../security/commonPasswords';
 import { MAX_PASSWORD_LENGTH } from '../security/passwords';
 
 export const MAX_TEXT_LENGTH = 200;
@@ -30,16 +31,22 @@ export function parseId(value: string | undefined): number | undefined {
   return Number(value);
 }
 
-// The app lets through any password of four characters or more; the service agrees, and bounds
-// the length so that hashing stays cheap.
-export const MIN_PASSWORD_LENGTH = 4;
+// A new password (sign-up, the reset page): at least 8 characters (code points, so that an emoji
+// counts as one), and not one of the common passwords that are guessed first. The length is
+// bounded so that hashing stays cheap. Signing in checks none of this: an older, shorter password
+// still opens its account.
+export const MIN_PASSWORD_LENGTH = 8;
+
+export const passwordMessages = {
+  short: `Choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`,
+  common:
+    'This password is one of the most common ones, which are guessed first. Please choose another.',
+  long: `The password may have at most ${MAX_PASSWORD_LENGTH} characters.`,
+};
 
 export function passwordProblem(password: string): string | undefined {
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    return `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
-  }
-  if (password.length > MAX_PASSWORD_LENGTH) {
-    return `The password may have at most ${MAX_PASSWORD_LENGTH} characters.`;
-  }
+  if ([...password].length < MIN_PASSWORD_LENGTH) return passwordMessages.short;
+  if (password.length > MAX_PASSWORD_LENGTH) return passwordMessages.long;
+  if (isCommonPassword(password)) return passwordMessages.common;
   return undefined;
 }

@@ -13,7 +13,8 @@ import {
   passwordProblem,
 } from '../http/validation';
 import { clientKey } from '../http/connections';
-import { BUSY_MESSAGE, HashingBusy, MAX_PASSWORD_LENGTH } from '../security/passwords';
+import { isMailable, UNMAILABLE_MESSAGE } from '../mail/addresses';
+import { BUSY_MESSAGE, HashingBusy, MAX_PASSWORD_LENGTH, needsRehash } from '../security/passwords';
 import { Lockout, waitMessage } from '../security/lockout';
 import { SESSION_COOKIE } from '../security/sessions';
 import { detailColumns } from '../stores/stores';
@@ -129,6 +130,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     }
     if (!right || user === undefined) return wrong();
     await lockout.succeed(key, client);
+    // A hash of an older cost is replaced now that the password is known; should the hashes be
+    // busy, it waits for another sign-in.
+    if (needsRehash(user.password_hash)) {
+      const fresh = await unlessBusy(
+        () => passwords.hash(password, client),
+        () => undefined,
+      );
+      if (fresh !== undefined) await accounts.rehash(user.id, user.password_hash, fresh);
+    }
     setSessionCookie(req, reply, await sessions.create(user.id), sessions.lifetimeSeconds);
     const name = user.name?.trim();
     return {
@@ -151,6 +161,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const value = (name: string) => field(form, name) ?? '';
     const email = value('email').trim();
     if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
+    if (!isMailable(email)) return refused(UNMAILABLE_MESSAGE);
     const problem = passwordProblem(value('password'));
     if (problem !== undefined) return refused(problem);
     if (await accounts.emailKeyTaken(emailKey(email))) {
@@ -191,6 +202,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const form = await readForm(req);
     const email = (field(form, 'email') ?? '').trim();
     if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
+    if (!isMailable(email)) return refused(UNMAILABLE_MESSAGE);
     const user = await accounts.byEmailKey(emailKey(email));
     if (user !== undefined && user.status === '1') {
       const sent = await ctx.stores.resets.linksSince(user.id, ctx.now() - HOUR);
@@ -253,6 +265,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const detailProblem = tooLong(form, given) ?? unkeepable(form, given);
     if (detailProblem !== undefined) return refused(detailProblem);
     if (!isEmail(email)) return refused('Please enter a valid e-mail address.');
+    if (!isMailable(email)) return refused(UNMAILABLE_MESSAGE);
     if (await accounts.emailKeyTaken(emailKey(email), user.id)) {
       return refused('Another account already uses this e-mail address.');
     }

@@ -25,11 +25,13 @@ import {
 } from '../console/sessions';
 import { clientKey } from '../http/connections';
 import { HttpError } from '../http/errors';
+import { isOwnOrigin } from '../http/origin';
 import { readForm, type Form } from '../http/form';
 import { escapeHtml } from '../http/html';
 import { emailKey, holdsNul, isEmail, parseId } from '../http/validation';
+import { isMailable, UNMAILABLE_MESSAGE } from '../mail/addresses';
 import { Lockout, waitMessage } from '../security/lockout';
-import { HashingBusy, MAX_PASSWORD_LENGTH, BUSY_MESSAGE } from '../security/passwords';
+import { HashingBusy, MAX_PASSWORD_LENGTH, BUSY_MESSAGE, needsRehash } from '../security/passwords';
 import { hashToken, newToken } from '../security/tokens';
 import { isolated, lineText } from '../console/text';
 import type { ChangeEntry, OrganiserSessionRow, PendingRegistrationRow } from '../stores/stores';
@@ -39,6 +41,7 @@ import { registerConsoleChanges, when } from './consoleChanges';
 import { registerConsoleContent, type ConsoleKit, type Outcome } from './consoleContent';
 import { registerConsoleLibrary } from './consoleLibrary';
 import { registerConsoleOrganisers } from './consoleOrganisers';
+import { registerConsoleMail } from './consoleMail';
 
 const WRONG = 'The e-mail address or the password is not right.';
 const INVITATION_HOURS = 72;
@@ -114,14 +117,10 @@ export function send(reply: FastifyReply, code: number, frame: Frame) {
 }
 
 // A form posted by a page of another site, or by none, is refused whatever it carries.
-function fromOwnPage(req: FastifyRequest): boolean {
+function fromOwnPage(req: FastifyRequest, ctx: ServiceContext): boolean {
   const origin = req.headers.origin;
   if (typeof origin !== 'string') return false;
-  try {
-    return new URL(origin).host === req.headers.host;
-  } catch {
-    return false;
-  }
+  return isOwnOrigin(origin, { protocol: req.protocol, host: req.headers.host }, ctx.publicUrl());
 }
 
 // A console page answers its failures (a form too large or unreadable, too many attempts, a
@@ -235,7 +234,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     reply: FastifyReply,
     read: (req: FastifyRequest) => Promise<F>,
   ): Promise<({ organiser: OrganiserSessionRow; token: string } & F) | undefined> {
-    if (!fromOwnPage(req)) {
+    if (!fromOwnPage(req, ctx)) {
       await expiredForm(reply);
       return undefined;
     }
@@ -323,6 +322,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
   registerConsoleAttendees(app, ctx, kit);
   registerConsoleChanges(app, ctx, kit);
   registerConsoleOrganisers(app, ctx, kit);
+  registerConsoleMail(app, ctx, kit);
 
   // The console's addresses are its own: none of them falls through to the app's page.
   app.get(`${CONSOLE_PATH}/`, pages, async (_req, reply) =>
@@ -337,7 +337,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
   );
 
   app.post(`${CONSOLE_PATH}/sign-in`, { ...pages, config: signInLimit }, async (req, reply) => {
-    if (!fromOwnPage(req)) return expiredForm(reply);
+    if (!fromOwnPage(req, ctx)) return expiredForm(reply);
     const form = await readForm(req);
     const expected = cookieValue(req, SIGN_IN_COOKIE);
     if (expected === undefined || !sameToken(form.get('form_token'), expected)) {
@@ -383,6 +383,16 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServiceContext)
     }
     if (!right || organiser === undefined) return wrong();
     await lockout.succeed(key, client);
+    // A hash of an older cost is replaced now that the password is known (not when busy).
+    if (needsRehash(organiser.password_hash)) {
+      const fresh = await passwords.hash(password, client).catch((err: unknown) => {
+        if (err instanceof HashingBusy) return undefined;
+        throw err;
+      });
+      if (fresh !== undefined) {
+        await stores.organisers.rehash(organiser.id, organiser.password_hash, fresh);
+      }
+    }
     const token = await sessions.create(organiser.id);
     setConsoleCookie(req, reply, SIGN_IN_COOKIE, '', 0);
     setConsoleCookie(req, reply, CONSOLE_COOKIE, token, sessions.lifetimeSeconds);
@@ -636,6 +646,7 @@ ${waiting.length === 0 ? '<p>No invitation is waiting.</p>' : `<ul class="items"
     if (email === '' || holdsNul(email) || email.length > 200 || !isEmail(email)) {
       return refuse('Enter a valid e-mail address.');
     }
+    if (!isMailable(email)) return refuse(UNMAILABLE_MESSAGE);
     if ((await stores.organisers.byEmailKey(emailKey(email))) !== undefined) {
       return refuse(`${email} is an organiser already.`);
     }
@@ -719,7 +730,7 @@ ${waiting.length === 0 ? '<p>No invitation is waiting.</p>' : `<ul class="items"
   });
 
   app.post(`${CONSOLE_PATH}/join`, { ...pages, config: joinLimit }, async (req, reply) => {
-    if (!fromOwnPage(req)) return expiredForm(reply);
+    if (!fromOwnPage(req, ctx)) return expiredForm(reply);
     const form = await readForm(req);
     const token = form.get('token') ?? '';
     const password = form.get('password') ?? '';

@@ -78,6 +78,11 @@ function readNote(value: string | undefined): string | null | undefined {
   return [...note].length > MAX_NOTE_LENGTH ? undefined : note;
 }
 
+// The sends the daily cap counts are forgotten a day after the cap's day is over.
+export function oldRequestSends(connections: ConnectionStore, now: () => number): Sweep {
+  return (limit) => connections.sweepSends(now() - 2 * DAY, limit);
+}
+
 // Declined requests are removed once their time is up; their askers may ask again then.
 export function oldDeclinedRequests(
   connections: ConnectionStore,
@@ -255,6 +260,11 @@ export function registerNetworkingRoutes(
           status: false,
           message:
             'You have sent as many connection requests as one day allows. Please try again tomorrow.',
+        };
+      case 'withdrawnToday':
+        return {
+          status: false,
+          message: `You withdrew your request to ${nameOf(sent)} today. You can ask again tomorrow.`,
         };
       case 'receivedCap':
         return {

@@ -48,8 +48,22 @@ function sendIndex(reply: FastifyReply, webRoot: string, policy: () => string) {
   return reply.sendFile('index.html', webRoot);
 }
 
-function notFound(webRoot: string, policy: () => string, req: FastifyRequest, reply: FastifyReply) {
+function notFound(
+  webRoot: string,
+  policy: () => string,
+  allowed: (path: string) => string[],
+  req: FastifyRequest,
+  reply: FastifyReply,
+) {
   const where = pathOf(req);
+  // An address that exists, asked with a method it does not answer.
+  const methods = allowed(where);
+  if (methods.length > 0 && !methods.includes(req.method)) {
+    const message = where.startsWith(ENDPOINTS)
+      ? `This endpoint takes ${methods.filter((m) => m !== 'HEAD').join(' or ')} only.`
+      : `This address takes ${methods.filter((m) => m !== 'HEAD').join(' or ')} only.`;
+    return reply.code(405).header('allow', methods.join(', ')).send({ status: false, message });
+  }
   // Any other page address belongs to the app, which draws its own page for unknown ones.
   if (
     (req.method === 'GET' || req.method === 'HEAD') &&
@@ -65,10 +79,14 @@ function notFound(webRoot: string, policy: () => string, req: FastifyRequest, re
   return reply.code(404).send({ status: false, message });
 }
 
-export async function registerWebRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export async function registerWebRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  allowed: (path: string) => string[] = () => [],
+): Promise<void> {
   const webRoot = ctx.webRoot;
   const policy = appPagePolicyOf(webRoot);
-  app.setNotFoundHandler((req, reply) => notFound(webRoot, policy, req, reply));
+  app.setNotFoundHandler((req, reply) => notFound(webRoot, policy, allowed, req, reply));
 
   // Uploads: one flat folder, never compressed (pictures and PDFs are compressed already), with
   // Range requests so that a PDF viewer can fetch the parts it draws first.

@@ -4,7 +4,13 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 import os from 'node:os';
 
 const KEY_LENGTH = 64;
-const COST = { N: 16384, r: 8, p: 1 };
+// OWASP's recommendation for scrypt (Password Storage Cheat Sheet): N = 2^17, r = 8, p = 1. One
+// hash takes 128 × N × r bytes, 128 MiB, for about a quarter of a second on one core; hashes of
+// an older, lower cost (N = 2^14 until 2027) still verify, and are replaced at the next sign-in.
+export const COST = { N: 2 ** 17, r: 8, p: 1 };
+// Node refuses scrypt above 32 MiB unless told; this leaves room for the cost above and no more,
+// so that a stored hash of an absurd cost cannot take the machine's memory.
+const MAX_MEMORY = 2 * 128 * COST.N * COST.r;
 // Longer inputs only make hashing slower; no real password comes near this.
 export const MAX_PASSWORD_LENGTH = 256;
 
@@ -19,7 +25,7 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, COST);
+  const key = await derive(password, salt, { ...COST, maxmem: MAX_MEMORY });
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join(
     '$',
   );
@@ -29,12 +35,25 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, keyText] = parts;
-  const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024 };
+  const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: MAX_MEMORY };
   if (![options.N, options.r, options.p].every((v) => Number.isInteger(v) && v > 0)) return false;
   const expected = Buffer.from(keyText ?? '', 'base64');
   if (expected.length !== KEY_LENGTH) return false;
   const actual = await derive(password, Buffer.from(saltText ?? '', 'base64'), options);
   return timingSafeEqual(actual, expected);
+}
+
+// Whether a stored hash is of another cost than the current one (or not of ours at all): the
+// password it was checked against is then hashed anew.
+export function needsRehash(stored: string): boolean {
+  const parts = stored.split('$');
+  return (
+    parts.length !== 6 ||
+    parts[0] !== 'scrypt' ||
+    Number(parts[1]) !== COST.N ||
+    Number(parts[2]) !== COST.r ||
+    Number(parts[3]) !== COST.p
+  );
 }
 
 let dummyHash: Promise<string> | undefined;

@@ -277,6 +277,9 @@ export interface AccountStore {
   renewCode(id: number, fresh: string): Promise<void>;
   // The current code of an active account (undefined when it has none or is not active).
   currentCode(id: number): Promise<string | undefined>;
+  // Replaces the password's hash with one of the same password at the current cost, unless the
+  // password changed meanwhile (the hash is no longer `old`).
+  rehash(id: number, old: string, fresh: string): Promise<void>;
 }
 
 // What a connection row's status says. A declined request is kept for a while, so that its asker
@@ -320,7 +323,9 @@ export type RequestOutcome =
   | { outcome: 'asked'; name: string | null }
   | { outcome: 'askedYou'; name: string | null }
   | { outcome: 'sentCap' }
-  | { outcome: 'receivedCap'; name: string | null };
+  | { outcome: 'receivedCap'; name: string | null }
+  // The asker sent this person a request since `since` and withdrew it.
+  | { outcome: 'withdrawnToday'; name: string | null };
 
 // Attendees' connections and requests. Times are milliseconds since the epoch.
 export interface ConnectionStore {
@@ -340,8 +345,9 @@ export interface ConnectionStore {
   user(id: number): Promise<{ id: number; name: string | null } | undefined>;
   // Sends a request from one attendee to another, with its note, as one step that no other writer
   // comes between: a pair with a connection or request either way gets none, and neither may the
-  // asker who sent `sentPerDay` requests since `since`, nor one asked who holds
-  // `receivedPerDay` pending requests received since then. Declined requests: the one who
+  // asker who sent `sentPerDay` requests since `since` (withdrawn ones too: every send counts),
+  // nor one asked who holds `receivedPerDay` pending requests received since then, nor an asker
+  // who sent this person a request since then and withdrew it. Declined requests: the one who
   // declined asking the other replaces it with their own; its asker, once they have withdrawn
   // it, is answered as for a new request, and it is declined again, unseen.
   request(
@@ -359,6 +365,9 @@ export interface ConnectionStore {
   withdraw(id: number, from: number): Promise<boolean>;
   // Removes at most `limit` requests declined at `before` or earlier; answers how many.
   sweepDeclined(before: number, limit: number): Promise<number>;
+  // Forgets at most `limit` of the sends the daily cap counts, those sent at `before` or earlier;
+  // answers how many.
+  sweepSends(before: number, limit: number): Promise<number>;
 }
 
 // A person the directory lists, with the columns of the directory's records.
@@ -394,18 +403,33 @@ export interface OutboxMail {
   subject: string;
   body: string;
   attempts: number;
+  // When it was first taken to be sent (this time included).
+  first_attempt_at: number;
+}
+
+// A mail that failed for good, as the console lists it; failed_at is the service's time text.
+export interface FailedMailRow {
+  to_address: string;
+  subject: string;
+  last_error: string | null;
+  attempts: number;
+  failed_at: string;
 }
 
 // The outbox's mails on their way out. Times are milliseconds since the epoch.
 export interface OutboxStore {
-  // Takes at most `limit` unsent mails that are due by `now` and that no sender holds, oldest
-  // first, and holds them until `holdUntil`: another sender, in this process or another, takes
-  // them only once the hold has run out (its sender died or hangs).
+  // Takes at most `limit` mails neither sent nor failed for good that are due by `now` and that no
+  // sender holds, oldest first, and holds them until `holdUntil`: another sender, in this process
+  // or another, takes them only once the hold has run out (its sender died or hangs).
   take(now: number, holdUntil: number, limit: number): Promise<OutboxMail[]>;
   // The mail went: it is kept, with the time, as the record of what was sent.
   sent(id: number, at: number): Promise<void>;
   // The mail did not go: it is tried again from `dueAt`, with the reason kept.
   failed(id: number, error: string, dueAt: number): Promise<void>;
+  // The mail will not go: it is kept, with the reason and the time, and never tried again.
+  abandon(id: number, error: string, at: number): Promise<void>;
+  // The latest `limit` mails failed for good, the latest first.
+  failedMails(limit: number): Promise<FailedMailRow[]>;
 }
 
 // An organiser's account, apart from the attendees'. Times are milliseconds since the epoch.
@@ -521,6 +545,8 @@ export interface OrganiserStore {
   // and taken once by that page: undefined when none waits for that path.
   setFlash(sessionId: number, path: string, flash: string): Promise<void>;
   takeFlash(sessionId: number, path: string): Promise<string | undefined>;
+  // Replaces the password's hash with one at the current cost, unless it is no longer `old`.
+  rehash(id: number, old: string, fresh: string): Promise<void>;
 }
 
 // A registration waiting for the organisers, with the attendee's sign-up values.

@@ -22,6 +22,7 @@ const TABLES = [
   'contact_page',
   'event_registrations',
   'connections',
+  'connection_sends',
   'sessions',
   'password_resets',
   'outbox',

@@ -124,5 +124,12 @@ export function postgresAccounts(pool: Pool): AccountStore {
           [id],
         )
       ).rows[0]?.page_code ?? undefined,
+    rehash: async (id, old, fresh) => {
+      await pool.query('UPDATE users SET password_hash = $2 WHERE id = $1 AND password_hash = $3', [
+        id,
+        fresh,
+        old,
+      ]);
+    },
   };
 }

@@ -48,11 +48,19 @@ async function requestIn(
     );
     if (other === undefined) return { outcome: 'unknown' };
     const since = sqlTime(limits.since);
+    // Every send counts, whatever became of its request.
     const sent = await get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM connections WHERE from_user_id = $1 AND created_date > $2',
+      'SELECT COUNT(*) AS n FROM connection_sends WHERE from_user_id = $1 AND sent_at > $2',
       [from, since],
     );
     if (Number(sent?.n ?? 0) >= limits.sentPerDay) return { outcome: 'sentCap' };
+    // Reached here, no request of this asker to this person stands: one sent today was withdrawn.
+    const sentTo = await get<{ one: number }>(
+      `SELECT 1 AS one FROM connection_sends
+       WHERE from_user_id = $1 AND to_user_id = $2 AND sent_at > $3 LIMIT 1`,
+      [from, other.id, since],
+    );
+    if (sentTo !== undefined) return { outcome: 'withdrawnToday', name: other.name };
     const received = await get<{ n: number }>(
       `SELECT COUNT(*) AS n FROM connections
        WHERE to_user_id = $1 AND status = '${PENDING}' AND created_date > $2`,
@@ -62,6 +70,10 @@ async function requestIn(
       return { outcome: 'receivedCap', name: other.name };
     }
     await write(other);
+    await db.query(
+      'INSERT INTO connection_sends (from_user_id, to_user_id, sent_at) VALUES ($1, $2, $3)',
+      [from, other.id, sqlTime(limits.at)],
+    );
     return { outcome: 'sent', name: other.name };
   };
   const insert = (other: NamedUser) =>
@@ -223,6 +235,12 @@ export function postgresConnections(pool: Pool): ConnectionStore {
         `DELETE FROM connections WHERE id IN (
            SELECT id FROM connections WHERE declined_at IS NOT NULL AND declined_at <= $1
            LIMIT $2 FOR UPDATE SKIP LOCKED)`,
+        [sqlTime(before), limit],
+      ),
+    sweepSends: (before, limit) =>
+      changed(
+        `DELETE FROM connection_sends WHERE id IN (
+           SELECT id FROM connection_sends WHERE sent_at <= $1 LIMIT $2 FOR UPDATE SKIP LOCKED)`,
         [sqlTime(before), limit],
       ),
   };

@@ -7,6 +7,7 @@
 import type { Pool } from '../../db/postgres';
 import type { JsonRows } from '../../db/readers';
 import type { DirectoryOptions } from '../../directory/fields';
+import { casesOf, mergeCases, type FilterColumn } from '../../directory/filterValues';
 import { connectionStatus, type AttendeeRow, type DirectoryStore } from '../stores';
 
 const ORDER_KEY = 'lower(u.name COLLATE "C")';
@@ -41,8 +42,15 @@ function conditions(q: Query, me: number, options: DirectoryOptions): string {
                     AND status <> '${connectionStatus.declinedWithdrawn}'
                   UNION ALL SELECT from_user_id FROM connections WHERE to_user_id = ${meParam})`,
   ];
-  if (options.sector !== undefined) where.push(`u.sector = ${q.add(options.sector)}`);
-  if (options.country !== undefined) where.push(`u.country = ${q.add(options.country)}`);
+  // A value stored in one casing (the usual case) is sought as itself, on its index.
+  const filter = (column: FilterColumn, asked: string, cases: string[] | undefined) =>
+    where.push(
+      cases === undefined || cases.length <= 1
+        ? `u.${column} = ${q.add(cases?.[0] ?? asked)}`
+        : `u.${column} = ANY(${q.add(cases)}::text[])`,
+    );
+  if (options.sector !== undefined) filter('sector', options.sector, options.sectorCases);
+  if (options.country !== undefined) filter('country', options.country, options.countryCases);
   // Words that fold to no word at all make no query, which matches nobody.
   if (options.words !== undefined) {
     where.push(
@@ -102,8 +110,34 @@ class Turns {
   }
 }
 
+// Every sector or country of an active account, each found by a step along its index.
+const storedValues = (column: FilterColumn) =>
+  `WITH RECURSIVE v(value) AS (
+     SELECT MIN(${column}) FROM users WHERE status = '1' AND ${column} > ''
+     UNION ALL
+     SELECT (SELECT MIN(${column}) FROM users WHERE status = '1' AND ${column} > v.value)
+     FROM v WHERE v.value IS NOT NULL)
+   SELECT value FROM v WHERE value IS NOT NULL`;
+
 export function postgresDirectory(pool: Pool): DirectoryStore {
   const turns = new Turns();
+
+  // The casings stored of the sector and country asked for.
+  const withCases = async <O extends DirectoryOptions>(options: O): Promise<O> => {
+    const cases = async (column: FilterColumn, asked: string | undefined) => {
+      if (asked === undefined) return undefined;
+      const { rows } = await pool.query<{ value: string }>(storedValues(column));
+      return casesOf(
+        asked,
+        rows.map((r) => r.value),
+      );
+    };
+    return {
+      ...options,
+      sectorCases: await cases('sector', options.sector),
+      countryCases: await cases('country', options.country),
+    };
+  };
 
   const few = async (sql: string, param: unknown) => {
     const { rows } = await pool.query<{ n: number }>(
@@ -157,7 +191,8 @@ export function postgresDirectory(pool: Pool): DirectoryStore {
   }
 
   return {
-    page: async (me, options) => {
+    page: async (me, given) => {
+      const options = await withCases(given);
       const q = new Query();
       const from = await source(q, options);
       const where = conditions(q, me, options);
@@ -169,9 +204,10 @@ export function postgresDirectory(pool: Pool): DirectoryStore {
       return rows;
     },
     // The records are written as JSON text by the database, in the directory's order.
-    wholeList: (me, options, frame) =>
+    wholeList: (me, given, frame) =>
       Promise.resolve(
         turns.run(async (): Promise<JsonRows> => {
+          const options = await withCases(given);
           const q = new Query();
           const where = conditions(q, me, options);
           const { rows } = await pool.query<{ json: string | null; n: number }>(
@@ -209,7 +245,7 @@ export function postgresDirectory(pool: Pool): DirectoryStore {
            ORDER BY value COLLATE "C"`,
           q.params,
         );
-        return rows.map((r) => r.value);
+        return mergeCases(rows.map((r) => r.value));
       };
       return { sectors: await values('sector'), countries: await values('country') };
     },

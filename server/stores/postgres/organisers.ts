@@ -182,5 +182,11 @@ export function postgresOrganisers(pool: Pool): OrganiserStore {
           [sessionId, path],
         )
       ).rows[0]?.flash ?? undefined,
+    rehash: async (id, old, fresh) => {
+      await pool.query(
+        'UPDATE organisers SET password_hash = $2 WHERE id = $1 AND password_hash = $3',
+        [id, fresh, old],
+      );
+    },
   };
 }

@@ -37,6 +37,9 @@ export function sqliteAccounts(db: Db): AccountStore {
   const codeOf = db.prepare('SELECT page_code FROM users WHERE id = ?');
   const activeCodeOf = db.prepare("SELECT page_code FROM users WHERE id = ? AND status = '1'");
   const setCode = db.prepare('UPDATE users SET page_code = ? WHERE id = ?');
+  const rehash = db.prepare(
+    'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+  );
 
   const replaceImage = db.transaction((id: number, image: string) => {
     const row = imageOf.get(id) as { image: string | null } | undefined;
@@ -97,5 +100,8 @@ export function sqliteAccounts(db: Db): AccountStore {
     },
     currentCode: async (id) =>
       (activeCodeOf.get(id) as { page_code: string | null } | undefined)?.page_code ?? undefined,
+    rehash: async (id, old, fresh) => {
+      rehash.run(fresh, id, old);
+    },
   };
 }

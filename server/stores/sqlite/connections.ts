@@ -108,9 +108,22 @@ export function sqliteConnections(db: Db): ConnectionStore {
        WHERE to_user_id = ? AND status = '${PENDING}' AND created_date > ?`,
     )
     .pluck();
+  // Every send counts, whatever became of its request.
   const sentSince = db
-    .prepare(`SELECT COUNT(*) AS n FROM connections WHERE from_user_id = ? AND created_date > ?`)
+    .prepare(`SELECT COUNT(*) AS n FROM connection_sends WHERE from_user_id = ? AND sent_at > ?`)
     .pluck();
+  const sentToSince = db
+    .prepare(
+      `SELECT 1 FROM connection_sends WHERE from_user_id = ? AND to_user_id = ? AND sent_at > ?`,
+    )
+    .pluck();
+  const recordSend = db.prepare(
+    'INSERT INTO connection_sends (from_user_id, to_user_id, sent_at) VALUES (?, ?, ?)',
+  );
+  const sweepSends = db.prepare(
+    `DELETE FROM connection_sends WHERE id IN (
+       SELECT id FROM connection_sends WHERE sent_at <= ? LIMIT ?)`,
+  );
   const accept = db.prepare(
     `UPDATE connections SET status = '${ACCEPTED}' WHERE id = ? AND status = '${PENDING}'`,
   );
@@ -132,10 +145,16 @@ export function sqliteConnections(db: Db): ConnectionStore {
         if ((sentSince.get(from, since) as number) >= limits.sentPerDay) {
           return { outcome: 'sentCap' };
         }
+        // Reached here, no request of this asker to this person stands: one sent today was
+        // withdrawn.
+        if (sentToSince.get(from, other.id, since) !== undefined) {
+          return { outcome: 'withdrawnToday', name: other.name };
+        }
         if ((receivedSince.get(other.id, since) as number) >= limits.receivedPerDay) {
           return { outcome: 'receivedCap', name: other.name };
         }
         write(other);
+        recordSend.run(from, other.id, sqlTime(limits.at));
         return { outcome: 'sent', name: other.name };
       };
       const insert = (other: NamedUser) => {
@@ -189,5 +208,6 @@ export function sqliteConnections(db: Db): ConnectionStore {
     withdraw: async (id, from) =>
       withdrawPending.run(id, from).changes > 0 || withdrawDeclined.run(id, from).changes > 0,
     sweepDeclined: async (before, limit) => sweepDeclined.run(sqlTime(before), limit).changes,
+    sweepSends: async (before, limit) => sweepSends.run(sqlTime(before), limit).changes,
   };
 }

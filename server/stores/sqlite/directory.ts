@@ -3,6 +3,7 @@
 import type { Db } from '../../db/database';
 import { Readers } from '../../db/readers';
 import { ftsExpression, type DirectoryOptions } from '../../directory/fields';
+import { casesOf, mergeCases, type FilterColumn } from '../../directory/filterValues';
 import type { AttendeeRow, DirectoryStore } from '../stores';
 import {
   countEventQuery,
@@ -10,6 +11,7 @@ import {
   FEW,
   filterValuesQuery,
   pageQuery,
+  storedValuesQuery,
   wholeListQuery,
   type PlannedOptions,
 } from './directoryQueries';
@@ -28,10 +30,29 @@ export function sqliteDirectory(db: Db): DirectoryStore {
   };
   const readers = new Readers(db);
 
+  // The casings stored of the sector and country asked for.
+  const storedValues = {
+    sector: db.prepare(storedValuesQuery('sector')).pluck(),
+    country: db.prepare(storedValuesQuery('country')).pluck(),
+  };
+  const withCases = (options: DirectoryOptions): DirectoryOptions => {
+    const cases = (column: FilterColumn, asked: string | undefined) =>
+      asked === undefined ? undefined : casesOf(asked, storedValues[column].all() as string[]);
+    return {
+      ...options,
+      sectorCases: cases('sector', options.sector),
+      countryCases: cases('country', options.country),
+    };
+  };
+
   const few = (query: { sql: string; params: object }) =>
     (statement(query.sql).pluck().get(query.params) as number) <= FEW;
-  const searched = (options: DirectoryOptions): PlannedOptions =>
-    options.words === undefined ? options : { ...options, match: ftsExpression(options.words) };
+  const searched = (given: DirectoryOptions): PlannedOptions => {
+    const options = withCases(given);
+    return options.words === undefined
+      ? options
+      : { ...options, match: ftsExpression(options.words) };
+  };
   function withPlan(options: PlannedOptions): PlannedOptions {
     if (options.match !== undefined && few(countSearchQuery(options.match))) {
       return { ...options, drive: 'search' };
@@ -77,7 +98,7 @@ export function sqliteDirectory(db: Db): DirectoryStore {
     filters: async (me, eventId) => {
       const values = (column: 'sector' | 'country') => {
         const query = filterValuesQuery(me, column, eventId);
-        return statement(query.sql).pluck().all(query.params) as string[];
+        return mergeCases(statement(query.sql).pluck().all(query.params) as string[]);
       };
       return { sectors: values('sector'), countries: values('country') };
     },

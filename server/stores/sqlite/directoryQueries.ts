@@ -38,14 +38,18 @@ function conditions(me: number, options: PlannedOptions): DirectoryQuery {
   ];
   const params: DirectoryQuery['params'] = { me };
   if (options.eventId !== undefined) params.event = options.eventId;
-  if (options.sector !== undefined) {
-    where.push('u.sector = @sector');
-    params.sector = options.sector;
-  }
-  if (options.country !== undefined) {
-    where.push('u.country = @country');
-    params.country = options.country;
-  }
+  // A value stored in one casing (the usual case) is sought as itself, on its index.
+  const filter = (column: 'sector' | 'country', asked: string, cases: string[] | undefined) => {
+    if (cases === undefined || cases.length <= 1) {
+      where.push(`u.${column} = @${column}`);
+      params[column] = cases?.[0] ?? asked;
+    } else {
+      where.push(`u.${column} IN (SELECT value FROM json_each(@${column}))`);
+      params[column] = JSON.stringify(cases);
+    }
+  };
+  if (options.sector !== undefined) filter('sector', options.sector, options.sectorCases);
+  if (options.country !== undefined) filter('country', options.country, options.countryCases);
   if (options.match !== undefined) {
     if (options.drive !== 'search' && options.drive !== 'hits') {
       where.push('u.id IN (SELECT rowid FROM users_search WHERE users_search MATCH @match)');
@@ -144,6 +148,16 @@ export function wholeListQuery(me: number, options: PlannedOptions): DirectoryQu
           FROM ${source(options)} ${sql} ${orderBy(options)}`,
     params,
   };
+}
+
+// Every sector or country of an active account, each found by a seek on its index.
+export function storedValuesQuery(column: 'sector' | 'country'): string {
+  return `WITH RECURSIVE v(value) AS (
+            SELECT MIN(${column}) FROM users WHERE status = '1' AND ${column} > ''
+            UNION ALL
+            SELECT (SELECT MIN(${column}) FROM users WHERE status = '1' AND ${column} > v.value)
+            FROM v WHERE v.value IS NOT NULL)
+          SELECT value FROM v WHERE value IS NOT NULL`;
 }
 
 // The sectors or countries present among the people listed: each distinct value is found by a seek

@@ -82,6 +82,9 @@ export function sqliteOrganisers(db: Db): OrganiserStore {
       log(change);
     },
   );
+  const rehash = db.prepare(
+    'UPDATE organisers SET password_hash = ? WHERE id = ? AND password_hash = ?',
+  );
   const accept = db.transaction((tokenHash: string, now: number, passwordHash: string) => {
     const found = findInvitation.get(tokenHash, now) as
       { id: number; email: string; email_key: string } | undefined;
@@ -177,5 +180,8 @@ export function sqliteOrganisers(db: Db): OrganiserStore {
       setFlash.run(path, flash, sessionId);
     },
     takeFlash: async (sessionId, path) => takeFlash.immediate(sessionId, path),
+    rehash: async (id, old, fresh) => {
+      rehash.run(fresh, id, old);
+    },
   };
 }
