@@ -276,7 +276,7 @@ test("an organiser's hash of the older cost still signs in, and is raised to the
   const old = ['scrypt', 2 ** 14, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
   await service.current.db.run('UPDATE organisers SET password_hash = ?', old);
   const browser = new Browser(service.current.base);
-  expect(await browser.signIn('desk@forum.example', PASSWORD)).toMatchObject({ code: 303 });
+  expect(await browser.signIn('desk@forum.example', PASSWORD)).toMatchObject({ posted: 303 });
   const stored = await service.current.db.get<{ password_hash: string }>(
     'SELECT password_hash FROM organisers',
   );
@@ -284,7 +284,7 @@ test("an organiser's hash of the older cost still signs in, and is raised to the
   expect(
     await new Browser(service.current.base).signIn('desk@forum.example', PASSWORD),
   ).toMatchObject({
-    code: 303,
+    posted: 303,
   });
 });
 
