@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isServable, setUploadHeaders, setWebHeaders, withAcceptEncoding } from '../http/files';
 import { appPagePolicyOf } from '../http/headers';
 import { escapeHtml, page } from '../http/html';
+import { isServicePath } from '../http/servicePages';
 import type { ServiceContext } from './context';
 import { socialPage } from './socialPage';
 
@@ -50,12 +51,13 @@ function sendIndex(reply: FastifyReply, webRoot: string, policy: () => string) {
 
 function notFound(webRoot: string, policy: () => string, req: FastifyRequest, reply: FastifyReply) {
   const where = pathOf(req);
-  // Any other page address belongs to the app, which draws its own page for unknown ones.
+  // Any page address outside the service's own (its endpoints, uploads and pages) belongs to
+  // the app, which draws its own page for unknown ones; the offline worker draws the line at the
+  // same addresses.
   if (
     (req.method === 'GET' || req.method === 'HEAD') &&
     acceptsHtml(req) &&
-    !where.startsWith(ENDPOINTS) &&
-    !where.startsWith(UPLOADS)
+    !isServicePath(where)
   ) {
     return sendIndex(reply, webRoot, policy);
   }
