@@ -30,9 +30,12 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
-    // The web build's offline worker would answer the app's files from its caches, across the
-    // tests of a worker and past the requests a test intercepts with page.route; only the tests
-    // of the worker itself allow it (e2e/offline.test.ts).
-    serviceWorkers: 'block',
+    // The web build as users run it: its offline worker installs on the first visit and then
+    // controls every page of the origin, the service's own pages (reset and invitation links,
+    // the console, the uploads) included, so the suite walks them as users do. The worker only
+    // answers navigations and the build's own files; requests to the service pass it by, so
+    // page.route still sees them. A test that intercepts the build's own files after the first
+    // load blocks it (test.use({ serviceWorkers: 'block' })).
+    serviceWorkers: 'allow',
   },
 });

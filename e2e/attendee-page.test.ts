@@ -266,12 +266,12 @@ test('an accepted request shows the e-mail address both ways, and the phone once
     ).toHaveAttribute('href', `mailto:${people.c.email}`);
     await expect(
       card.getByRole('link', { name: `Call ${c.name}: ${people.c.phone}` }),
-    ).toHaveAttribute('href', `tel:${people.c.phone}`);
+    ).toHaveAttribute('href', `tel:${people.c.phone.replace(/ /g, '')}`);
     await expectNoSeriousViolations(app, 'my connections with their contacts');
     await card.getByRole('button', { name: new RegExp(`^${c.name}`) }).click();
     await expect(visible(app, 'link', `Call Mr ${c.name}: ${people.c.phone}`)).toHaveAttribute(
       'href',
-      `tel:${people.c.phone}`,
+      `tel:${people.c.phone.replace(/ /g, '')}`,
     );
     expect(other.errors, 'errors in the console of B and C').toEqual([]);
   } finally {

@@ -169,3 +169,11 @@ export async function holdAppCode(page: Page) {
   });
   return release;
 }
+
+/**
+ * Waits until the web build's offline worker, installed by the visit to the app, controls the
+ * page, as it does in every browser that has opened the app once (tests that allow it only).
+ */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}

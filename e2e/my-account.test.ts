@@ -175,7 +175,12 @@ test('"My code" opened as a link leads to Add; a renewed code makes the old link
     const add = visible(other.page, 'button', `Add Mr ${people.a.first} ${people.a.last}`);
     await expect(add).toBeVisible();
 
+    // A renewal cannot be undone: it asks first.
     await visible(app, 'button', 'Renew my code').click();
+    await expect(
+      app.getByText(/^Renew your code\? Its link and this QR code stop working/),
+    ).toBeVisible();
+    await visible(app, 'button', 'Yes, renew my code').click();
     await expect(notice(app)).toHaveText('You have a new code. The earlier one no longer works.');
     const second = await myLink(app);
     expect(second).not.toBe(first);

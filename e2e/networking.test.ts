@@ -191,7 +191,11 @@ test('registering for a reviewed event shows the dialog, and Close returns to th
   await expectNoSeriousViolations(app, 'registration dialog');
   await close.click();
   await expect(text).toHaveCount(0);
-  await expect(app.getByRole('button', { name: 'Register With this Event' })).toBeVisible();
+  // The page now says that the registration waits, in place of the button.
+  await expect(
+    app.getByText('Your registration is waiting for the organisers’ approval.'),
+  ).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Register With this Event' })).toHaveCount(0);
   await app.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await expect(app.getByRole('button', { name: 'NETWORK WITH ATTENDEES' })).toBeVisible();
   await expect(app.getByRole('button', { name: 'Register With this Event' })).toHaveCount(0);

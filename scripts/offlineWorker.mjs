@@ -4,19 +4,27 @@
 // nothing else: it has no route for the service's endpoints, its uploads or any other answer,
 // which go to the network as if there were no worker. A new build's worker waits until every tab of the old one is closed,
 // so a session never has its code changed under it.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
 export const workerName = 'sw.js';
 
-// What the service answers itself; a page address under these is never the app's page.
-export const serviceAddresses = [
-  /^\/appservices\//,
-  /^\/uploads\//,
-  /^\/organisers(\/|$)/,
-  /^\/demo\//,
-];
+// What the service answers itself (its endpoints, uploads and own pages: the reset link of a
+// recovery mail, an organiser's invitation, the console, the app-link files): one list, shared
+// with the service (server/servicePages.json). A page address under these is never the app's page.
+const servicePages = JSON.parse(
+  readFileSync(path.join(import.meta.dirname, '..', 'server', 'servicePages.json'), 'utf8'),
+);
+
+/** A path of the shared list as the pattern Workbox matches against a page's path and query. */
+export function addressPattern(entry) {
+  const escaped = entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return entry.endsWith('/') ? new RegExp(`^${escaped}`) : new RegExp(`^${escaped}(?:[/?#]|$)`);
+}
+
+export const serviceAddresses = servicePages.paths.map(addressPattern);
 
 /** Writes the worker into outDir for the files of the build there; returns what it keeps. */
 export async function writeOfflineWorker(outDir) {

@@ -23,6 +23,7 @@ export const buildInputs = [
   'scripts/buildWeb.mjs',
   'scripts/earlyPaint.mjs',
   'scripts/offlineWorker.mjs',
+  'server/servicePages.json',
   'scripts/sourceStamp.mjs',
   'scripts/webBudget.mjs',
 ];

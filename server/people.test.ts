@@ -72,6 +72,7 @@ const PROFILE_KEYS = [
   'status',
   'connection_status',
   'connection_id',
+  'note',
 ];
 const JONAS_PHONE = '+41 44 555 0102';
 
@@ -236,6 +237,28 @@ describe('notes', () => {
     expect(records(requests.json.data).map((r) => r.id)).not.toContain((await as('amira')).id);
     expect(dataOf(await profile('amira', await idOf('priya'))).connection_status).toBe('none');
   });
+});
+
+test("the note of a request shows on the sender's page to its receiver alone, while it waits", async () => {
+  const sent = await send('amira', 'priya', 'Met you at the summit dinner');
+  expect(sent.json.status).toBe(true);
+  const amira = await idOf('amira');
+  const priya = await idOf('priya');
+  const received = dataOf(await profile('priya', amira));
+  expect([received.connection_status, received.note]).toEqual([
+    'received',
+    'Met you at the summit dinner',
+  ]);
+  // The sender's own view of the receiver carries none.
+  const sentView = dataOf(await profile('amira', priya));
+  expect([sentView.connection_status, sentView.note]).toEqual(['sent', null]);
+  // Once accepted, the note is the past.
+  const accepted = await call('priya', 'approve_connection_request', {
+    connection_id: await connectionId('priya', 'amira'),
+  });
+  expect(accepted.json.status).toBe(true);
+  const connected = dataOf(await profile('priya', amira));
+  expect([connected.connection_status, connected.note]).toEqual(['connected', null]);
 });
 
 describe('fields asked for', () => {

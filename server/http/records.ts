@@ -86,6 +86,8 @@ export const keys = {
     'status',
     'connection_status',
     'connection_id',
+    // The note of a request the user received from the person, while it waits.
+    'note',
   ],
   profileEvent: ['id', 'name'],
 } as const;

@@ -379,12 +379,15 @@ export function registerNetworkingRoutes(
       seen ?? (byCode ? { connection_status: 'none', connection_id: null } : undefined);
     if (profile === undefined || between === undefined) return notFound;
     const connected = between.connection_status === 'connected';
+    // The note of a request goes to its receiver alone, while it waits for their answer.
+    const received = between.connection_status === 'received';
     const data = toRecord(
       {
         ...profile.person,
         email: connected ? profile.person.email : null,
         phone: connected ? profile.person.phone : null,
         ...between,
+        note: received ? (profile.connection?.note ?? null) : null,
       },
       keys.profile,
     );

@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isServable, setUploadHeaders, setWebHeaders, withAcceptEncoding } from '../http/files';
 import { appPagePolicyOf } from '../http/headers';
 import { escapeHtml, page } from '../http/html';
+import { isServicePath } from '../http/servicePages';
 import type { ServiceContext } from './context';
 import { socialPage } from './socialPage';
 
@@ -64,12 +65,13 @@ function notFound(
       : `This address takes ${methods.filter((m) => m !== 'HEAD').join(' or ')} only.`;
     return reply.code(405).header('allow', methods.join(', ')).send({ status: false, message });
   }
-  // Any other page address belongs to the app, which draws its own page for unknown ones.
+  // Any other page address outside the service's own (its endpoints, uploads and pages) belongs to
+  // the app, which draws its own page for unknown ones; the offline worker draws the line at the
+  // same addresses.
   if (
     (req.method === 'GET' || req.method === 'HEAD') &&
     acceptsHtml(req) &&
-    !where.startsWith(ENDPOINTS) &&
-    !where.startsWith(UPLOADS)
+    !isServicePath(where)
   ) {
     return sendIndex(reply, webRoot, policy);
   }

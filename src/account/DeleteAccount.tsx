@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '../chrome/palette';
 import { showSnackBar } from '../chrome/showSnackBar';
 import { useTabNavigation } from '../chrome/tabNavigation';
+import { useEndpointMissing } from '../chrome/useEndpointMissing';
 import { CustomTextFormField } from '../forms/CustomTextFormField';
 import { FilledButton } from '../forms/FilledButton';
 import { Status } from '../service/Status';
@@ -30,6 +31,8 @@ export function DeleteAccount() {
   const registry = useRegistry();
   const navigation = useTabNavigation();
   const [open, setOpen] = useState(false);
+  // A service that cannot delete accounts: it said so once, and the way to ask goes.
+  const unavailable = useEndpointMissing('delete_account');
   const form = useForm<{ password: string }>({
     defaultValues: { password: '' },
     mode: 'onSubmit',
@@ -49,6 +52,7 @@ export function DeleteAccount() {
     })();
   };
 
+  if (unavailable) return null;
   if (!open) {
     return (
       <View style={styles.closed}>

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../service/json';
+import { asObject, type JsonObject } from '../service/json';
 import { objectAnswer, textRecord } from '../service/record';
 import { Data } from './LoginResponseModel';
 
@@ -16,8 +16,23 @@ export const detailNames = [
 
 export type ProfileDetailName = (typeof detailNames)[number];
 
-/** The user record with the other values given at sign-up, as the profile asks for it. */
-export class ProfileData extends textRecord([...Data.keys, ...detailNames], 'user') {}
+const UserRecord = textRecord([...Data.keys, ...detailNames], 'user');
+
+/**
+ * The user record with the other values given at sign-up, as the profile asks for it. A service
+ * that knows only the documented user record answers without them: `heldDetails` names those the answer
+ * holds (its key present, a null value included), which alone My Profile shows, checks and sends.
+ */
+export class ProfileData extends UserRecord {
+  heldDetails: readonly ProfileDetailName[] = [];
+
+  static override fromJson<T>(this: new () => T, value: unknown): T {
+    const record = UserRecord.fromJson.call(this, value) as ProfileData;
+    const json = asObject(value, 'user');
+    record.heldDetails = detailNames.filter((name) => name in json);
+    return record as T;
+  }
+}
 
 /** The answer of `get_user_profile`: the login's user record and the other sign-up values. */
 export class GetUserProfileResponseModel extends objectAnswer(ProfileData, { message: true }) {

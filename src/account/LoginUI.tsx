@@ -25,13 +25,17 @@ type LoginForm = { email: string; password: string };
 /**
  * The login screen. Without a next route a login moves the shell to the Home tab; with one (a
  * networking page that needs a signed-in user) it replaces the current page by that route.
+ * `onSigningIn` hears when a login starts (true) and when one ends without signing in (false),
+ * so that a sign-in gate around the screen knows that the page it guards is about to be replaced.
  */
 export function LoginUI({
   nextRoute,
   nextRouteArgument,
+  onSigningIn,
 }: {
   nextRoute?: string;
   nextRouteArgument?: string;
+  onSigningIn?: (signingIn: boolean) => void;
 }) {
   const registry = useRegistry();
   const navigation = useTabNavigation();
@@ -47,13 +51,16 @@ export function LoginUI({
   const login = () => {
     dismissKeyboard();
     void form.handleSubmit(async ({ email, password }) => {
+      onSigningIn?.(true);
       const response = await new LoginSerice().loginUser(email, password, registry);
       if (response.status !== Status.COMPLETED) {
+        onSigningIn?.(false);
         showSnackBar(response.message ?? '');
         return;
       }
       const model = response.data;
       if (model?.status !== true) {
+        onSigningIn?.(false);
         showSnackBar(model?.message ?? '');
         return;
       }

@@ -5,6 +5,7 @@ import { GifLoader } from '../chrome/GifLoader';
 import { palette, sizes } from '../chrome/palette';
 import { showSnackBar } from '../chrome/showSnackBar';
 import { useTabNavigation } from '../chrome/tabNavigation';
+import { useEndpointMissing } from '../chrome/useEndpointMissing';
 import { FilledButton } from '../forms/FilledButton';
 import type { ApiResponse } from '../service/ApiResponse';
 import { Status } from '../service/Status';
@@ -16,7 +17,8 @@ import { TextLink } from './TextLink';
 
 type Shown =
   | { kind: 'loading' }
-  | { kind: 'loaded'; link: string; renewing: boolean }
+  /** `confirming`: "Renew my code" was pressed and waits for the second, explicit tap. */
+  | { kind: 'loaded'; link: string; renewing: boolean; confirming?: boolean }
   | { kind: 'refused'; message: string }
   | { kind: 'failed' };
 
@@ -35,6 +37,8 @@ export function MyCode() {
   const navigation = useTabNavigation();
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const live = useRef(true);
+  // A service without personal codes: the section is left out, its scanner with it.
+  const unavailable = useEndpointMissing('get_my_code');
 
   const ask = useCallback(() => {
     void new MyCodeService().getMyCode().then((response) => {
@@ -50,10 +54,20 @@ export function MyCode() {
     };
   }, [ask]);
 
+  // A renewal cannot be undone (whoever has the old link loses the way to the page), so it
+  // asks first.
+  const askToRenew = () => {
+    if (shown.kind !== 'loaded' || shown.renewing) return;
+    setShown({ ...shown, confirming: true });
+  };
+  const keepCode = () => {
+    if (shown.kind === 'loaded') setShown({ ...shown, confirming: false });
+  };
+
   const renew = () => {
     if (shown.kind !== 'loaded' || shown.renewing) return;
-    const before = shown;
-    setShown({ ...shown, renewing: true });
+    const before = { ...shown, confirming: false };
+    setShown({ ...shown, confirming: false, renewing: true });
     void new MyCodeService().renewMyCode().then((response) => {
       const next = shownFor(response);
       if (live.current) setShown(next.kind === 'loaded' ? next : before);
@@ -63,6 +77,7 @@ export function MyCode() {
     });
   };
 
+  if (unavailable) return null;
   let body;
   switch (shown.kind) {
     case 'loading':
@@ -75,16 +90,35 @@ export function MyCode() {
           <Text style={styles.link} selectable accessibilityLabel="Link to my page">
             {shown.link}
           </Text>
-          <FilledButton
-            fillColor={palette.white}
-            borderColor={palette.brandGreen}
-            textColor={palette.brandGreen}
-            height={40}
-            width={250}
-            onPress={shown.renewing ? undefined : renew}
-            label="Renew my code"
-            btnRadius={20}
-          />
+          {shown.confirming ? (
+            <View style={styles.confirm} role="group" accessibilityLabel="Renew my code">
+              <Text style={styles.warning}>
+                Renew your code? Its link and this QR code stop working: anyone who has them can no
+                longer open your page.
+              </Text>
+              <FilledButton
+                fillColor={palette.brandGreen}
+                textColor={palette.white}
+                height={40}
+                width={250}
+                onPress={renew}
+                label="Yes, renew my code"
+                btnRadius={20}
+              />
+              <TextLink label="Keep my code" onPress={keepCode} style={styles.retry} />
+            </View>
+          ) : (
+            <FilledButton
+              fillColor={palette.white}
+              borderColor={palette.brandGreen}
+              textColor={palette.brandGreen}
+              height={40}
+              width={250}
+              onPress={shown.renewing ? undefined : askToRenew}
+              label="Renew my code"
+              btnRadius={20}
+            />
+          )}
         </>
       );
       break;
@@ -140,4 +174,6 @@ const styles = StyleSheet.create({
   note: { color: palette.readableGrey, fontSize: 13, alignSelf: 'flex-start' },
   failed: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
   retry: { color: palette.brandGreen, fontSize: 14, fontWeight: '700' },
+  confirm: { alignItems: 'center', gap: 12, alignSelf: 'stretch' },
+  warning: { color: palette.black, fontSize: 15, textAlign: 'center' },
 });

@@ -23,6 +23,7 @@ import { dismissKeyboard } from './dismissKeyboard';
 import { PhoneSharingSwitch } from './PhoneSharingSwitch';
 import { LOGIN_ROOT } from './routes';
 import { TextLink } from './TextLink';
+import type { ProfileValues } from './UpdateUserProfileRequestModel';
 import { UserProfileService } from './UserProfileService';
 
 type ProfileForm = {
@@ -35,9 +36,14 @@ type ProfileForm = {
 } & Record<DetailTextName, string>;
 
 // The text fields under the choices, in screen order (the keyboard's "next" follows it).
-const detailRows = (
-  ['first_name', 'last_name', 'full_name_arabic', 'sector', 'country', 'phone'] as const
-).map((name) => detailText[name]);
+const detailTextNames = [
+  'first_name',
+  'last_name',
+  'full_name_arabic',
+  'sector',
+  'country',
+  'phone',
+] as const;
 
 const nameCheck = required('Please Enter Name');
 const noCheck = () => undefined;
@@ -48,6 +54,14 @@ export function MyProfile({ userId }: { userId: string }) {
   const navigation = useTabNavigation();
   const [profile] = useState(() => registry.lookup(AuthProvider).userProfileDataFor(userId));
   const user = profile?.data;
+  // Beyond the record's own four fields, only the values the answer holds are shown, checked and
+  // sent: a service that knows only the documented user record has none of them.
+  const held = user?.heldDetails ?? [];
+  const choices = choiceFields.filter((choice) => held.includes(choice.name));
+  const detailRows = detailTextNames
+    .filter((name) => held.includes(name))
+    .map((name) => detailText[name]);
+  const firstDetail = detailRows[0];
   const form = useForm<ProfileForm>({
     defaultValues: {
       name: user?.name ?? '',
@@ -72,10 +86,14 @@ export function MyProfile({ userId }: { userId: string }) {
   const update = () => {
     dismissKeyboard();
     void form.handleSubmit(async (values) => {
-      const response = await new UserProfileService().updateUserProfile(
-        { ...values, gender: values.gender ?? '', prefix: values.prefix ?? '' },
-        registry,
-      );
+      const sent: ProfileValues = {
+        name: values.name,
+        email: values.email,
+        designation: values.designation,
+        company: values.company,
+      };
+      for (const name of held) sent[name] = values[name] ?? '';
+      const response = await new UserProfileService().updateUserProfile(sent, registry);
       const message =
         response.status === Status.COMPLETED ? response.data?.message : response.message;
       if (message !== undefined) showSnackBar(message);
@@ -109,7 +127,7 @@ export function MyProfile({ userId }: { userId: string }) {
             </View>
           ) : (
             <View style={styles.column}>
-              <ProfilePicture image={user.image} name={user.name ?? ''} />
+              <ProfilePicture image={user.image} name={user.name ?? ''} person={user} />
               <CustomTextFormField
                 control={form.control}
                 name="name"
@@ -147,12 +165,12 @@ export function MyProfile({ userId }: { userId: string }) {
                 name="company"
                 label="Company"
                 hintText="Enter your company"
-                keyboardAction="next"
-                onSubmit={() => form.setFocus('first_name')}
+                keyboardAction={firstDetail ? 'next' : 'done'}
+                onSubmit={firstDetail ? () => form.setFocus(firstDetail.name) : update}
                 validator={noCheck}
                 autofill="organization"
               />
-              {choiceFields.map((choice) => (
+              {choices.map((choice) => (
                 <CustomDropDownFormField
                   key={choice.name}
                   control={form.control}

@@ -4,6 +4,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { GifLoader } from '../chrome/GifLoader';
 import { palette, sizes } from '../chrome/palette';
 import { showSnackBar } from '../chrome/showSnackBar';
+import { useEndpointMissing } from '../chrome/useEndpointMissing';
 import { Status } from '../service/Status';
 import { PhoneSharingService } from './PhoneSharingService';
 import { TextLink } from './TextLink';
@@ -25,6 +26,10 @@ type Shown =
 export function PhoneSharingSwitch() {
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const live = useRef(true);
+  // A service without phone sharing: the switch is left out.
+  const noReading = useEndpointMissing('get_phone_sharing');
+  const noSaving = useEndpointMissing('set_phone_sharing');
+  const unavailable = noReading || noSaving;
 
   // Asks for the choice; the switch shows the loader until the answer.
   const ask = useCallback(() => {
@@ -69,6 +74,7 @@ export function PhoneSharingSwitch() {
     });
   };
 
+  if (unavailable) return null;
   let control;
   switch (shown.kind) {
     case 'loading':

@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { appNetworkImage } from '../chrome/appNetworkImage';
-import { InitialsCircle } from '../chrome/InitialsCircle';
+import { InitialsCircle, type Person } from '../chrome/InitialsCircle';
 import { palette } from '../chrome/palette';
 import { pictureRole } from '../chrome/pictureRole';
 import { showSnackBar } from '../chrome/showSnackBar';
+import { useEndpointMissing } from '../chrome/useEndpointMissing';
 import { FilledButton } from '../forms/FilledButton';
 import { Status } from '../service/Status';
 import { useRegistry } from '../state/RegistryContext';
@@ -23,11 +24,22 @@ const SIDE = 120;
  * the camera or its photos, a browser a file. The chosen picture shows at once while it uploads;
  * the service's answer then shows the picture it kept, or says why it took none.
  */
-export function ProfilePicture({ image, name }: { image: string | undefined; name: string }) {
+export function ProfilePicture({
+  image,
+  name,
+  person,
+}: {
+  image: string | undefined;
+  name: string;
+  /** The user's record, whose first and last name, where it holds them, give the initials. */
+  person?: Person;
+}) {
   const registry = useRegistry();
   const [kept, setKept] = useState(image ?? '');
   const [sending, setSending] = useState<ChosenPicture | undefined>(undefined);
   const [choosing, setChoosing] = useState(false);
+  // A service without picture uploads keeps the picture it has; the button goes once it says so.
+  const noUploads = useEndpointMissing('update_profile_picture');
 
   const change = async (source: PictureSource) => {
     setChoosing(false);
@@ -67,7 +79,7 @@ export function ProfilePicture({ image, name }: { image: string | undefined; nam
       label: 'My picture',
     });
   } else {
-    picture = <InitialsCircle name={name} size={SIDE} />;
+    picture = <InitialsCircle name={name} person={person} size={SIDE} />;
   }
 
   return (
@@ -75,24 +87,26 @@ export function ProfilePicture({ image, name }: { image: string | undefined; nam
       <View style={styles.picture} testID="my-picture">
         {picture}
       </View>
-      <FilledButton
-        fillColor={palette.white}
-        borderColor={palette.brandGreen}
-        textColor={palette.brandGreen}
-        height={40}
-        width={200}
-        onPress={
-          sending === undefined
-            ? () => {
-                if (Platform.OS === 'web') void change('library');
-                else setChoosing(!choosing);
-              }
-            : undefined
-        }
-        label={sending === undefined ? 'Change picture' : 'Saving the picture…'}
-        btnRadius={20}
-      />
-      {choosing && (
+      {!noUploads && (
+        <FilledButton
+          fillColor={palette.white}
+          borderColor={palette.brandGreen}
+          textColor={palette.brandGreen}
+          height={40}
+          width={200}
+          onPress={
+            sending === undefined
+              ? () => {
+                  if (Platform.OS === 'web') void change('library');
+                  else setChoosing(!choosing);
+                }
+              : undefined
+          }
+          label={sending === undefined ? 'Change picture' : 'Saving the picture…'}
+          btnRadius={20}
+        />
+      )}
+      {choosing && !noUploads && (
         <View style={styles.choices}>
           <TextLink
             label="Take a photo"

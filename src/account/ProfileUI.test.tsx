@@ -334,7 +334,7 @@ describe('ProfileUI', () => {
     expect(await storedOnDevice()).toBe(stored);
   });
 
-  test('My code shows the link and its QR code; Renew my code shows the new one', async () => {
+  test('My code shows the link and its QR code; Renew my code asks first, then shows the new one', async () => {
     const link = (code: string) => `https://forum.example/home/attendee/1?code=${code}`;
     service.answer('get_user_profile', profileAnswer());
     service.answer('get_my_code', { status: true, message: '', data: { link: link('first') } });
@@ -347,8 +347,18 @@ describe('ProfileUI', () => {
       message: 'You have a new code. The earlier one no longer works.',
       data: { link: link('second') },
     });
+    // A renewal cannot be undone: it asks first, and "Keep my code" sends nothing.
     fireEvent.press(screen.getByRole('button', { name: 'Renew my code' }));
+    expect(
+      screen.getByText(/Renew your code\? Its link and this QR code stop working/),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Keep my code' }));
+    expect(screen.queryByRole('button', { name: 'Yes, renew my code' })).toBeNull();
+    expect(service.calls).not.toContain('renew_my_code');
+    fireEvent.press(screen.getByRole('button', { name: 'Renew my code' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes, renew my code' }));
     expect(await screen.findByText(link('second'))).toBeTruthy();
+    expect(service.calls.filter((call) => call === 'renew_my_code')).toHaveLength(1);
     expect(screen.getByText('You have a new code. The earlier one no longer works.')).toBeTruthy();
     expect(screen.queryByText(link('first'))).toBeNull();
     expect(JSON.stringify(qr().props.children.map((run: { key: string }) => run.key))).not.toBe(
@@ -434,5 +444,134 @@ describe('ProfileUI', () => {
       'noor.saleh@corvanta.example',
     ]);
     expect(screen.queryByDisplayValue('Amira Haddad')).toBeNull();
+  });
+});
+
+// The forum's own service may know only the documented profile: the user record of the login, and
+// none of this app's additions, which it answers as unknown endpoints.
+describe('against a service that knows only the documented record and endpoints', () => {
+  beforeEach(() => deviceSignedInAs('1'));
+
+  const documented = {
+    id: '1',
+    email: 'amira.haddad@corvanta.example',
+    password: 'never shown',
+    name: 'Amira Haddad',
+    image: null,
+    designation: 'Portfolio Manager',
+    company: 'Haddad Capital',
+    forgot_password_code: 'never kept',
+    status: '1',
+    created_date: '2026-01-10 09:00:00',
+  };
+  const UNKNOWN = JSON.stringify({ status: false, message: 'There is no such endpoint.' });
+  // One addition answered 404 with the reference service's body, the other that body with 200.
+  const unknownEndpoints = () => {
+    service.reply('get_my_code', 404, UNKNOWN);
+    service.reply('get_phone_sharing', 200, UNKNOWN);
+    service.reply('update_profile_picture', 404, '<html>Not Found</html>');
+    service.reply('delete_account', 404, UNKNOWN);
+  };
+
+  test("My Profile shows and checks only the record's four fields, and the update sends exactly them", async () => {
+    unknownEndpoints();
+    service.answer('get_user_profile', profileAnswer(documented));
+    service.answer('update_profile', { status: true, message: 'Your profile has been saved.' });
+    openLoginTab();
+    await screen.findByRole('header', { name: 'My Profile' });
+    for (const caption of ['Full Name', 'Email', 'Position', 'Company']) {
+      expect(field(caption)).toBeTruthy();
+    }
+    for (const caption of textCaptions.slice(4)) {
+      expect(screen.queryByLabelText(caption)).toBeNull();
+    }
+    expect(screen.UNSAFE_queryAllByType(Picker)).toHaveLength(0);
+    // Company is the last field: its keyboard action sends the form.
+    expect(field('Company').props.returnKeyType).toBe('done');
+    fireEvent.changeText(field('Company'), 'Haddad Partners');
+    fireEvent(field('Company'), 'submitEditing');
+    expect(await screen.findByText('Your profile has been saved.')).toBeTruthy();
+    expect(screen.queryByText('Please Enter your Sector')).toBeNull();
+    expect(formFields(requestTo('update_profile')?.form)).toEqual([
+      ['user_id', '1'],
+      ['name', 'Amira Haddad'],
+      ['email', 'amira.haddad@corvanta.example'],
+      ['designation', 'Portfolio Manager'],
+      ['company', 'Haddad Partners'],
+    ]);
+  });
+
+  test('only the other values the answer holds are shown, checked and sent', async () => {
+    service.answer(
+      'get_user_profile',
+      profileAnswer({ ...documented, sector: 'Finance', phone: null }),
+    );
+    service.answer('update_profile', { status: true, message: 'Saved.' });
+    openLoginTab();
+    await screen.findByRole('header', { name: 'My Profile' });
+    expect(screen.queryByLabelText('Country')).toBeNull();
+    expect(field('Sector').props.value).toBe('Finance');
+    // A value the service holds as null is still one it knows: shown empty, and checked.
+    fireEvent(field('Phone'), 'submitEditing');
+    expect(await screen.findByText('Please Enter your Contact number')).toBeTruthy();
+    fireEvent.changeText(field('Phone'), '+962 6 555 0101');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(await screen.findByText('Saved.')).toBeTruthy();
+    expect(formFields(requestTo('update_profile')?.form).map(([key]) => key)).toEqual([
+      'user_id',
+      'name',
+      'email',
+      'designation',
+      'company',
+      'sector',
+      'phone',
+    ]);
+  });
+
+  test('My code and phone sharing, unknown to the service, are left out without an error', async () => {
+    unknownEndpoints();
+    service.answer('get_user_profile', profileAnswer(documented));
+    openLoginTab();
+    await screen.findByRole('header', { name: 'My Profile' });
+    await waitFor(() => expect(screen.queryByText('My code')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Share my phone number with my connections')).toBeNull(),
+    );
+    expect(service.calls).toEqual(
+      expect.arrayContaining(['get_user_profile', 'get_my_code', 'get_phone_sharing']),
+    );
+    expect(screen.queryByText('Your code could not be loaded.')).toBeNull();
+    expect(screen.queryByText('Your choice could not be loaded.')).toBeNull();
+    expect(screen.queryByText('An unexperted Error occured')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
+  });
+
+  test('Change picture and Delete my account, unknown to the service, say so once and go', async () => {
+    unknownEndpoints();
+    Object.values(imagePicker).forEach((mock) => mock.mockReset());
+    imagePicker.launchImageLibraryAsync!.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///p.jpg', fileName: 'p.jpg' }],
+    });
+    service.answer('get_user_profile', profileAnswer(documented));
+    openLoginTab();
+    await screen.findByRole('header', { name: 'My Profile' });
+    fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Choose a photo' }));
+    expect(await screen.findByText('This is not available on this service.')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Change picture' })).toBeNull(),
+    );
+    expect(screen.getByLabelText('No picture: initials of Amira Haddad')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('link', { name: 'Delete my account' }));
+    fireEvent.changeText(field('Password'), 'secret words');
+    fireEvent.press(screen.getByRole('button', { name: 'Yes, delete my account' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Yes, delete my account' })).toBeNull(),
+    );
+    expect(screen.queryByRole('link', { name: 'Delete my account' })).toBeNull();
+    expect(await storedOnDevice()).toBe('1');
+    expect(screen.getByRole('header', { name: 'My Profile' })).toBeTruthy();
   });
 });

@@ -1,15 +1,20 @@
+import { detailNames } from './GetUserProfileResponseModel';
 import type { ChoiceName, DetailTextName } from './signupFields';
 
 export type ProfileDetails = Record<ChoiceName | DetailTextName, string>;
 
+/**
+ * The user record's four fields, and those of the other values of sign-up that the profile answer
+ * held (a service that knows only the documented record is sent only its four fields).
+ */
 export type ProfileValues = {
   name: string;
   email: string;
   designation: string;
   company: string;
-} & ProfileDetails;
+} & Partial<ProfileDetails>;
 
-/** The form of `update_profile`: the stored user id and every field as typed. */
+/** The form of `update_profile`: the stored user id and every field shown, as typed. */
 export class UpdateUserProfileRequestModel {
   constructor(
     readonly user_id: string,
@@ -18,20 +23,17 @@ export class UpdateUserProfileRequestModel {
 
   toJson(): { user_id: string } & ProfileValues {
     const v = this.values;
-    return {
+    const json: { user_id: string } & ProfileValues = {
       user_id: this.user_id,
       name: v.name,
       email: v.email,
       designation: v.designation,
       company: v.company,
-      gender: v.gender,
-      prefix: v.prefix,
-      first_name: v.first_name,
-      last_name: v.last_name,
-      full_name_arabic: v.full_name_arabic,
-      sector: v.sector,
-      country: v.country,
-      phone: v.phone,
     };
+    for (const name of detailNames) {
+      const value = v[name];
+      if (value !== undefined) json[name] = value;
+    }
+    return json;
   }
 }

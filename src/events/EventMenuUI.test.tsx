@@ -342,3 +342,51 @@ describe('the count of connection requests waiting', () => {
     expect(asked()).toHaveLength(2);
   });
 });
+
+// A service that knows only the documented endpoints has neither the calendar files nor the
+// count: the menu keeps its six entries, says once that a calendar is not available, and asks
+// for no count again.
+describe('against a service that knows only the documented endpoints', () => {
+  withNoticeTimers();
+  afterEach(() => freshDevice());
+  const UNKNOWN = '{"status":false,"message":"There is no such endpoint."}';
+
+  test('Add to calendar says it is not available, then goes', async () => {
+    service.reply('event_calendar?event_id=2', 404, UNKNOWN);
+    renderMenu({ event_id: '2' });
+    fireEvent.press(screen.getByRole('button', { name: 'ADD TO CALENDAR' }));
+    expect(await screen.findByText('This is not available on this service.')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'ADD TO CALENDAR' })).toBeNull(),
+    );
+    for (const [label] of entries) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(Calendar.requestCalendarPermissions).not.toHaveBeenCalled();
+  });
+
+  test('an event without a date keeps its own reason, and the entry stays', async () => {
+    service.reply(
+      'event_calendar?event_id=2',
+      404,
+      '{"status":false,"message":"This event has no date yet."}',
+    );
+    renderMenu({ event_id: '2' });
+    fireEvent.press(screen.getByRole('button', { name: 'ADD TO CALENDAR' }));
+    expect(await screen.findByText('This event has no date yet.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ADD TO CALENDAR' })).toBeTruthy();
+  });
+
+  test('no count is shown, and once unknown it is not asked again', async () => {
+    await deviceSignedInAs('5');
+    service.reply('get_connection_requests_count', 404, UNKNOWN);
+    const { handle } = renderMenu({ event_id: '1' });
+    await waitFor(() =>
+      expect(service.calls.filter((c) => c === 'get_connection_requests_count')).toHaveLength(1),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'CONNECTIONS REQUEST' }));
+    await screen.findByText('opened connection_requests_wrapper/');
+    act(() => handle.navigation?.pop());
+    await screen.findByRole('button', { name: 'CONNECTIONS REQUEST' });
+    expect(screen.queryByTestId('menu-count')).toBeNull();
+    expect(service.calls.filter((c) => c === 'get_connection_requests_count')).toHaveLength(1);
+  });
+});

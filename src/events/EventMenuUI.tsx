@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { palette } from '../chrome/palette';
 import { useTabNavigation } from '../chrome/tabNavigation';
 import { showSnackBar } from '../chrome/showSnackBar';
+import { useEndpointMissing } from '../chrome/useEndpointMissing';
 import { addToCalendar } from './addToCalendar';
 import { EventLogoWidget } from './EventLogoWidget';
 import { EventMenuCard } from './EventMenuCard';
@@ -51,6 +52,8 @@ export function EventMenuUI({
   const eventName = useEventName(eventId);
   const events = useWatch(EventsProvider);
   const adding = useRef(false);
+  // A service without calendar files said so once; the entry goes.
+  const noCalendar = useEndpointMissing('event_calendar');
   // An id that the events answer does not hold names no event (an old or mistyped address); before
   // the answer has come, the menu trusts the id.
   const known =
@@ -82,18 +85,20 @@ export function EventMenuUI({
                 onTap={() => navigation.push(entry.route, known)}
               />
             ))}
-            <EventMenuCard
-              label={ADD_TO_CALENDAR}
-              onTap={() => {
-                // One at a time: a second tap while the phone asks or shares does nothing.
-                if (adding.current) return;
-                adding.current = true;
-                void addToCalendar(known).then((notice) => {
-                  adding.current = false;
-                  if (notice !== undefined) showSnackBar(notice);
-                });
-              }}
-            />
+            {!noCalendar && (
+              <EventMenuCard
+                label={ADD_TO_CALENDAR}
+                onTap={() => {
+                  // One at a time: a second tap while the phone asks or shares does nothing.
+                  if (adding.current) return;
+                  adding.current = true;
+                  void addToCalendar(known).then((notice) => {
+                    adding.current = false;
+                    if (notice !== undefined) showSnackBar(notice);
+                  });
+                }}
+              />
+            )}
           </>
         )}
         <View style={styles.flex} />

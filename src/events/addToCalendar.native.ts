@@ -3,6 +3,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { isUnknownEndpointAnswer, NOT_AVAILABLE, noteEndpointMissing } from '../service/endpoints';
 import { getSiteUrl } from '../service/settings';
 import { requestTimeoutMs } from '../service/requestTimeout';
 import { readCalendarFile, type CalendarFileEvent } from './calendarFile';
@@ -30,6 +31,11 @@ async function loadFile(eventId: string): Promise<Loaded> {
     const answer = await fetch(calendarAddress(eventId), { signal: abort.signal });
     const text = await answer.text();
     if (answer.status === 200) return { text };
+    // A service without calendar files (an addition): the entry goes once it has said so.
+    if (isUnknownEndpointAnswer(answer.status, text, { ownNotFound: true })) {
+      noteEndpointMissing('event_calendar');
+      return { message: NOT_AVAILABLE };
+    }
     // The service says why in a JSON answer (an event without a date, say).
     let message: unknown;
     try {

@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { GifLoader } from '../chrome/GifLoader';
 import { palette } from '../chrome/palette';
 import { showSnackBar } from '../chrome/showSnackBar';
+import { useEndpointMissing } from '../chrome/useEndpointMissing';
 import { FilledButton } from '../forms/FilledButton';
 import { fieldLook } from '../forms/fieldLook';
 import type { ApiResponse } from '../service/ApiResponse';
@@ -73,6 +74,9 @@ export function AttendeeAction({
   const userId = useGateUser();
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
+  // Additions a service may not have: once it has said so, their buttons go.
+  const canWithdraw = !useEndpointMissing('withdraw_connection_request');
+  const canDecline = !useEndpointMissing('decline_connection_request');
   const holder = registry.lookup(ConnectionsProvider);
   const connectionId = person.connection_id;
 
@@ -167,26 +171,34 @@ export function AttendeeAction({
       return (
         <View style={styles.area}>
           <Mark text="Sent" />
-          <Button
-            text="Withdraw"
-            name={name}
-            onPress={withConnection((id) => {
-              void act(
-                () => new ConnectionsService().withdrawConnectionRequest(id),
-                () => {
-                  holder.withdrawAttendee(person.id ?? attendeeId, userId);
-                  holder.setConnectionStatus(userId, attendeeId, 'none', undefined);
-                },
-                'The request was not withdrawn.',
-              );
-            })}
-          />
+          {canWithdraw && (
+            <Button
+              text="Withdraw"
+              name={name}
+              onPress={withConnection((id) => {
+                void act(
+                  () => new ConnectionsService().withdrawConnectionRequest(id),
+                  () => {
+                    holder.withdrawAttendee(person.id ?? attendeeId, userId);
+                    holder.setConnectionStatus(userId, attendeeId, 'none', undefined);
+                  },
+                  'The request was not withdrawn.',
+                );
+              })}
+            />
+          )}
         </View>
       );
     case 'received':
       return (
         <View style={styles.area}>
           <Text style={styles.asked}>{`${name} has asked to connect with you.`}</Text>
+          {person.note !== undefined && person.note.trim() !== '' && (
+            <View style={styles.receivedNote}>
+              <Text style={styles.contactLabel}>Their note</Text>
+              <Text style={styles.noteText}>{person.note}</Text>
+            </View>
+          )}
           <View style={styles.row}>
             <Button
               text="Accept"
@@ -203,24 +215,26 @@ export function AttendeeAction({
                 );
               })}
             />
-            <Button
-              text="Decline"
-              name={name}
-              onPress={withConnection((id) => {
-                // The service hides a declined sender from the user for a while, so the page
-                // is not asked again: it offers a request of one's own instead, which the
-                // service takes in place of the declined one.
-                void act(
-                  () => new ConnectionsService().declineConnectionRequest(id),
-                  () => {
-                    holder.declineConnection(id, userId);
-                    holder.setConnectionStatus(userId, attendeeId, 'none', undefined);
-                  },
-                  'The request was not declined.',
-                  false,
-                );
-              })}
-            />
+            {canDecline && (
+              <Button
+                text="Decline"
+                name={name}
+                onPress={withConnection((id) => {
+                  // The service hides a declined sender from the user for a while, so the page
+                  // is not asked again: it offers a request of one's own instead, which the
+                  // service takes in place of the declined one.
+                  void act(
+                    () => new ConnectionsService().declineConnectionRequest(id),
+                    () => {
+                      holder.declineConnection(id, userId);
+                      holder.setConnectionStatus(userId, attendeeId, 'none', undefined);
+                    },
+                    'The request was not declined.',
+                    false,
+                  );
+                })}
+              />
+            )}
           </View>
         </View>
       );
@@ -262,6 +276,14 @@ const styles = StyleSheet.create({
   counter: { alignSelf: 'flex-end', color: palette.readableGrey, fontSize: 12, marginTop: 4 },
   row: { flexDirection: 'row', gap: 12, flexWrap: 'wrap', justifyContent: 'center' },
   asked: { color: palette.black, fontSize: 14, textAlign: 'center' },
+  receivedNote: {
+    alignSelf: 'stretch',
+    gap: 4,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: palette.pageGrey,
+  },
+  noteText: { color: palette.black, fontSize: 14, flexShrink: 1 },
   mark: {
     backgroundColor: palette.brandGreen,
     borderRadius: 20,

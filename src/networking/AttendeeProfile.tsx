@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appNetworkImage } from '../chrome/appNetworkImage';
 import { BodyContainer } from '../chrome/BodyContainer';
 import { PageScroll } from '../chrome/DataPage';
-import { InitialsCircle } from '../chrome/InitialsCircle';
+import { InitialsCircle, type Person } from '../chrome/InitialsCircle';
 import { palette } from '../chrome/palette';
 import { useWatch } from '../state/RegistryContext';
 import { AttendeeAction } from './AttendeeAction';
@@ -31,6 +31,74 @@ function Detail({ label, value }: { label: string; value?: string }) {
       <Text style={styles.detailLabel}>{label}</Text>
       <Text style={styles.detailValue}>{value}</Text>
     </View>
+  );
+}
+
+/** The person's picture, or their initials where they have none. */
+function Picture({
+  image,
+  name,
+  initialsOf,
+}: {
+  image?: string;
+  name: string;
+  initialsOf: Person;
+}) {
+  return (
+    <View style={styles.picture}>
+      {image === undefined || image === '' ? (
+        <InitialsCircle name={name} person={initialsOf} size={PICTURE} />
+      ) : (
+        appNetworkImage(image, {
+          width: PICTURE,
+          height: PICTURE,
+          boxFit: 'cover',
+          label: `Picture of ${name}`,
+        })
+      )}
+    </View>
+  );
+}
+
+export const NO_PERSON_PAGES = 'Attendee pages are not available on this service.';
+
+/**
+ * A person's page where the service has none (`get_attendee_profile` unknown to it): what the
+ * user's lists showed of them, and a line saying that there is no more.
+ */
+export function ListedAttendee({ attendeeId }: { attendeeId: string }) {
+  const holder = useWatch(ConnectionsProvider);
+  const person = holder.listedPerson(useGateUser(), attendeeId);
+  const name = person?.name?.trim() ?? '';
+  return (
+    <BodyContainer
+      title={TITLE}
+      titleAbout={name || undefined}
+      showBack
+      content={
+        <PageScroll>
+          <View style={styles.column}>
+            {person !== undefined && (
+              <>
+                <Picture image={person.image} name={name} initialsOf={{ name }} />
+                {name !== '' && (
+                  <Text style={styles.name} accessibilityRole="header">
+                    {name}
+                  </Text>
+                )}
+                {person.designation !== undefined && person.designation !== '' && (
+                  <Text style={styles.role}>{person.designation}</Text>
+                )}
+                {person.company !== undefined && person.company !== '' && (
+                  <Text style={styles.role}>{person.company}</Text>
+                )}
+              </>
+            )}
+            <Text style={styles.missing}>{NO_PERSON_PAGES}</Text>
+          </View>
+        </PageScroll>
+      }
+    />
   );
 }
 
@@ -65,18 +133,7 @@ export function AttendeeProfile({ attendeeId }: { attendeeId: string }) {
       content={
         <PageScroll>
           <View style={styles.column}>
-            <View style={styles.picture}>
-              {person.image === undefined || person.image === '' ? (
-                <InitialsCircle name={name} size={PICTURE} />
-              ) : (
-                appNetworkImage(person.image, {
-                  width: PICTURE,
-                  height: PICTURE,
-                  boxFit: 'cover',
-                  label: `Picture of ${name}`,
-                })
-              )}
-            </View>
+            <Picture image={person.image} name={name} initialsOf={person} />
             <Text style={styles.name} accessibilityRole="header">
               {name}
             </Text>

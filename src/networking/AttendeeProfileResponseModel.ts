@@ -5,7 +5,8 @@ import { objectAnswer, textRecord } from '../service/record';
  * One attendee as their page shows them. `email` comes only to a connection, and `phone` only to
  * a connection they chose to share it with. `connection_status` says what lies between the two:
  * "none", "sent" (the signed-in user asked), "received" (they asked) or "connected";
- * `connection_id` names that request or connection.
+ * `connection_id` names that request or connection, and `note` is the note of a request the
+ * signed-in user received from them.
  */
 export class Data extends textRecord(
   [
@@ -25,6 +26,7 @@ export class Data extends textRecord(
     'status',
     'connection_status',
     'connection_id',
+    'note',
   ],
   'attendee',
 ) {}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { homeRoutes } from '../frame/HomeNavigator';
@@ -7,6 +7,7 @@ import { fakeService, type FakeService } from '../testing/fakeService';
 import { FIRST_LOAD } from '../testing/firstLoad';
 import { renderStack } from '../testing/renderStack';
 import { AttendeeProfileUI } from './AttendeeProfileUI';
+import { NetworkWithAttendeesUI } from './NetworkWithAttendeesUI';
 
 // The login screen and the networking pages are code loaded on first use; they are loaded here,
 // under the hook's own ceiling.
@@ -44,7 +45,7 @@ const amira = {
   connection_id: null,
 };
 
-function profile(changes: Partial<Record<keyof typeof amira, string | null>> = {}) {
+function profile(changes: Partial<Record<keyof typeof amira | 'note', string | null>> = {}) {
   return {
     status: true,
     message: '',
@@ -117,7 +118,7 @@ describe('the action that fits what lies between the two', () => {
     ],
     ['not shared', null, ['E-mail Dr Amira Haddad: amira@example.com']],
   ])(
-    'a connection shows the e-mail and a phone %s, each opening its app',
+    'a connection shows the e-mail and a phone %s, each opening its app (a number without its spaces)',
     async (_, phone, links) => {
       const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
       // (The toolkit's own stand-in for the phone's links keeps its calls across tests.)
@@ -139,7 +140,7 @@ describe('the action that fits what lies between the two', () => {
       expect(open.mock.calls.map(([address]) => address)).toEqual(
         phone === null
           ? ['mailto:amira@example.com']
-          : ['mailto:amira@example.com', `tel:${phone}`],
+          : ['mailto:amira@example.com', 'tel:+962790001234'],
       );
     },
   );
@@ -295,3 +296,66 @@ test.each([
     );
   },
 );
+
+test("a request received shows its sender's note to its receiver", async () => {
+  service.answer(
+    'get_attendee_profile',
+    profile({ connection_status: 'received', connection_id: '70', note: 'Met you at the panel.' }),
+  );
+  openPage();
+  expect(await screen.findByText('Dr Amira Haddad has asked to connect with you.')).toBeTruthy();
+  expect(screen.getByText('Their note')).toBeTruthy();
+  expect(screen.getByText('Met you at the panel.')).toBeTruthy();
+});
+
+test.each([
+  ['first and last name', {}, 'AH'],
+  ['the name alone, its title left out', { first_name: null, last_name: null }, 'AH'],
+  [
+    'an Arabic name under a title',
+    { name: 'فاطمة الزهراء', first_name: null, last_name: null, prefix: 'Mrs' },
+    'فا',
+  ],
+  [
+    'letters written with combining marks',
+    { name: null, first_name: 'Zoe\u0308', last_name: 'A\u030Angstro\u0308m', prefix: 'Dr' },
+    'ZÅ',
+  ],
+])(
+  'a person without a picture shows the initials of %s, not of the title',
+  async (_, changes, initials) => {
+    service.answer('get_attendee_profile', profile(changes));
+    openPage();
+    const circle = await screen.findByLabelText(/^No picture: initials of /);
+    expect(within(circle).getByText(/\S/, { includeHiddenElements: true }).props.children).toBe(
+      initials,
+    );
+  },
+);
+
+test('a service without person pages: what the list showed, a line saying so, and the cards open nothing more', async () => {
+  service.reply(
+    'get_attendee_profile',
+    404,
+    '{"status":false,"message":"There is no such endpoint."}',
+  );
+  service.answer('get_attendees', {
+    status: true,
+    data: [{ id: '12', name: 'Amira Haddad', image: '', designation: 'Partner', company: 'Gulf' }],
+  });
+  service.answer('get_attendee_filters', { status: true, data: { sectors: [], countries: [] } });
+  renderStack(() => <NetworkWithAttendeesUI eventId="1" />, homeRoutes);
+  fireEvent.press(
+    await screen.findByRole('button', { name: 'Amira Haddad, Partner, Gulf' }, FIRST_LOAD),
+  );
+  expect(
+    await screen.findByText('Attendee pages are not available on this service.', {}, FIRST_LOAD),
+  ).toBeTruthy();
+  expect(screen.getAllByText('Amira Haddad').length).toBeGreaterThan(0);
+  expect(screen.queryByText('An unexperted Error occured')).toBeNull();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+  await waitFor(() =>
+    expect(screen.queryByRole('button', { name: 'Amira Haddad, Partner, Gulf' })).toBeNull(),
+  );
+  expect(service.calls.filter((call) => call === 'get_attendee_profile')).toHaveLength(1);
+});

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 
+import { useEndpointMissing } from '../chrome/useEndpointMissing';
 import { DataPage } from '../chrome/DataPage';
 import { LogoHeader } from '../chrome/LogoHeader';
 import { PageFrame } from '../chrome/PageFrame';
 import { useDataPage, type DataPageRoad } from '../chrome/useDataPage';
 import { useRegistry } from '../state/RegistryContext';
-import { AttendeeProfile } from './AttendeeProfile';
+import { AttendeeProfile, ListedAttendee } from './AttendeeProfile';
 import { takeOpenedCode } from './openedCode';
 import { ConnectionsService } from './ConnectionsService';
 import { ATTENDEE_PROFILE } from './routes';
@@ -35,6 +36,18 @@ export function AttendeeProfileUI({ attendeeId }: { attendeeId: string }) {
 }
 
 function SignedInProfile({ attendeeId }: { attendeeId: string }) {
+  // A service without person pages: what the lists showed of the person, and a line saying so.
+  if (useEndpointMissing('get_attendee_profile')) {
+    return (
+      <PageFrame header={<LogoHeader />}>
+        <ListedAttendee attendeeId={attendeeId} />
+      </PageFrame>
+    );
+  }
+  return <ProfilePage attendeeId={attendeeId} />;
+}
+
+function ProfilePage({ attendeeId }: { attendeeId: string }) {
   const registry = useRegistry();
   // A page opened from a person's QR code carries their code, which shows them to anyone.
   const [code] = useState(() => takeOpenedCode(attendeeId));

@@ -17,3 +17,33 @@ export function isSearching(search: AttendeeSearch): boolean {
     search.q !== '' || search.sector !== '' || search.country !== '' || search.eventId !== undefined
   );
 }
+
+// Case, accents and Arabic marks aside, as the service's search reads them: "nunez" finds Nuñez.
+function fold(text: string): string {
+  return text.normalize('NFKD').replace(/\p{M}/gu, '').toLocaleLowerCase();
+}
+
+function wordsOf(text: string): string[] {
+  return fold(text)
+    .replace(/\p{Cc}/gu, ' ')
+    .split(/[\s,.;:()/-]+/u)
+    .filter((word) => /[\p{L}\p{N}]/u.test(word));
+}
+
+/**
+ * The search on the device, for a service that lists the whole directory and knows no search:
+ * the people whose name, company or position has a word beginning with each word searched for.
+ */
+export function searchOnDevice<P extends { name?: string; company?: string; designation?: string }>(
+  people: readonly P[],
+  q: string,
+): readonly P[] {
+  const wanted = wordsOf(q);
+  if (wanted.length === 0) return people;
+  return people.filter((person) => {
+    const words = wordsOf(
+      [person.name, person.company, person.designation].filter(Boolean).join(' '),
+    );
+    return wanted.every((searched) => words.some((word) => word.startsWith(searched)));
+  });
+}

@@ -26,8 +26,11 @@ export function AttendeeSearchBar({
   eventId,
   sectors,
   countries,
+  filters = true,
 }: {
   directory: AttendeeDirectory;
+  /** False where the service has no filters: the sector, country and event filters are left out. */
+  filters?: boolean;
   /** The event the directory was opened from; without one there is no "At this event". */
   eventId?: string;
   sectors?: readonly string[];
@@ -69,22 +72,26 @@ export function AttendeeSearchBar({
         )}
       </View>
       <View style={styles.filters}>
-        <FilterPicker
-          label="Sector"
-          allText="All sectors"
-          value={search.sector}
-          values={offered(sectors, search.sector)}
-          onChange={(sector) => setFilter({ sector })}
-        />
-        <FilterPicker
-          label="Country"
-          allText="All countries"
-          value={search.country}
-          values={offered(countries, search.country)}
-          onChange={(country) => setFilter({ country })}
-        />
+        {filters && (
+          <>
+            <FilterPicker
+              label="Sector"
+              allText="All sectors"
+              value={search.sector}
+              values={offered(sectors, search.sector)}
+              onChange={(sector) => setFilter({ sector })}
+            />
+            <FilterPicker
+              label="Country"
+              allText="All countries"
+              value={search.country}
+              values={offered(countries, search.country)}
+              onChange={(country) => setFilter({ country })}
+            />
+          </>
+        )}
         <View style={styles.lastGroup}>
-          {eventId !== undefined ? (
+          {filters && eventId !== undefined ? (
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel="At this event"

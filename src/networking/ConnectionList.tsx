@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { BodyContainer } from '../chrome/BodyContainer';
 import { PageList, type ListWindow } from '../chrome/DataPage';
+import { useMissingEndpointsVersion } from '../chrome/useEndpointMissing';
 
 // A directory may hold thousands of people: only a few screens of cards around the visible
 // ones stay built, so memory and the first paint do not grow with the list.
@@ -43,6 +44,8 @@ export function ConnectionList<T extends object>({
   version: number;
 }) {
   const keys = useMemo(() => stableKeys(items, keyOf), [items, keyOf]);
+  // Cards drop a feature the service turned out not to have ("Decline", the page link).
+  const missing = useMissingEndpointsVersion();
   return (
     <BodyContainer
       title={title}
@@ -52,7 +55,7 @@ export function ConnectionList<T extends object>({
           data={items}
           keyExtractor={(item, index) => keys.get(item) ?? `#${index}`}
           renderItem={({ item }) => card(item)}
-          extraData={version}
+          extraData={`${version}:${missing}`}
           window={WINDOW}
         />
       }

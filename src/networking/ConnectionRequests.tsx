@@ -1,5 +1,5 @@
 import { showSnackBar } from '../chrome/showSnackBar';
-import { useTabNavigation } from '../chrome/tabNavigation';
+import { useEndpointMissing } from '../chrome/useEndpointMissing';
 import { Status } from '../service/Status';
 import type { Registry } from '../state/Registry';
 import { useRegistry, useWatch } from '../state/RegistryContext';
@@ -10,7 +10,7 @@ import type { Data } from './ConnectionRequestsResponseModel';
 import { ConnectionsProvider } from './ConnectionsProvider';
 import { ConnectionsService } from './ConnectionsService';
 import type { ApiResponse } from '../service/ApiResponse';
-import { openAttendee } from './openAttendee';
+import { useOpenAttendee } from './openAttendee';
 import { useGateUser } from './SignInGate';
 
 type Answer = {
@@ -58,12 +58,14 @@ const requestKey = (request: Data) => request.connection_id;
 
 /**
  * The requests received, each with the sender's note, "Accept" and "Decline"; an answered one
- * leaves the list at once.
+ * leaves the list at once. A service that cannot decline (an addition) said so once, and
+ * "Decline" goes.
  */
 export function ConnectionRequests() {
   const holder = useWatch(ConnectionsProvider);
   const registry = useRegistry();
-  const navigation = useTabNavigation();
+  const open = useOpenAttendee();
+  const canDecline = !useEndpointMissing('decline_connection_request');
   const userId = useGateUser();
   // An answer without a list shows the empty frame, as an empty list does.
   const requests = holder.connectionRequestsResponseFor(userId)?.data ?? [];
@@ -82,9 +84,11 @@ export function ConnectionRequests() {
           note={request.note}
           buttonText="Accept"
           onTap={() => void answer(ACCEPT, request, registry, userId)}
-          secondButtonText="Decline"
-          onSecondTap={() => void answer(DECLINE, request, registry, userId)}
-          onOpen={openAttendee(navigation, request.id)}
+          secondButtonText={canDecline ? 'Decline' : undefined}
+          onSecondTap={
+            canDecline ? () => void answer(DECLINE, request, registry, userId) : undefined
+          }
+          onOpen={open(request.id)}
         />
       )}
     />

@@ -135,6 +135,26 @@ export class ConnectionsProvider extends keyedModelHolder<{
     this.notifyListeners();
   }
 
+  /**
+   * What the user's lists (directory, requests, connections) hold of a person, the first found;
+   * for a person page where the service has none of its own.
+   */
+  listedPerson(
+    userId: string | undefined,
+    id: string,
+  ): { name?: string; image?: string; designation?: string; company?: string } | undefined {
+    const lists = [
+      this.attendeesResponseFor(userId)?.data,
+      this.connectionRequestsResponseFor(userId)?.data,
+      this.myConnectionsResponseFor(userId)?.data,
+    ];
+    for (const list of lists) {
+      const found = list?.find((person) => person.id === id);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
   attendeeProfileFor(
     userId: string | undefined,
     attendeeId: string,

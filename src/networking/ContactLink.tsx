@@ -2,11 +2,11 @@ import { Linking, StyleSheet, Text } from 'react-native';
 
 import { palette } from '../chrome/palette';
 import { showSnackBar } from '../chrome/showSnackBar';
-import type { ContactLinkProps } from './contactLinkProps';
+import { contactAddress, type ContactLinkProps } from './contactLinkProps';
 
 /** An e-mail address or phone number that opens the phone's mail or phone app when tapped. */
 export function ContactLink({ kind, value, label }: ContactLinkProps) {
-  const address = `${kind === 'email' ? 'mailto' : 'tel'}:${value}`;
+  const address = contactAddress(kind, value);
   return (
     <Text
       accessibilityRole="link"

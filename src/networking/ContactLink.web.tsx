@@ -1,12 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { palette } from '../chrome/palette';
-import type { ContactLinkProps } from './contactLinkProps';
+import { contactAddress, type ContactLinkProps } from './contactLinkProps';
 
 // In the browser the address is a real link, so the browser's own mail and phone handling, and
 // its "copy link", work as on any page.
 export function ContactLink({ kind, value, label }: ContactLinkProps) {
-  const link = { href: `${kind === 'email' ? 'mailto' : 'tel'}:${value}` };
+  const link = { href: contactAddress(kind, value) };
   return (
     <Text accessibilityRole="link" accessibilityLabel={label} style={styles.link} {...link}>
       {value}

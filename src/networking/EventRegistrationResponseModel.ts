@@ -1,8 +1,12 @@
 import { asObject, orNull, readBool, readInt, readText, type JsonObject } from '../service/json';
 
+/** `false_bit` of an answer whose `status` is false because the registration awaits approval. */
+export const AWAITING_APPROVAL = 2;
+
 /**
  * The answer of both registration requests. `status` says registered (check) or accepted
- * (submission); `false_bit` is kept as received and not used.
+ * (submission); `false_bit` says why not: 1 not registered, 2 awaiting approval, 3 no such event.
+ * Only the second is acted on: a registration under review shows as such, after a reload too.
  */
 export class EventRegistrationResponseModel {
   status?: boolean;

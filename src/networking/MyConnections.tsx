@@ -1,10 +1,9 @@
-import { useTabNavigation } from '../chrome/tabNavigation';
 import { useWatch } from '../state/RegistryContext';
 import { ConnectionCard } from './ConnectionCard';
 import { ConnectionList } from './ConnectionList';
 import { ConnectionsProvider } from './ConnectionsProvider';
 import type { Data } from './MyConnectionsResponseModel';
-import { openAttendee } from './openAttendee';
+import { useOpenAttendee } from './openAttendee';
 import { useGateUser } from './SignInGate';
 
 const connectionKey = (connection: Data) => connection.id;
@@ -14,7 +13,7 @@ const given = (value: string | undefined) => (value === '' ? undefined : value);
 /** The people the signed-in user is connected with, each with the ways to reach them. */
 export function MyConnections() {
   const holder = useWatch(ConnectionsProvider);
-  const navigation = useTabNavigation();
+  const open = useOpenAttendee();
   // An answer without a list shows the empty frame, as an empty list does.
   const connections = holder.myConnectionsResponseFor(useGateUser())?.data ?? [];
   return (
@@ -31,7 +30,7 @@ export function MyConnections() {
           company={connection.company}
           email={given(connection.email)}
           phone={given(connection.phone)}
-          onOpen={openAttendee(navigation, connection.id)}
+          onOpen={open(connection.id)}
         />
       )}
     />

@@ -213,3 +213,43 @@ test('a failed page keeps the cards shown, asks again only on Retry, and then go
   expect(screen.queryByText('An unexperted Error occured')).toBeNull();
   expect(directoryAsks().map((form) => form.after)).toEqual([undefined, '2', '2']);
 });
+
+// A service that knows only the documented endpoints lists the whole directory whatever the
+// form asks, and knows no filters: the search runs on the device, and the filters are left out.
+describe('against a service that knows only the documented endpoints', () => {
+  const UNKNOWN = '{"status":false,"message":"There is no such endpoint."}';
+  beforeEach(() => {
+    service.answer('get_attendees', {
+      status: true,
+      data: people.map(({ id, name, company }) => ({
+        id,
+        email: null,
+        name,
+        image: null,
+        designation: 'Partner',
+        company,
+        status: '1',
+      })),
+    });
+    service.reply('get_attendee_filters', 404, UNKNOWN);
+  });
+
+  test('the filters are left out, the search runs over the list, and nothing more is asked', async () => {
+    await openDirectory();
+    await waitFor(() => expect(screen.queryByLabelText('Sector')).toBeNull());
+    expect(screen.queryByRole('checkbox', { name: 'At this event' })).toBeNull();
+    expect(shownNames()).toEqual(people.map((p) => p.name));
+    fireEvent.changeText(searchField(), 'jo');
+    await waitFor(() => expect(shownNames()).toEqual(['Jonas Weber', 'Joanna Lind']));
+    // Accents and case aside, by the start of a word of the name, company or position.
+    fireEvent.changeText(searchField(), 'NÁIR treas');
+    await waitFor(() => expect(shownNames()).toEqual(['Priya Nair']));
+    fireEvent.changeText(searchField(), 'nobody');
+    expect(await screen.findByText('No attendee matches your search')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    await waitFor(() => expect(shownNames()).toHaveLength(people.length));
+    expect(directoryAsks()).toHaveLength(1);
+    expect(service.calls.filter((call) => call === 'get_attendee_filters')).toHaveLength(1);
+    expect(screen.queryByText('An unexperted Error occured')).toBeNull();
+  });
+});

@@ -8,18 +8,18 @@ import { GifLoader } from '../chrome/GifLoader';
 import { palette } from '../chrome/palette';
 import { ShowError } from '../chrome/ShowError';
 import { showSnackBar } from '../chrome/showSnackBar';
-import { useTabNavigation } from '../chrome/tabNavigation';
+import { useEndpointMissing, useMissingEndpointsVersion } from '../chrome/useEndpointMissing';
 import { FilledButton } from '../forms/FilledButton';
 import { Status } from '../service/Status';
 import type { Registry } from '../state/Registry';
 import { useRegistry, useWatch } from '../state/RegistryContext';
-import { isSearching } from './AttendeeSearch';
+import { isSearching, searchOnDevice } from './AttendeeSearch';
 import { AttendeeSearchBar } from './AttendeeSearchBar';
 import { ConnectionCard } from './ConnectionCard';
 import { ConnectionsProvider, filtersKey } from './ConnectionsProvider';
 import { ConnectionsService } from './ConnectionsService';
 import type { Data } from './GetAttendeesResponseModel';
-import { openAttendee } from './openAttendee';
+import { useOpenAttendee } from './openAttendee';
 import { useGateUser } from './SignInGate';
 import type { AttendeeDirectory } from './useAttendeeDirectory';
 
@@ -81,19 +81,24 @@ export function NetworkWithAttendees({
   const holder = useWatch(ConnectionsProvider);
   const registry = useRegistry();
   const userId = useGateUser();
-  const navigation = useTabNavigation();
+  const open = useOpenAttendee();
+  const missingVersion = useMissingEndpointsVersion();
   const filterEvent = directory.search.eventId;
 
+  const filtersMissing = useEndpointMissing('get_attendee_filters');
   useEffect(() => {
+    if (filtersMissing) return;
     void new ConnectionsService().getAttendeeFilters(registry, filterEvent);
-  }, [registry, userId, filterEvent]);
+  }, [registry, userId, filterEvent, filtersMissing]);
 
   const { result, search } = directory;
-  const attendees = holder.attendeesResponseFor(userId)?.data;
+  const held = holder.attendeesResponseFor(userId)?.data;
+  // A service without search lists everyone: the search runs over that list here.
+  const attendees = held && directory.onDevice ? searchOnDevice(held, search.q) : held;
   const answered = result.kind === 'answered' ? result.response : undefined;
   const completed = answered?.status === Status.COMPLETED;
   // Until the directory has listed somebody once, it is the plain list page it always was.
-  if (!directory.framed && completed && !attendees?.length) return <NoAttendees />;
+  if (!directory.framed && completed && !held?.length) return <NoAttendees />;
 
   const filters = holder.attendeeFiltersResponseFor(filtersKey(userId, filterEvent))?.data;
   let body: ReactNode;
@@ -140,7 +145,7 @@ export function NetworkWithAttendees({
       <PageList
         data={attendees}
         keyExtractor={keyOf}
-        extraData={holder.getVersion()}
+        extraData={`${holder.getVersion()}:${missingVersion}`}
         window={WINDOW}
         onEndReached={() => directory.loadMore()}
         footer={footer}
@@ -156,7 +161,7 @@ export function NetworkWithAttendees({
             textColor={attendee.requestSent ? palette.white : palette.readableGrey}
             isLoading={attendee.isLoading}
             onTap={() => void requestConnection(attendee, registry, userId)}
-            onOpen={openAttendee(navigation, attendee.id)}
+            onOpen={open(attendee.id)}
           />
         )}
       />
@@ -173,6 +178,7 @@ export function NetworkWithAttendees({
             eventId={eventId}
             sectors={filters?.sectors}
             countries={filters?.countries}
+            filters={!directory.onDevice}
           />
           <View style={styles.fill}>{body}</View>
         </View>

@@ -5,6 +5,7 @@ import { palette } from '../chrome/palette';
 import { ShowError } from '../chrome/ShowError';
 import { useDataPage } from '../chrome/useDataPage';
 import { Status } from '../service/Status';
+import { AWAITING_APPROVAL } from './EventRegistrationResponseModel';
 import { EventRegistrationService } from './EventRegistrationService';
 import { NetworkWithAttendeesUI } from './NetworkWithAttendeesUI';
 import { RegisterWithEventUI } from './RegisterWithEventUI';
@@ -56,7 +57,16 @@ function RegistrationCheck({ eventId }: { eventId: string }) {
     );
   }
   if (response.data?.status === true) return <NetworkWithAttendeesUI eventId={eventId} />;
-  return <RegisterWithEventUI eventId={eventId} />;
+  // A registration already under review says so (with the service's message) and offers to
+  // check again, rather than the button, which would only ask the same again.
+  const pending = response.data?.false_bit === AWAITING_APPROVAL;
+  return (
+    <RegisterWithEventUI
+      eventId={eventId}
+      pending={pending ? (response.data?.message ?? '') : undefined}
+      checkAgain={check.refresh}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

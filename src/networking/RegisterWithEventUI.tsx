@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BodyContainer } from '../chrome/BodyContainer';
 
@@ -17,16 +17,31 @@ import { EventRegistrationService } from './EventRegistrationService';
 import { RegistrationSubmittedDialog } from './RegistrationSubmittedDialog';
 import { NETWORK_WITH_ATTENDEES } from './routes';
 
+export const PENDING_TEXT = 'Your registration is waiting for the organisers’ approval.';
+
 /**
  * The gate's page for a user not (yet) registered for the event: one button to register, under
  * the event's logo, in a frame whose back arrow returns to the event's menu as on every pushed page.
+ * A registration under review (`pending`: the service's message, possibly empty) shows that it
+ * waits, with a way to check again, in place of the button; so does one just submitted.
  */
-export function RegisterWithEventUI({ eventId }: { eventId: string }) {
+export function RegisterWithEventUI({
+  eventId,
+  pending,
+  checkAgain,
+}: {
+  eventId: string;
+  pending?: string;
+  checkAgain?: () => void;
+}) {
   const registry = useRegistry();
   const events = useWatch(EventsProvider);
   const navigation = useTabNavigation();
   const screen = useWindowDimensions();
   const [dialogShown, setDialogShown] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const waiting = pending !== undefined || submitted;
+  const buttonWidth = Math.min(screen.width * 0.8, sizes.pageColumn - 100);
 
   const _registerEvent = async () => {
     const event = events.findEvent(eventId);
@@ -44,7 +59,10 @@ export function RegisterWithEventUI({ eventId }: { eventId: string }) {
       showSnackBar(response.message ?? '');
     } else if (response.data?.status === true) {
       if (autoApprove === '1') navigation.replace(NETWORK_WITH_ATTENDEES, eventId);
-      else setDialogShown(true);
+      else {
+        setSubmitted(true);
+        setDialogShown(true);
+      }
     } else {
       showSnackBar(response.data?.message ?? 'The registration was not accepted.');
     }
@@ -60,12 +78,30 @@ export function RegisterWithEventUI({ eventId }: { eventId: string }) {
           <View style={styles.centred}>
             {events.loading ? (
               <GifLoader />
+            ) : waiting ? (
+              <View style={styles.pending}>
+                <Text style={styles.pendingText} role="status">
+                  {pending || PENDING_TEXT}
+                </Text>
+                {checkAgain !== undefined && (
+                  <FilledButton
+                    label="Check again"
+                    fillColor={palette.white}
+                    borderColor={palette.brandGreen}
+                    textColor={palette.brandGreen}
+                    width={Math.min(buttonWidth, 250)}
+                    height={40}
+                    btnRadius={20}
+                    onPress={checkAgain}
+                  />
+                )}
+              </View>
             ) : (
               <FilledButton
                 label="Register With this Event"
                 fillColor={palette.brandGreen}
                 // Within the card on a wide screen.
-                width={Math.min(screen.width * 0.8, sizes.pageColumn - 100)}
+                width={buttonWidth}
                 height={50}
                 btnRadius={2}
                 onPress={() => void _registerEvent()}
@@ -81,4 +117,12 @@ export function RegisterWithEventUI({ eventId }: { eventId: string }) {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pending: { alignItems: 'center', gap: 20, paddingHorizontal: 24 },
+  pendingText: {
+    color: palette.black,
+    fontSize: 16,
+    fontWeight: '600',
+    textAlign: 'center',
+    maxWidth: 480,
+  },
 });

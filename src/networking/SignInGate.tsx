@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -42,8 +42,18 @@ export function SignInGate({ nextRoute, eventId, whileAsking, children }: GatePr
 
 function OwnGate({ nextRoute, eventId, whileAsking, children }: GateProps) {
   const userId = useSignedInUser(true);
-  if (userId === undefined) return whileAsking ?? <View style={styles.empty} />;
-  if (userId === null) return <LoginUI nextRoute={nextRoute} nextRouteArgument={eventId} />;
+  // A login on this gate's own screen replaces the gate's page by `nextRoute`, which opens the
+  // page (and asks for its data) once: meanwhile this page shows no more than its loading look,
+  // or the one opening would ask twice and the first answer's failure be lost under the second.
+  const [handingOver, setHandingOver] = useState(false);
+  const waiting = whileAsking ?? <View style={styles.empty} />;
+  if (userId === undefined) return waiting;
+  if (userId === null) {
+    return (
+      <LoginUI nextRoute={nextRoute} nextRouteArgument={eventId} onSigningIn={setHandingOver} />
+    );
+  }
+  if (handingOver) return waiting;
   // A page built for one user starts again, with its own fetch, for the next.
   return (
     <GateUser.Provider key={userId} value={userId}>

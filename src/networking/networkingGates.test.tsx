@@ -16,6 +16,7 @@ import { MyConnectionsUI } from './MyConnectionsUI';
 import { MyConnectionsWrapper } from './MyConnectionsWrapper';
 import { NetworkWithAttendeesUI } from './NetworkWithAttendeesUI';
 import { NetworkWithAttendeesWrapper } from './NetworkWithAttendeesWrapper';
+import { PENDING_TEXT } from './RegisterWithEventUI';
 
 // The login screen and the networking pages are code loaded on first use, which a cold run
 // transforms on first import; they are loaded here, under the hook's own ceiling. The first
@@ -90,12 +91,13 @@ describe('signed in, the gate', () => {
   test.each([
     ['registered', 'directory', { status: true, false_bit: 0, message: 'Registered' }],
     ['not registered', 'register', { status: false, false_bit: 1, message: 'No' }],
-    ['awaiting approval', 'register', { status: false, false_bit: 2 }],
+    ['awaiting approval', 'pending', { status: false, false_bit: 2 }],
     ['answering without a status', 'register', {}],
   ])('for a user %s shows the %s page', async (_, shown, answer) => {
     service.answer('validate_event_registration', answer);
     gate();
     if (shown === 'directory') expect(await screen.findByText('Jonas Weber')).toBeTruthy();
+    else if (shown === 'pending') expect(await screen.findByText(PENDING_TEXT)).toBeTruthy();
     else expect(await registerButton()).toBeTruthy();
     const check = service.requests.find((r) => r.endpoint === 'validate_event_registration');
     expect(formFields(check?.form)).toEqual([
@@ -159,7 +161,7 @@ describe('signed in, the gate', () => {
     ['awaits approval', '0'],
     ['has no approval rule', null],
   ])(
-    'registering for an event that %s shows the dialog; Close leaves the page',
+    'registering for an event that %s shows the dialog; Close leaves the page, which says it waits',
     async (_, rule) => {
       service.answer('validate_event_registration', { status: false, false_bit: 1 });
       const { registry } = gate();
@@ -169,7 +171,8 @@ describe('signed in, the gate', () => {
       expect(await screen.findByText(dialogText)).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Close' }));
       expect(screen.queryByText(dialogText)).toBeNull();
-      expect(await registerButton()).toBeTruthy();
+      expect(screen.getByText(PENDING_TEXT)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Register With this Event' })).toBeNull();
       expect(service.calls).not.toContain('get_attendees');
     },
   );
@@ -226,3 +229,38 @@ test.each([
   expect(await storedOnDevice()).toBeNull();
   expect(screen.queryByText(errorPanel)).toBeNull();
 });
+
+// A login on a gated page replaces the page by its next route: that opening asks once, so a
+// failed answer shows its error panel instead of being covered by a second request's answer.
+test.each([
+  ['my connections', () => <MyConnectionsWrapper eventId="1" />, 'get_my_connections'],
+  ['the requests', () => <ConnectionRequestWrapper eventId="1" />, 'get_connection_requests'],
+  ['my connections itself', () => <MyConnectionsUI eventId="1" />, 'get_my_connections'],
+  ['the directory itself', () => <NetworkWithAttendeesUI eventId="1" />, 'get_attendees'],
+])(
+  'signing in from %s asks once, and a failed answer shows the error panel with Retry',
+  async (_, page, endpoint) => {
+    service.answer('login', {
+      status: true,
+      message: 'Hi',
+      data: { id: '5', email: 'a@b.example' },
+    });
+    let asked = 0;
+    service.answerBy(endpoint, () => {
+      asked += 1;
+      // The first answer fails; any second one would succeed and hide it.
+      if (asked === 1) return 'offline';
+      return endpoint === 'get_attendees' ? attendeesAnswer : connectionsAnswer;
+    });
+    renderStack(page, homeRoutes);
+    fireEvent.changeText(await screen.findByLabelText('Email', {}, FIRST_LOAD), 'a@b.example');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText(errorPanel, {}, FIRST_LOAD)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    // Given time for a second request, none comes.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(service.calls.filter((call) => call === endpoint)).toHaveLength(1);
+    expect(screen.getByText(errorPanel)).toBeTruthy();
+  },
+);

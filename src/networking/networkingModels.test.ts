@@ -27,10 +27,13 @@ test.each([
   expectRecordKeys(model, keys, 'list');
 });
 
+// Read through one shape: the three classes' own `fromJson` each read as their own class.
+type ListAnswer = { fromJson(value: unknown): { data?: object[] } };
+
 describe.each([
-  ['attendees', GetAttendeesResponseModel],
-  ['requests', ConnectionRequestsResponseModel],
-  ['connections', MyConnectionsResponseModel],
+  ['attendees', GetAttendeesResponseModel as ListAnswer],
+  ['requests', ConnectionRequestsResponseModel as ListAnswer],
+  ['connections', MyConnectionsResponseModel as ListAnswer],
 ] as const)('the %s answer', (_, model) => {
   test.each([
     ['missing', {}, undefined],
@@ -188,6 +191,7 @@ describe('the attendee page answer', () => {
     'status',
     'connection_status',
     'connection_id',
+    'note',
   ];
   const record = Object.fromEntries(keys.map((key) => [key, `${key} value`]));
 

@@ -290,6 +290,23 @@ describe('the requests page', () => {
   });
 });
 
+test('Decline, unknown to a service that knows only the documented endpoints, says so and goes; Accept stays', async () => {
+  service.answer('get_connection_requests', requestsAnswer);
+  service.reply(
+    'decline_connection_request',
+    404,
+    '{"status":false,"message":"There is no such endpoint."}',
+  );
+  renderStack(() => <ConnectionRequestUI eventId="1" />);
+  await screen.findByText('Lena Fischer');
+  fireEvent.press(screen.getByRole('button', { name: 'Decline Lena Fischer' }));
+  expect(await screen.findByText('This is not available on this service.')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByRole('button', { name: /^Decline/ })).toBeNull());
+  expect(screen.getByRole('button', { name: 'Accept Lena Fischer' })).toBeTruthy();
+  expect(screen.getByText('Lena Fischer')).toBeTruthy();
+  expect(screen.queryByText(errorPanel)).toBeNull();
+});
+
 test('my connections have no action button and show an empty company line', async () => {
   service.answer('get_my_connections', connectionsAnswer);
   renderStack(() => <MyConnectionsUI eventId="1" />);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { PageResult } from '../chrome/useDataPage';
+import { useEndpointMissing } from '../chrome/useEndpointMissing';
 import { Status } from '../service/Status';
 import { useRegistry } from '../state/RegistryContext';
 import { NO_SEARCH, type AttendeeSearch } from './AttendeeSearch';
@@ -23,6 +24,11 @@ export type AttendeeDirectory = {
   setTyped: (text: string) => void;
   /** The search the list shows (or is loading). */
   search: AttendeeSearch;
+  /**
+   * The service knows no search (nor the filters' endpoint): the whole list is asked for once,
+   * and the page searches it on the device; the filters are left out.
+   */
+  onDevice: boolean;
   setFilter: (filter: Partial<Omit<AttendeeSearch, 'q'>>) => void;
   /** Empties the field and every filter. */
   clear: () => void;
@@ -52,9 +58,12 @@ export function useAttendeeDirectory(): AttendeeDirectory {
   const [typed, setTypedText] = useState('');
   const [search, setSearch] = useState<AttendeeSearch>(NO_SEARCH);
   const [round, setRound] = useState(0);
+  const onDevice = useEndpointMissing('get_attendee_filters');
   // What the list is asked for; each change is a new search. The outcomes below are kept with
-  // the request they belong to, so a new one starts out pending without a reset of its own.
-  const request = useMemo(() => ({ search, round, userId }), [search, round, userId]);
+  // the request they belong to, so a new one starts out pending without a reset of its own. A
+  // search on the device asks the service for nothing new.
+  const asked = onDevice ? NO_SEARCH : search;
+  const request = useMemo(() => ({ search: asked, round, userId }), [asked, round, userId]);
   const [answer, setAnswer] = useState<Outcome<PageResult<GetAttendeesResponseModel>>>();
   const [framed, setFramed] = useState(false);
   const [nextOutcome, setNextOutcome] = useState<Outcome<NextPage>>();
@@ -136,6 +145,7 @@ export function useAttendeeDirectory(): AttendeeDirectory {
     typed,
     setTyped,
     search,
+    onDevice,
     setFilter,
     clear,
     result,

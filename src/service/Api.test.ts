@@ -7,6 +7,12 @@ import type { AddressInfo } from 'node:net';
 import { Api, formDataFrom } from './Api';
 import { FetchDataException } from './AppException';
 import { setDebugLogSink } from './debugLog';
+import {
+  forgetMissingEndpointsForTests,
+  isEndpointMissing,
+  isUnknownEndpointAnswer,
+  NOT_AVAILABLE,
+} from './endpoints';
 import { requestTimeoutMs } from './requestTimeout';
 import { runFeatureService } from './runFeatureService';
 import { Status } from './Status';
@@ -298,5 +304,62 @@ describe('the error translation never throws', () => {
     const response = await runFeatureService(() => Promise.reject(value), asModel);
     expect(response.status).toBe(Status.ERROR);
     expect(response.message).toMatch(message);
+  });
+});
+
+// The forum's own service may know only the eighteen documented endpoints. An addition it does
+// not know is answered 404 or with the unknown-endpoint body; the app then says it is not
+// available and remembers it for the run. The eighteen keep their own classification.
+describe('an endpoint the service does not know', () => {
+  const UNKNOWN = '{"status":false,"message":"There is no such endpoint."}';
+  beforeEach(() => forgetMissingEndpointsForTests());
+
+  test.each([
+    ['404 with the unknown-endpoint body', 404, UNKNOWN],
+    ['404 with a page of its own', 404, '<html><body>Not Found</body></html>'],
+    ['the unknown-endpoint body with 200', 200, UNKNOWN],
+    ['the unknown-endpoint body with 400', 400, UNKNOWN],
+  ])('an addition answered %s is not available, and noted', async (_, status, body) => {
+    answers.get_my_code = { status, body };
+    expect(isEndpointMissing('get_my_code')).toBe(false);
+    const response = await runFeatureService(
+      () => new Api().postRequestData('get_my_code', formDataFrom({ user_id: '1' })),
+      asModel,
+    );
+    expect([response.status, response.message]).toEqual([Status.ERROR, NOT_AVAILABLE]);
+    expect(isEndpointMissing('get_my_code')).toBe(true);
+  });
+
+  test('an addition answered 500 is an error of its own, not a missing endpoint', async () => {
+    answers.get_my_code = { status: 500, body: UNKNOWN.replace('There is no such endpoint.', 'x') };
+    const response = await runFeatureService(
+      () => new Api().postRequestData('get_my_code', formDataFrom({ user_id: '1' })),
+      asModel,
+    );
+    expect(response.message).toBe('Internal Server Error');
+    expect(isEndpointMissing('get_my_code')).toBe(false);
+  });
+
+  test('a documented endpoint answered 404 keeps its "Request Not Found"', async () => {
+    answers.get_attendees = { status: 404, body: UNKNOWN };
+    const response = await runFeatureService(
+      () => new Api().postRequestData('get_attendees', formDataFrom({ user_id: '1' })),
+      asModel,
+    );
+    expect(response.message).toBe('Request Not Found');
+  });
+
+  test.each([
+    ['the unknown-endpoint body', 404, UNKNOWN, true],
+    ['a 404 without a reason', 404, 'Not Found', true],
+    [
+      'a 404 with a reason of its own',
+      404,
+      '{"status":false,"message":"There is no such event."}',
+      false,
+    ],
+    ['a 200 file', 200, 'BEGIN:VCALENDAR', false],
+  ])('for a file whose 404 may give its own reason, %s', (_, status, body, unknown) => {
+    expect(isUnknownEndpointAnswer(status, body, { ownNotFound: true })).toBe(unknown);
   });
 });

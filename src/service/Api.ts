@@ -1,5 +1,6 @@
 import {
   BadRequestException,
+  EndpointMissingException,
   FetchDataException,
   InternalServerException,
   RequestNotFoundException,
@@ -9,6 +10,7 @@ import {
 } from './AppException';
 import { debugLog } from './debugLog';
 import { takeEarlyAnswer } from './earlyAnswer';
+import { isDocumented, isUnknownEndpointAnswer, noteEndpointMissing } from './endpoints';
 import { requestTimeoutMs } from './requestTimeout';
 import { getSiteUrl } from './settings';
 
@@ -107,11 +109,17 @@ export class Api {
     } finally {
       clock.stop();
     }
-    return this._returnListResponse(statusCode, body);
+    return this._returnListResponse(endpoint, statusCode, body);
   }
 
-  private _returnListResponse(statusCode: number, body: string): unknown {
+  private _returnListResponse(endpoint: string, statusCode: number, body: string): unknown {
     debugLog(String(statusCode));
+    // An addition the service does not know: the feature hides from now on. The eighteen
+    // documented endpoints keep their classification, whatever they answer.
+    if (!isDocumented(endpoint) && isUnknownEndpointAnswer(statusCode, body)) {
+      noteEndpointMissing(endpoint);
+      throw new EndpointMissingException(endpoint);
+    }
     switch (statusCode) {
       case 200:
         return JSON.parse(body) as unknown;

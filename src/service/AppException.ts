@@ -57,3 +57,10 @@ export class FetchDataException extends AppException {
     super(message, 'Error During Communication: ');
   }
 }
+
+/** An addition that the service does not know (see endpoints.ts); never raised for the eighteen. */
+export class EndpointMissingException extends AppException {
+  constructor(message?: unknown) {
+    super(message, 'Not Available: ');
+  }
+}

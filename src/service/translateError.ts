@@ -1,5 +1,6 @@
 import {
   BadRequestException,
+  EndpointMissingException,
   FetchDataException,
   InternalServerException,
   RequestNotFoundException,
@@ -7,6 +8,7 @@ import {
   UnautorizationException,
   UnauthorisedException,
 } from './AppException';
+import { NOT_AVAILABLE } from './endpoints';
 
 // Matched on the exact class: the error's own prefix and message never reach the user.
 const messages = new Map<unknown, string>([
@@ -17,6 +19,8 @@ const messages = new Map<unknown, string>([
   [UnauthorisedException, 'The User is Un-authorized'],
   [BadRequestException, 'Bad Request Exception'],
   [FetchDataException, 'An Error occurred while Fetching the Data'],
+  // Only an addition of this app is ever answered so (endpoints.ts).
+  [EndpointMissingException, NOT_AVAILABLE],
 ]);
 
 // Whatever a failed call rejected with, even a value whose every property look throws, becomes

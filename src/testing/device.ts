@@ -1,11 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { forgetMissingEndpointsForTests } from '../service/endpoints';
 import { closeSharedPreferencesForTests } from '../service/SharedPreferencesService';
 
-/** A device as after installation: nothing stored, the store not yet opened by this run. */
+/**
+ * A device as after installation: nothing stored, the store not yet opened by this run, and no
+ * endpoint yet found missing.
+ */
 export async function freshDevice(): Promise<void> {
   await AsyncStorage.clear();
   closeSharedPreferencesForTests();
+  forgetMissingEndpointsForTests();
 }
 
 /** A device on which this user id was stored by an earlier run. */
